@@ -1,0 +1,55 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const adapters = {
+  group: ['**/platform/web/**', '**/platform/native/**', '**/platform/memory/**'],
+  message: 'Adapters are chosen by the composition root (src/main.tsx); depend on src/platform/ports.ts.',
+};
+const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/native/ talks to Capacitor.' };
+const toolkit = {
+  group: ['react-aria-components', 'react-aria-components/*', 'sonner', 'lucide-react'],
+  message: 'Screens use the toolkit through src/app/ui.',
+};
+const react = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '**/*.tsx'],
+  message: 'State objects, services and pure logic stay free of React; screens (*.tsx) wire them up.',
+};
+const restrict = (...patterns) => ['error', { patterns }];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'bench/results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is never markup.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  // Layer rules, from the most general to the exceptions.
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(adapters, capacitor, toolkit) } },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/ui/**', 'src/platform/web/**', 'src/platform/native/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(adapters, capacitor, toolkit, react) },
+  },
+  { files: ['src/app/ui/**'], rules: { 'no-restricted-imports': restrict(adapters, capacitor) } },
+  { files: ['src/platform/web/**', 'src/platform/memory/**'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
+  { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
+  { files: ['src/main.tsx'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(capacitor, { group: ['**/platform/native/**'], message: adapters.message }) },
+  },
+);

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Everything: typecheck, lint, unit tests, then browser tests against the built app and a fresh
+# stand-in service (Playwright starts and stops it).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure_deps.sh
+ensure_chromium
+
+npm run typecheck
+npm run lint
+npx vitest run
+npx vite build --logLevel warn
+npx playwright test

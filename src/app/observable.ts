@@ -1,0 +1,46 @@
+// The base of every state object and process-wide value that screens watch. Components read it
+// with useObservable (src/app/ui), which subscribes through `subscribe` and `version`.
+
+export class Observable {
+  private listeners = new Set<() => void>();
+  private revision = 0;
+
+  /** Changes only on notify, so React can tell whether anything changed. */
+  get version(): number {
+    return this.revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Applies `change` (if any) and tells every listener. */
+  protected update(change?: () => void): void {
+    change?.();
+    this.notify();
+  }
+
+  protected notify(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** One observable value, for process-wide switches such as the language. */
+export class ObservableValue<T> extends Observable {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.update(() => {
+      this.current = next;
+    });
+  }
+}

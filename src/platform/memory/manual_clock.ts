@@ -1,0 +1,56 @@
+import type { Clock, TimerHandle } from '../ports.ts';
+
+interface Timer {
+  due: number;
+  callback: () => void;
+  every: number | null;
+}
+
+/** A clock that moves only when a test calls `advance`. */
+export class ManualClock implements Clock {
+  private timers = new Set<Timer>();
+
+  constructor(private current = Date.UTC(2026, 0, 5, 6, 30)) {}
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.add({ due: this.current + ms, callback, every: null });
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this.add({ due: this.current + ms, callback, every: ms });
+  }
+
+  /** Moves time forward, firing due timers in order and letting their promise jobs run. */
+  async advance(ms: number): Promise<void> {
+    const target = this.current + ms;
+    for (;;) {
+      const next = [...this.timers].sort((a, b) => a.due - b.due)[0];
+      if (!next || next.due > target) break;
+      this.current = next.due;
+      if (next.every === null) this.timers.delete(next);
+      else next.due += next.every;
+      next.callback();
+      await flushJobs();
+    }
+    this.current = target;
+    await flushJobs();
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  private add(timer: Timer): TimerHandle {
+    this.timers.add(timer);
+    return { cancel: () => this.timers.delete(timer) };
+  }
+}
+
+/** Lets queued promise callbacks run. */
+export async function flushJobs(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

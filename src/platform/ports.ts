@@ -1,0 +1,196 @@
+// The app's view of its platform. State objects and services depend on these interfaces only;
+// src/main.tsx picks the adapters (web/, native/) and tests use the fakes in memory/.
+
+/** Key-value preferences with text, text-list and boolean values. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted key-value storage, used for the session token only. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type TimerHandle = { cancel(): void };
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+}
+
+/** The debug log; the app writes only its own "Tarvani: …" lines here. */
+export interface Log {
+  debug(line: string): void;
+}
+
+/** Files packed with the app, by their asset path ("assets/products.json"). */
+export interface Assets {
+  loadText(path: string): Promise<string>;
+  /** A URL the toolkit can show as an image. */
+  imageUrl(path: string): string;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+export interface Lifecycle {
+  readonly state: AppLifecycleState;
+  /** Returns the function that removes the listener. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+// HTTP. Each client serves one logical call and is closed with force (every request aborted)
+// when the caller is done with it, success or failure.
+
+export interface HttpClientOptions {
+  /** Limit for establishing the connection (see src/platform/http.ts for how it maps onto fetch). */
+  connectTimeoutMs?: number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Limit for opening the request, connection included. */
+  openTimeoutMs?: number;
+  /** Limit for the status line and headers to arrive. */
+  headersTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  header(name: string): string | null;
+  /** The whole body; fails with TimeoutException when `timeoutMs` passes first. */
+  bytes(timeoutMs?: number): Promise<Uint8Array>;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Aborts every request of this client, including bodies still being read. */
+  close(): void;
+}
+
+export interface Http {
+  client(options?: HttpClientOptions): HttpClient;
+}
+
+/** A single SQL connection with SQLite semantics. Values are JSON-like scalars. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** Runs `work` inside one transaction; a failure rolls it back and propagates. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  version: number;
+  onCreate(db: SqlExecutor, version: number): Promise<void>;
+  onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+export interface Sql {
+  /** Opens (creating when needed) the named database in the platform's database directory. */
+  open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+export interface GoogleSignIn {
+  /** The ID token for the chosen account, or null when the customer cancelled. */
+  signIn(serverClientId: string): Promise<string | null>;
+  signOut(): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL in an external application; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+export type LocationResult =
+  | { kind: 'position'; latitude: number; longitude: number }
+  | { kind: 'serviceDisabled' }
+  | { kind: 'denied' }
+  | { kind: 'deniedForever' };
+
+export interface DeviceLocation {
+  current(timeoutMs: number): Promise<LocationResult>;
+}
+
+export interface PickedImage {
+  name: string;
+  mimeType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface ImagePicker {
+  /** An image from the device gallery, or null when the customer cancelled. */
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+export interface ShareSheet {
+  shareTextWithImage(text: string, image: { fileName: string; mimeType: string; bytes: Uint8Array }): Promise<void>;
+}
+
+export interface AudioPlayer {
+  playWav(wav: Uint8Array): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Haptics {
+  vibrate(ms: number): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+
+export interface AppInfo {
+  versionName(): Promise<string>;
+  buildNumber(): Promise<number>;
+  supportedAbis(): Promise<string[]>;
+}
+
+// The Ui port: how flows show screens and wait for answers without knowing the toolkit.
+
+/** Something the toolkit can show; `key` names it so that scripted fakes can answer it. */
+export interface UiView<T = void> {
+  readonly key: string;
+  /** Builds the view; `done` closes it with an optional result. Returns a toolkit node. */
+  render(done: (result?: T) => void): unknown;
+}
+
+export interface Ui {
+  snackbar(text: string, options?: { durationMs?: number }): void;
+  /** Resolves with the dialog's result, or undefined when it was dismissed. */
+  dialog<T>(view: UiView<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** A bottom sheet; resolves when it closes. */
+  sheet(view: UiView<void>): Promise<void>;
+  /** A full screen above the current one; resolves with its result when it is popped. */
+  push<T>(view: UiView<T>): Promise<T | undefined>;
+  /** Closes the topmost screen, dialog or sheet. */
+  pop(result?: unknown): void;
+  popToRoot(): void;
+  /** A full-screen layer above everything; returns the function that removes it. */
+  overlay(view: UiView<void>): () => void;
+  unfocus(): void;
+}
