@@ -12,7 +12,7 @@ export class TarvaniLanguage {
   private static preferences: (() => Promise<Preferences>) | null = null;
 
   /** Wires the preferences store; the composition root calls this once. */
-  static usePreferences(obtain: () => Promise<Preferences>): void {
+  static configure(obtain: () => Promise<Preferences>): void {
     TarvaniLanguage.preferences = obtain;
   }
 

@@ -9,10 +9,7 @@ export interface Origins {
   maps: string;
 }
 
-export function readOrigins(
-  env: Record<string, string | undefined>,
-  pageOrigin: string,
-): Origins {
+export function readOrigins(env: Record<string, string | undefined>, pageOrigin: string): Origins {
   const pick = (name: string, fallback: string) => {
     const value = env[name]?.trim();
     return value ? value.replace(/\/+$/u, '') : fallback;

@@ -1,0 +1,47 @@
+import { ReceiptIcon, StorefrontIcon, type Icon } from './ui/icons.ts';
+import { tr } from './i18n.ts';
+import styles from './customer_navigation.module.css';
+
+export enum CustomerNavPage {
+  market = 'market',
+  orders = 'orders',
+}
+
+function NavButton(props: { icon: Icon; label: string; selected: boolean; onPress: () => void }) {
+  const { icon: IconShape } = props;
+  return (
+    <button
+      type="button"
+      className={props.selected ? `${styles.button} ${styles.selected}` : styles.button}
+      aria-current={props.selected ? 'page' : undefined}
+      onClick={props.onPress}
+    >
+      <IconShape size={20} aria-hidden />
+      <span className={styles.label}>{props.label}</span>
+    </button>
+  );
+}
+
+/** The two-button bar between the market and the orders screen; the selected one still acts. */
+export function CustomerNavigation(props: {
+  page: CustomerNavPage;
+  onMarket: () => void;
+  onOrders: () => void;
+}) {
+  return (
+    <nav className={styles.bar}>
+      <NavButton
+        icon={StorefrontIcon}
+        label={tr('Market', 'मंडी')}
+        selected={props.page === CustomerNavPage.market}
+        onPress={props.onMarket}
+      />
+      <NavButton
+        icon={ReceiptIcon}
+        label={tr('My orders', 'मेरे ऑर्डर')}
+        selected={props.page === CustomerNavPage.orders}
+        onPress={props.onOrders}
+      />
+    </nav>
+  );
+}

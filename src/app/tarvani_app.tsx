@@ -1,0 +1,22 @@
+import { useEffect, type ReactNode } from 'react';
+import { UiHost } from './ui/ui_host.tsx';
+import { useObservable } from './ui/use_observable.ts';
+import type { WebUi } from './ui/web_ui.ts';
+import { TarvaniLanguage } from './i18n.ts';
+import { notificationNavigator, notificationOverlay } from '../notifications/notification_overlay.ts';
+
+/**
+ * The root. It re-renders on every language change and builds the home screen anew each time,
+ * so every text built through `tr` follows at once; state lives in state objects, not here.
+ */
+export function TarvaniApp({ ui, home }: { ui: WebUi; home: () => ReactNode }) {
+  const hindi = useObservable(TarvaniLanguage.hindi).value;
+  useEffect(() => {
+    notificationNavigator.current = ui;
+  }, [ui]);
+  useEffect(() => {
+    document.title = 'Tarvani';
+    document.documentElement.lang = hindi ? 'hi' : 'en';
+  }, [hindi]);
+  return <UiHost ui={ui} root={notificationOverlay(home())} />;
+}
