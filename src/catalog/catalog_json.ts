@@ -1,0 +1,45 @@
+import { parse } from 'lossless-json';
+import { Num } from '../app/number_text.ts';
+
+// The catalogue's JSON, read so that every number keeps its kind: written without fraction or
+// exponent it is an integer, otherwise a real.
+
+export type JsonValue = null | boolean | string | Num | JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+/** A catalogue value of the wrong type; the document that holds it is unusable. */
+export class CatalogFormatException extends Error {
+  override readonly name = 'CatalogFormatException';
+}
+
+function parseNumber(text: string): Num {
+  const value = Number(text);
+  // Integers too large for a double become reals, as they would with any JSON number reader.
+  return /[.eE]/u.test(text) || !Number.isFinite(value) ? Num.real(value) : Num.integer(value);
+}
+
+/** Parses JSON text; fails with SyntaxError. A repeated key keeps its last value, as JSON.parse does. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Num);
+}
+
+/** The member `key` of `object`, or undefined when it is missing (inherited names never count). */
+export function jsonField(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes a downloaded body; malformed UTF-8 fails with TypeError instead of being replaced. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}

@@ -1,0 +1,68 @@
+import { numberText, Num } from '../app/number_text.ts';
+import type { Http } from '../platform/ports.ts';
+import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonValue } from './catalog_json.ts';
+
+// The popular list only orders the grid, so any failure simply leaves the order as it was.
+
+export const popularProductsPath = '/tarvani/api/popular-products.php';
+
+export interface PopularProductsLimits {
+  connectMs: number;
+  /** For the status line and headers; the body is then read without a limit. */
+  headersMs: number;
+}
+
+export const popularProductsLimits: PopularProductsLimits = { connectMs: 8_000, headersMs: 8_000 };
+
+export interface PopularProductsOptions {
+  http: Http;
+  /** The API host, for example "https://api.example.in". */
+  apiOrigin: string;
+  limits?: PopularProductsLimits;
+}
+
+/**
+ * The popular product ids, most popular first, or null when the list could not be had (the
+ * caller then keeps its current order). Never fails.
+ */
+export async function downloadPopularProductIds(options: PopularProductsOptions): Promise<string[] | null> {
+  const limits = options.limits ?? popularProductsLimits;
+  const client = options.http.client({ connectTimeoutMs: limits.connectMs });
+  try {
+    const origin = options.apiOrigin.replace(/\/+$/u, '');
+    const response = await client.send({
+      method: 'GET',
+      url: origin + popularProductsPath,
+      headersTimeoutMs: limits.headersMs,
+    });
+    if (response.status !== 200) return null;
+    const json = parseJson(decodeUtf8(await response.bytes()));
+    return isJsonObject(json) ? popularIds(jsonField(json, 'products')) : null;
+  } catch {
+    return null;
+  } finally {
+    client.close();
+  }
+}
+
+function popularIds(products: JsonValue | undefined): string[] | null {
+  if (products === undefined || products === null) return [];
+  if (!Array.isArray(products)) return null;
+  const ids: string[] = [];
+  for (const product of products) {
+    const id = isJsonObject(product) ? idText(jsonField(product, 'id')) : null;
+    if (id === null) return null;
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** 12 and "12" both give "12"; a missing id gives "null", which matches no product. */
+function idText(id: JsonValue | undefined): string | null {
+  if (id === undefined || id === null) return 'null';
+  if (typeof id === 'string') return id;
+  if (typeof id === 'boolean') return String(id);
+  if (id instanceof Num) return numberText(id);
+  // A list or an object as an id means the document is not what we expect.
+  return null;
+}
