@@ -1,0 +1,325 @@
+import { isInteger, isLosslessNumber, parse } from 'lossless-json';
+import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor } from '../platform/ports.ts';
+import { errorTypeName } from '../platform/errors.ts';
+import { withTimeout } from '../app/timeout.ts';
+
+const databaseName = 'tarvani.db';
+const schemaVersion = 2;
+const legacyCartKey = 'cart';
+const preferencesLimitMs = 1000;
+const migrationLimitMs = 2000;
+
+const tables = [
+  'CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND 99))',
+  'CREATE TABLE IF NOT EXISTS addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT NOT NULL, house TEXT NOT NULL, locality TEXT NOT NULL, landmark TEXT NOT NULL, pin TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS recent_items (product_id TEXT PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, quantity INTEGER NOT NULL, requested_at INTEGER NOT NULL)',
+];
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** A delivery address: a local row, or an address of the account on the server. */
+export class SavedAddress {
+  readonly id: number | null;
+  /** Only server addresses carry it. */
+  readonly isPrimary: boolean;
+  readonly name: string;
+  readonly phone: string;
+  readonly house: string;
+  readonly locality: string;
+  /** May be "". */
+  readonly landmark: string;
+  /** May be "". */
+  readonly pin: string;
+
+  constructor(fields: {
+    id?: number | null;
+    isPrimary?: boolean;
+    name: string;
+    phone: string;
+    house: string;
+    locality: string;
+    landmark: string;
+    pin: string;
+  }) {
+    this.id = fields.id ?? null;
+    this.isPrimary = fields.isPrimary ?? false;
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.house = fields.house;
+    this.locality = fields.locality;
+    this.landmark = fields.landmark;
+    this.pin = fields.pin;
+  }
+
+  /** Reads a local row or a server address; fails when a field has the wrong type. */
+  static fromRow(row: Fields): SavedAddress {
+    const id = row['id'];
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('Address id is not a number');
+    const isPrimary = row['is_primary'];
+    return new SavedAddress({
+      id: Math.trunc(id),
+      isPrimary: isPrimary === true || isPrimary === 1,
+      name: text(row, 'name'),
+      phone: text(row, 'phone'),
+      house: text(row, 'house'),
+      locality: text(row, 'locality'),
+      landmark: text(row, 'landmark'),
+      pin: text(row, 'pin'),
+    });
+  }
+
+  /** The columns of a row, also the body of a server address (no id, no primary flag). */
+  toRow(): { name: string; phone: string; house: string; locality: string; landmark: string; pin: string } {
+    const { name, phone, house, locality, landmark, pin } = this;
+    return { name, phone, house, locality, landmark, pin };
+  }
+}
+
+/** A product the customer ordered before. */
+export class RecentItem {
+  readonly productId: string;
+  readonly name: string;
+  readonly unit: string;
+  readonly emoji: string;
+  readonly quantity: number;
+  /** Milliseconds since the epoch. */
+  readonly requestedAt: number;
+
+  constructor(fields: {
+    productId: string;
+    name: string;
+    unit: string;
+    emoji: string;
+    quantity: number;
+    requestedAt: number;
+  }) {
+    this.productId = fields.productId;
+    this.name = fields.name;
+    this.unit = fields.unit;
+    this.emoji = fields.emoji;
+    this.quantity = fields.quantity;
+    this.requestedAt = fields.requestedAt;
+  }
+
+  static fromRow(row: Fields): RecentItem {
+    return new RecentItem({
+      productId: text(row, 'product_id'),
+      name: text(row, 'name'),
+      unit: text(row, 'unit'),
+      emoji: text(row, 'emoji'),
+      quantity: integer(row, 'quantity'),
+      requestedAt: integer(row, 'requested_at'),
+    });
+  }
+}
+
+export interface LocalStorePorts {
+  sql: Sql;
+  /** Obtains the preferences store (which may still be starting). */
+  preferences: () => Promise<Preferences>;
+  log: Log;
+  clock: Clock;
+}
+
+/** The device database: basket, addresses of signed-out customers and recently ordered items. */
+export class LocalStore {
+  private static configured: LocalStorePorts | null = null;
+  private static shared: LocalStore | null = null;
+
+  /** Wires the process-wide store; the composition root calls this once, before first use. */
+  static configure(ports: LocalStorePorts): void {
+    LocalStore.configured = ports;
+    LocalStore.shared = null;
+  }
+
+  static get instance(): LocalStore {
+    if (!LocalStore.shared) {
+      if (!LocalStore.configured) throw new Error('LocalStore is not configured');
+      LocalStore.shared = new LocalStore(LocalStore.configured);
+    }
+    return LocalStore.shared;
+  }
+
+  private openOperation: Promise<SqlDatabase> | null = null;
+
+  constructor(private readonly ports: LocalStorePorts) {}
+
+  /** Opens on first use; a failed open is forgotten so that the next call tries again. */
+  get database(): Promise<SqlDatabase> {
+    if (this.openOperation) return this.openOperation;
+    const operation = this.open();
+    this.openOperation = operation;
+    operation.catch(() => {
+      if (this.openOperation === operation) this.openOperation = null;
+    });
+    return operation;
+  }
+
+  async loadCart(): Promise<Map<string, number>> {
+    const rows = await (await this.database).query('SELECT product_id, quantity FROM cart_items');
+    return new Map(rows.map((row) => [text(row, 'product_id'), integer(row, 'quantity')]));
+  }
+
+  /** Stores the quantity, limited to 1..99; 0 or less removes the product from the basket. */
+  async setQuantity(productId: string, quantity: number): Promise<void> {
+    if (!Number.isInteger(quantity)) throw new RangeError(`Quantity must be an integer: ${quantity}`);
+    const db = await this.database;
+    if (quantity > 0) {
+      await db.execute('INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
+        productId,
+        Math.min(quantity, 99),
+      ]);
+    } else {
+      await db.execute('DELETE FROM cart_items WHERE product_id = ?', [productId]);
+    }
+  }
+
+  /** The newest first. */
+  async loadRecentItems(): Promise<RecentItem[]> {
+    const rows = await (
+      await this.database
+    ).query(
+      'SELECT product_id, name, unit, emoji, quantity, requested_at FROM recent_items ORDER BY requested_at DESC LIMIT 20',
+    );
+    return rows.map((row) => RecentItem.fromRow(row));
+  }
+
+  /** Adds or replaces the items, then keeps only the newest. */
+  async recordRecentItems(items: readonly RecentItem[]): Promise<void> {
+    await (
+      await this.database
+    ).transaction(async (tx) => {
+      for (const item of items) {
+        await tx.execute(
+          'INSERT OR REPLACE INTO recent_items (product_id, name, unit, emoji, quantity, requested_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [item.productId, item.name, item.unit, item.emoji, item.quantity, item.requestedAt],
+        );
+      }
+      await tx.execute(
+        'DELETE FROM recent_items WHERE product_id NOT IN (SELECT product_id FROM recent_items ORDER BY requested_at DESC LIMIT 20)',
+      );
+    });
+  }
+
+  /**
+   * Inserts a new address or updates a stored one, and returns its id. An address whose row is gone
+   * (cleared meanwhile) is stored again under a new id rather than lost.
+   */
+  async saveAddress(address: SavedAddress): Promise<number> {
+    const db = await this.database;
+    const row = address.toRow();
+    const values = [row.name, row.phone, row.house, row.locality, row.landmark, row.pin];
+    if (address.id !== null) {
+      const updated = await db.query(
+        'UPDATE addresses SET name = ?, phone = ?, house = ?, locality = ?, landmark = ?, pin = ? WHERE id = ? RETURNING id',
+        [...values, address.id],
+      );
+      if (updated.length > 0) return address.id;
+    }
+    const inserted = await db.query(
+      'INSERT INTO addresses (name, phone, house, locality, landmark, pin) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      values,
+    );
+    return integer(inserted[0] ?? {}, 'id');
+  }
+
+  /** The newest first. */
+  async loadAddresses(): Promise<SavedAddress[]> {
+    const rows = await (
+      await this.database
+    ).query('SELECT id, name, phone, house, locality, landmark, pin FROM addresses ORDER BY id DESC');
+    return rows.map((row) => SavedAddress.fromRow(row));
+  }
+
+  async deleteAddress(id: number): Promise<void> {
+    await (await this.database).execute('DELETE FROM addresses WHERE id = ?', [id]);
+  }
+
+  /** Sign-out: the basket, the addresses and the recent items go together or not at all. */
+  async clearPersonalData(): Promise<void> {
+    await (
+      await this.database
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM cart_items');
+      await tx.execute('DELETE FROM addresses');
+      await tx.execute('DELETE FROM recent_items');
+    });
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const db = await this.ports.sql.open(databaseName, {
+      version: schemaVersion,
+      onCreate: (tx) => ensureTables(tx),
+      onUpgrade: (tx) => ensureTables(tx),
+    });
+    try {
+      await ensureTables(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    try {
+      await withTimeout(this.migrateOldBasket(db), migrationLimitMs, this.ports.clock);
+    } catch {
+      // The migration goes on in the background and logs its own failures.
+      this.ports.log.debug('Tarvani: legacy basket migration deferred (timeout)');
+    }
+    return db;
+  }
+
+  /** Moves the basket an older version kept in preferences; rows already in the database win. */
+  private async migrateOldBasket(db: SqlDatabase): Promise<void> {
+    try {
+      const preferences = await withTimeout(this.ports.preferences(), preferencesLimitMs, this.ports.clock);
+      const saved = await preferences.getString(legacyCartKey);
+      if (saved === null) return;
+      const cart = parse(saved);
+      if (!isJsonObject(cart)) return;
+      await db.transaction(async (tx) => {
+        for (const [productId, value] of Object.entries(cart)) {
+          const quantity = legacyQuantity(value);
+          if (quantity === null) continue;
+          await tx.execute('INSERT OR IGNORE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
+            productId,
+            quantity,
+          ]);
+        }
+      });
+      await preferences.remove(legacyCartKey);
+    } catch (error) {
+      this.ports.log.debug(`Tarvani: optional legacy basket migration skipped (${errorTypeName(error)})`);
+    }
+  }
+}
+
+function ensureTables(db: SqlExecutor): Promise<void> {
+  return tables.reduce<Promise<void>>(
+    (previous, statement) => previous.then(() => db.execute(statement)),
+    Promise.resolve(),
+  );
+}
+
+/** Not an array, and not a number, which the kind-keeping parser returns as an object. */
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** Only integers written as such (2, not 2.0 or "2") from 1 to 99 count. */
+function legacyQuantity(value: unknown): number | null {
+  if (!isLosslessNumber(value) || !isInteger(value.value)) return null;
+  const quantity = Number(value.value);
+  return quantity >= 1 && quantity <= 99 ? quantity : null;
+}
+
+function text(row: Fields, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new TypeError(`Field ${key} is not a text`);
+  return value;
+}
+
+function integer(row: Fields, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`Field ${key} is not an integer`);
+  return value;
+}
