@@ -17,7 +17,19 @@ export interface OverlayEntry {
   readonly view: UiView<void>;
 }
 
-const historyKey = 'tarvaniRoute';
+/** The part of the browser's history the route stack uses. */
+export interface RouteHistory {
+  push(): void;
+  go(delta: number): void;
+  /** Called after every history move, ours or the user's (back button, gesture). */
+  onMove(listener: () => void): void;
+}
+
+export const browserHistory: RouteHistory = {
+  push: () => globalThis.history.pushState({ tarvaniRoute: true }, ''),
+  go: (delta) => globalThis.history.go(delta),
+  onMove: (listener) => globalThis.addEventListener('popstate', listener),
+};
 
 /**
  * The Ui port over our own route stack. Every route above the store page owns one browser
@@ -32,9 +44,9 @@ export class WebUi extends Observable implements Ui {
   /** popstate events caused by our own history.back()/go() calls, to be ignored. */
   private ownHistoryMoves = 0;
 
-  constructor(private readonly history: History | null = globalThis.history ?? null) {
+  constructor(private readonly history: RouteHistory = browserHistory) {
     super();
-    globalThis.addEventListener?.('popstate', this.onPopState);
+    history.onMove(this.onPopState);
   }
 
   snackbar(text: string, options?: { durationMs?: number }): void {
@@ -105,7 +117,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [...this.routes, route];
     });
-    this.history?.pushState({ [historyKey]: id }, '');
+    this.history.push();
     return result;
   }
 
@@ -124,7 +136,6 @@ export class WebUi extends Observable implements Ui {
   }
 
   private moveHistory(delta: number): void {
-    if (!this.history) return;
     this.ownHistoryMoves++;
     this.history.go(delta);
   }
@@ -138,7 +149,7 @@ export class WebUi extends Observable implements Ui {
     if (!top) return;
     if (!top.dismissible) {
       // Back may not close this one; give the entry back.
-      this.history?.pushState({ [historyKey]: top.id }, '');
+      this.history.push();
       return;
     }
     this.settle(top.id, undefined);
