@@ -151,7 +151,10 @@ export interface ImagePicker {
 }
 
 export interface ShareSheet {
-  shareTextWithImage(text: string, image: { fileName: string; mimeType: string; bytes: Uint8Array }): Promise<void>;
+  shareTextWithImage(
+    text: string,
+    image: { fileName: string; mimeType: string; bytes: Uint8Array },
+  ): Promise<void>;
 }
 
 export interface AudioPlayer {

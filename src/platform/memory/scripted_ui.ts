@@ -73,11 +73,19 @@ export class ScriptedUi implements Ui {
     const queue = this.answers.get(view.key);
     if (queue && queue.length > 0) {
       const answer = queue.shift();
-      const result = typeof answer === 'function' ? (answer as (v: UiView<unknown>) => unknown)(view as UiView<unknown>) : answer;
+      const result =
+        typeof answer === 'function'
+          ? (answer as (v: UiView<unknown>) => unknown)(view as UiView<unknown>)
+          : answer;
       return Promise.resolve(result as T | undefined);
     }
     return new Promise((resolve) => {
-      this.open.push({ kind, key: view.key, view: view as UiView<unknown>, resolve: resolve as (r: unknown) => void });
+      this.open.push({
+        kind,
+        key: view.key,
+        view: view as UiView<unknown>,
+        resolve: resolve as (r: unknown) => void,
+      });
     });
   }
 
