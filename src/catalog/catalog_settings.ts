@@ -1,5 +1,12 @@
 import { Num } from '../app/number_text.ts';
-import { CatalogFormatException, isJsonObject, jsonField, parseJson, type JsonObject, type JsonValue } from './catalog_json.ts';
+import {
+  CatalogFormatException,
+  isJsonObject,
+  jsonField,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from './catalog_json.ts';
 import { Product } from './product.ts';
 
 // The catalogue document: products, the shop's delivery terms ("store"), the checkout form's
@@ -47,7 +54,8 @@ function setting<T>(
   const value = jsonField(object, key);
   if (value === undefined || value === null) return fallback;
   const result = read(value);
-  if (result === undefined) throw new CatalogFormatException(`Catalog ${section} "${key}" has the wrong type`);
+  if (result === undefined)
+    throw new CatalogFormatException(`Catalog ${section} "${key}" has the wrong type`);
   return result;
 }
 
@@ -55,7 +63,8 @@ const asNumber = (value: JsonValue) => (value instanceof Num ? value : undefined
 const asText = (value: JsonValue) => (typeof value === 'string' ? value : undefined);
 
 export function readStoreSettings(store: JsonObject): StoreSettings {
-  const number = (key: string, fallback: number) => setting(store, 'store', key, Num.integer(fallback), asNumber);
+  const number = (key: string, fallback: number) =>
+    setting(store, 'store', key, Num.integer(fallback), asNumber);
   const text = (key: string, fallback: string) => setting(store, 'store', key, fallback, asText);
   return {
     freeDeliveryAbove: number('freeDeliveryAbove', 499),

@@ -56,7 +56,8 @@ export class CustomerCatalogLoader {
   async download(client: HttpClient): Promise<string> {
     const origin = this.options.apiOrigin.replace(/\/+$/u, '');
     const response = await client.send({ method: 'GET', url: origin + catalogPath });
-    if (response.status !== 200) throw new CatalogDownloadException(`Catalog unavailable: ${response.status}`);
+    if (response.status !== 200)
+      throw new CatalogDownloadException(`Catalog unavailable: ${response.status}`);
     const text = decodeUtf8(await response.bytes());
     const json = parseJson(text);
     const plausible =

@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { categoryText, productDescription, TarvaniLanguage } from '../app/i18n.ts';
+import { Num } from '../app/number_text.ts';
+import { CatalogFormatException, parseJson, type JsonObject } from './catalog_json.ts';
+import { readCatalogDocument, readCheckoutSettings, readStoreSettings } from './catalog_settings.ts';
+
+const object = (text: string) => parseJson(text) as JsonObject;
+
+describe('readStoreSettings', () => {
+  it('uses the defaults for missing or null keys', () => {
+    expect(readStoreSettings(object('{"freeDeliveryAbove": null, "other": "x"}'))).toEqual({
+      freeDeliveryAbove: Num.integer(499),
+      deliveryFee: Num.integer(30),
+      minimumOrder: Num.integer(99),
+      city: 'Varanasi',
+      supportPhone: '',
+    });
+  });
+
+  it('keeps given values with their kind', () => {
+    const store = object(
+      '{"freeDeliveryAbove": 599.0, "deliveryFee": 25, "minimumOrder": 149.5, "city": "Sarnath", "supportPhone": "919000000000"}',
+    );
+    expect(readStoreSettings(store)).toEqual({
+      freeDeliveryAbove: Num.real(599),
+      deliveryFee: Num.integer(25),
+      minimumOrder: Num.real(149.5),
+      city: 'Sarnath',
+      supportPhone: '919000000000',
+    });
+  });
+
+  it.each(['{"deliveryFee": "30"}', '{"minimumOrder": true}', '{"city": 221005}', '{"supportPhone": ["9"]}'])(
+    'refuses the mistyped setting in %s',
+    (text) => {
+      expect(() => readStoreSettings(object(text))).toThrow(CatalogFormatException);
+    },
+  );
+});
+
+describe('readCheckoutSettings', () => {
+  it('uses the defaults for missing or null keys and keeps given texts', () => {
+    expect(readCheckoutSettings(object('{"state": null, "pinExample": "221001"}'))).toEqual({
+      countryCode: '+91',
+      mobilePattern: '^[6-9][0-9]{9}$',
+      pinPattern: '^[1-9][0-9]{5}$',
+      state: 'Uttar Pradesh',
+      mobileExample: '9876543210',
+      pinExample: '221001',
+    });
+  });
+
+  it('refuses a mistyped setting', () => {
+    expect(() => readCheckoutSettings(object('{"pinExample": 221005}'))).toThrow(CatalogFormatException);
+  });
+});
+
+describe('readCatalogDocument', () => {
+  const product = '{"id": "onion", "name": "Onion", "category": "Vegetables", "unit": "1 kg", "price": 40}';
+
+  it('reads the smallest plausible document', () => {
+    expect(readCatalogDocument('{"products": [], "store": {}, "categories": []}')).toEqual({
+      products: [],
+      store: {},
+      checkout: {},
+      categories: [],
+    });
+  });
+
+  it.each([
+    ['missing', ''],
+    ['null', ', "checkout": null'],
+    ['not an object', ', "checkout": "none"'],
+  ])('holds an empty checkout when it is %s', (_case, checkout) => {
+    expect(
+      readCatalogDocument(`{"products": [], "store": {}, "categories": ["All"]${checkout}}`).checkout,
+    ).toEqual({});
+  });
+
+  it('reads products, settings and categories in order', () => {
+    const document = readCatalogDocument(
+      `{"products": [${product}], "store": {"deliveryFee": 20}, "checkout": {"state": "UP"}, "categories": ["All", "Vegetables"], "version": 3}`,
+    );
+    expect(document.products.map((p) => [p.id, String(p.price)])).toEqual([['onion', '40']]);
+    expect(document.store).toEqual({ deliveryFee: Num.integer(20) });
+    expect(document.checkout).toEqual({ state: 'UP' });
+    expect(document.categories).toEqual(['All', 'Vegetables']);
+  });
+
+  it.each([
+    ['not an object', '[]'],
+    ['products missing', '{"store": {}, "categories": []}'],
+    ['a product not an object', '{"products": [1], "store": {}, "categories": []}'],
+    [
+      'a product without price',
+      '{"products": [{"id": "a", "name": "A", "category": "C", "unit": "1"}], "store": {}, "categories": []}',
+    ],
+    ['store not an object', '{"products": [], "store": [], "categories": []}'],
+    ['categories missing', '{"products": [], "store": {}}'],
+    ['a category not a text', '{"products": [], "store": {}, "categories": ["All", 2]}'],
+    ['a mistyped store setting', '{"products": [], "store": {"deliveryFee": "30"}, "categories": []}'],
+    [
+      'a mistyped checkout setting',
+      '{"products": [], "store": {}, "checkout": {"mobilePattern": 1}, "categories": []}',
+    ],
+  ])('rejects a document with %s', (_case, text) => {
+    expect(() => readCatalogDocument(text)).toThrow(CatalogFormatException);
+  });
+
+  it('rejects broken JSON', () => {
+    expect(() => readCatalogDocument('{"products": [')).toThrow(SyntaxError);
+  });
+});
+
+describe('the packed catalogue', () => {
+  const document = readCatalogDocument(
+    readFileSync(new URL('../../assets/products.json', import.meta.url), 'utf8'),
+  );
+
+  afterEach(() => {
+    TarvaniLanguage.hindi.value = false;
+  });
+
+  it('is a whole shop with unique ids in its own categories', () => {
+    const { products, categories } = document;
+    expect(products.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
+    expect(categories[0]).toBe('All');
+    expect(new Set(products.map((p) => p.category))).toEqual(new Set(categories.slice(1)));
+    for (const p of products) {
+      expect(p.hindi.trim(), p.id).not.toBe('');
+      expect(p.searchKeywords.length, p.id).toBeGreaterThan(0);
+      expect(p.imageUrl, p.id).toBe('');
+    }
+  });
+
+  it('mixes price kinds, mandi rates that apply, comparison prices and unavailable products', () => {
+    const { products } = document;
+    expect(products.some((p) => p.price.isReal)).toBe(true);
+    expect(products.some((p) => p.price.isInteger)).toBe(true);
+    const mandi = products.filter((p) => p.mandiEnabled);
+    expect(mandi.length).toBeGreaterThan(0);
+    for (const p of mandi) expect(p.mandiActive(p.minimumQuantity), p.id).toBe(true);
+    expect(products.some((p) => p.compareAtPrice !== null)).toBe(true);
+    expect(products.some((p) => !p.available)).toBe(true);
+  });
+
+  it('has a Hindi text for every category and for the staple vegetables', () => {
+    TarvaniLanguage.hindi.value = true;
+    for (const category of document.categories) expect(categoryText(category), category).not.toBe(category);
+    const staples = [
+      'onion',
+      'potato',
+      'tomato',
+      'carrot',
+      'cauliflower',
+      'cabbage',
+      'spinach',
+      'coriander',
+      'green-chilli',
+      'ginger',
+      'garlic',
+    ];
+    for (const id of staples) {
+      const description = document.products.find((candidate) => candidate.id === id)?.description ?? '';
+      expect(productDescription(description), id).not.toBe(description);
+    }
+  });
+
+  it('holds settings of the right types', () => {
+    expect(readStoreSettings(document.store).city).toBe('Varanasi');
+    expect(readCheckoutSettings(document.checkout).pinExample).toBe('221005');
+  });
+});
