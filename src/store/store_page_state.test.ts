@@ -1,0 +1,353 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { StorePageState, type BasketStore, type StorePageServices } from './store_page_state.ts';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import type { AuthUser } from '../account/auth_user.ts';
+import { RecentItem } from '../storage/local_store.ts';
+import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+
+const catalogue = JSON.stringify({
+  products: [
+    { id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg', compareAtPrice: 50 },
+    { id: 'okra', name: 'Okra', category: 'Vegetables', price: 37.5, unit: '500 g', available: false },
+    {
+      id: 'rice',
+      name: 'Rice',
+      category: 'Grocery',
+      price: 60,
+      unit: '1 kg',
+      mandi: { enabled: true, minimumQuantity: 3, unitPrice: 55 },
+    },
+  ],
+  store: { freeDeliveryAbove: 200, deliveryFee: 25, minimumOrder: 99 },
+  categories: ['All', 'Vegetables'],
+});
+
+class FakeBasketStore implements BasketStore {
+  cart = new Map<string, number>();
+  writes: [string, number][] = [];
+  recent: RecentItem[] = [];
+  cartFailure: Error | null = null;
+  recentFailure: Error | null = null;
+  /** Holds every write until released, like a slow disk. */
+  gate: Promise<void> | null = null;
+
+  async loadCart() {
+    if (this.cartFailure) throw this.cartFailure;
+    return new Map(this.cart);
+  }
+  async setQuantity(id: string, quantity: number) {
+    if (this.gate) await this.gate;
+    this.writes.push([id, quantity]);
+    if (quantity === 0) this.cart.delete(id);
+    else this.cart.set(id, quantity);
+  }
+  async loadRecentItems() {
+    if (this.recentFailure) throw this.recentFailure;
+    return this.recent;
+  }
+}
+
+function setUp(overrides: Partial<StorePageServices> = {}) {
+  const clock = new ManualClock(Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
+  const ui = new ScriptedUi();
+  const basket = new FakeBasketStore();
+  const preferences = new MemoryPreferences();
+  const session: { user: AuthUser | null } = { user: null };
+  const opened: string[] = [];
+  const services: StorePageServices = {
+    ui,
+    clock,
+    lifecycle: new MemoryLifecycle(),
+    preferences: async () => preferences,
+    loadCatalogText: async () => catalogue,
+    downloadPopularIds: async () => null,
+    basketStore: () => basket,
+    session,
+    openExternal: async (url) => {
+      opened.push(url);
+      return true;
+    },
+    siteOrigin: 'https://site.example',
+    views: {
+      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
+      basketSheet: () => ({ key: 'basket', render: () => null }),
+      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
+    },
+    ...overrides,
+  };
+  const page = new StorePageState(services);
+  return { page, clock, ui, basket, preferences, session, opened };
+}
+
+/** Lets every pending promise job run (the fakes use no real timers). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function started(setup: ReturnType<typeof setUp>) {
+  setup.page.mount();
+  await settle();
+  return setup;
+}
+
+const product = (page: StorePageState, id: string) => page.products.find((p) => p.id === id)!;
+
+afterEach(() => {
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('loadCatalog', () => {
+  it('shows only available, known basket rows, limited to 99, and keeps the document settings', async () => {
+    const setup = setUp();
+    setup.basket.cart = new Map([
+      ['okra', 2],
+      ['gone', 4],
+      ['onion', 150],
+      ['rice', 0],
+    ]);
+    const { page } = await started(setup);
+    expect(page.loading).toBe(false);
+    expect([...page.quantities]).toEqual([['onion', 99]]);
+    expect(page.categories).toEqual(['All', 'Vegetables']);
+    expect(page.storageWarning).toBe(false);
+    expect(setup.basket.cart.get('okra')).toBe(2);
+  });
+
+  it('reports writes pending for more than 3 s as a basket failure and still shows the catalogue', async () => {
+    const setup = await started(setUp());
+    const { page, basket, clock } = setup;
+    basket.gate = new Promise(() => undefined);
+    page.changeQuantity(product(page, 'onion'), 1);
+    const reload = page.loadCatalog();
+    await settle();
+    await clock.advance(2999);
+    expect(page.loading).toBe(true);
+    await clock.advance(1);
+    await reload;
+    expect(page.storageWarning).toBe(true);
+    expect(page.basketStorageFailed).toBe(true);
+    expect(page.storageDiagnostic).toBe('BASKET: TimeoutException');
+    expect(page.products).toHaveLength(3);
+    expect(page.quantities.get('onion')).toBe(1);
+  });
+
+  it('names both failures in order, and a history failure alone keeps the basket', async () => {
+    const setup = setUp();
+    setup.basket.recentFailure = new RangeError('bad row');
+    setup.basket.cart = new Map([['onion', 2]]);
+    const { page, basket } = await started(setup);
+    expect(page.storageDiagnostic).toBe('HISTORY: RangeError');
+    expect(page.basketStorageFailed).toBe(false);
+    expect(page.quantities.get('onion')).toBe(2);
+
+    basket.cartFailure = new TypeError('closed');
+    await page.loadCatalog();
+    expect(page.storageDiagnostic).toBe('BASKET: TypeError · HISTORY: RangeError');
+  });
+
+  it('uses local recent items only while signed out', async () => {
+    const item = new RecentItem({
+      productId: 'onion',
+      name: 'Onion',
+      unit: '1 kg',
+      emoji: '🧅',
+      quantity: 1,
+      requestedAt: 1,
+    });
+    const setup = setUp();
+    setup.basket.recent = [item];
+    const { page, session } = await started(setup);
+    expect(page.recentItems).toEqual([item]);
+
+    page.recentItems = [];
+    session.user = { id: 4, name: 'Asha', mobile: '9876543210' };
+    await page.loadCatalog();
+    expect(page.recentItems).toEqual([]);
+  });
+
+  it('shows the load error for a malformed document and leaves the basket alone', async () => {
+    let text = catalogue;
+    const setup = setUp({ loadCatalogText: async () => text });
+    const { page } = await started(setup);
+    page.changeQuantity(product(page, 'onion'), 2);
+    text = JSON.stringify({ products: [{ id: 'x' }], store: {}, categories: [] });
+    await page.loadCatalog();
+    expect(page.loadError).toBe('Could not load the catalog. Please try again.');
+    expect(page.loading).toBe(false);
+    expect(page.quantities.get('onion')).toBe(2);
+  });
+
+  it('changes nothing once the page is gone', async () => {
+    const setup = setUp();
+    const unmount = setup.page.mount();
+    unmount();
+    await settle();
+    expect(setup.page.products).toEqual([]);
+    expect(setup.page.loading).toBe(true);
+  });
+});
+
+describe('changeQuantity', () => {
+  it('reaches the database in tap order, limited to 0..99', async () => {
+    const { page, basket } = await started(setUp());
+    const onion = product(page, 'onion');
+    for (let i = 0; i < 5; i++) page.changeQuantity(onion, 1);
+    expect(page.quantities.get('onion')).toBe(5);
+    await settle();
+    expect(basket.writes).toEqual([1, 2, 3, 4, 5].map((q) => ['onion', q]));
+
+    page.changeQuantity(onion, 200);
+    page.changeQuantity(onion, -200);
+    await settle();
+    expect(page.quantities.has('onion')).toBe(false);
+    expect(basket.writes.slice(-2)).toEqual([
+      ['onion', 99],
+      ['onion', 0],
+    ]);
+  });
+
+  it('keeps the change in memory when a write fails, says so once, and keeps the chain going', async () => {
+    const setup = await started(setUp());
+    const { page, basket, ui } = setup;
+    const failing = basket.setQuantity.bind(basket);
+    let calls = 0;
+    basket.setQuantity = async (id, q) => {
+      if (calls++ === 0) throw new Error('disk');
+      return failing(id, q);
+    };
+    page.changeQuantity(product(page, 'onion'), 1);
+    page.changeQuantity(product(page, 'onion'), 1);
+    await settle();
+    expect(ui.snackbars.map((s) => s.text)).toEqual(['Could not save the basket on this device.']);
+    expect(basket.writes).toEqual([['onion', 2]]);
+    expect(page.quantities.get('onion')).toBe(2);
+  });
+});
+
+describe('basket figures', () => {
+  it.each([
+    // [onion, rice, subtotal, fee, market saving, mandi saving]
+    [0, 0, 0, 0, 0, 0],
+    [1, 0, 40, 25, 10, 0],
+    [1, 2, 160, 25, 10, 0],
+    [1, 3, 205, 0, 10, 15],
+    [5, 0, 200, 0, 50, 0],
+  ])(
+    'onion %d, rice %d: subtotal %d, fee %d, savings %d / %d',
+    async (onion, rice, subtotal, fee, market, mandi) => {
+      const { page } = await started(setUp());
+      page.changeQuantity(product(page, 'onion'), onion);
+      page.changeQuantity(product(page, 'rice'), rice);
+      expect([
+        page.subtotal.value,
+        page.fee.value,
+        page.marketSavings.value,
+        page.mandiSavings.value,
+      ]).toEqual([subtotal, fee, market, mandi]);
+      expect(page.subtotal.isReal).toBe(true);
+    },
+  );
+
+  it('counts units of products missing from the catalogue but charges nothing for them', async () => {
+    const { page } = await started(setUp());
+    page.quantities = new Map([['gone', 3]]);
+    expect(page.count).toBe(3);
+    expect(page.subtotal.value).toBe(0);
+    expect(page.fee.value).toBe(0);
+  });
+});
+
+describe('favourites', () => {
+  it('loads, toggles in order and persists; a failed write keeps the change and says so', async () => {
+    const setup = setUp();
+    setup.preferences.values.set('tarvani-favorites', ['rice']);
+    const { page, preferences, ui } = await started(setup);
+    expect([...page.favorites]).toEqual(['rice']);
+    await page.toggleFavorite(product(page, 'onion'));
+    expect(preferences.values.get('tarvani-favorites')).toEqual(['rice', 'onion']);
+    preferences.failWith = new Error('full');
+    await page.toggleFavorite(product(page, 'rice'));
+    expect([...page.favorites]).toEqual(['onion']);
+    expect(ui.snackbars.map((s) => s.text)).toEqual(['Could not save favorites.']);
+  });
+});
+
+describe('view state', () => {
+  it('showMarket resets filters and the grid, not the delivery notice', async () => {
+    const { page, ui } = await started(setUp());
+    page.setQuery('aloo');
+    page.selectCategory('Vegetables');
+    page.toggleFavoritesOnly();
+    page.dismissDeliveryNotice();
+    const generation = page.galleryGeneration;
+    page.showMarket();
+    expect([page.query, page.selectedCategory, page.favoritesOnly]).toEqual(['', 'All', false]);
+    expect(page.galleryGeneration).toBe(generation + 1);
+    expect(page.deliveryNoticeMode).toBe('dismissed');
+    expect(ui.unfocusCount).toBe(1);
+  });
+
+  it('compacts the delivery notice after a scroll past 24 px, never expands it by scrolling', async () => {
+    const { page } = await started(setUp());
+    page.onCatalogScroll(20);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.deliveryNoticeMode).toBe('expanded');
+    page.onCatalogScroll(25);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.deliveryNoticeMode).toBe('compact');
+    page.toggleDeliveryNotice();
+    expect(page.deliveryNoticeMode).toBe('expanded');
+  });
+
+  it('runs the notification poll every 300 s, not at start', async () => {
+    const setup = await started(setUp());
+    const { page, clock } = setup;
+    let polls = 0;
+    page.notificationPoller.checkNotifications = async () => {
+      polls++;
+    };
+    await clock.advance(299_999);
+    expect(polls).toBe(0);
+    await clock.advance(1);
+    await clock.advance(300_000);
+    expect(polls).toBe(2);
+    page.dispose();
+    await clock.advance(300_000);
+    expect(polls).toBe(2);
+  });
+
+  it('opens nothing from "My orders" when the sign-in is abandoned', async () => {
+    const { page, ui } = await started(setUp());
+    await page.openOrders();
+    expect(ui.shown).toEqual([]);
+  });
+});
+
+describe('checkout gates', () => {
+  it.each([
+    [Date.UTC(2026, 0, 5, 1, 29, 59), 'Checkout is closed. You can order between 7 AM and 11 PM IST.'],
+    [Date.UTC(2026, 0, 5, 17, 30), 'Checkout is closed. You can order between 7 AM and 11 PM IST.'],
+    [Date.UTC(2026, 0, 5, 1, 30), 'Sign in or register to place your order. Your basket will be kept.'],
+  ])('at %d says %j', async (now, message) => {
+    const setup = setUp();
+    setup.clock = new ManualClock(now);
+    const { page, ui } = await started(setUp({ clock: setup.clock }));
+    await page.checkout();
+    expect(ui.snackbars.map((s) => s.text)).toEqual([message]);
+  });
+
+  it('asks for the rest of the minimum order from a signed-in customer', async () => {
+    const setup = await started(setUp());
+    setup.session.user = { id: 1, name: 'Asha', mobile: '9876543210' };
+    setup.page.changeQuantity(product(setup.page, 'onion'), 2);
+    await setup.page.checkout();
+    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(['Minimum order is ₹99.00. Add ₹19.00 more.']);
+  });
+
+  it('reports a delivery policy page that could not open', async () => {
+    const setup = await started(setUp({ openExternal: async () => false }));
+    await setup.page.openDeliveryPolicy();
+    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(['Could not open delivery policy.']);
+  });
+});

@@ -1,0 +1,403 @@
+import { Observable } from '../app/observable.ts';
+import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { withTimeout } from '../app/timeout.ts';
+import type { Num } from '../app/number_text.ts';
+import { readCatalogDocument } from '../catalog/catalog_settings.ts';
+import type { JsonObject } from '../catalog/catalog_json.ts';
+import type { Product } from '../catalog/product.ts';
+import {
+  basketCount,
+  basketMandiSavings,
+  basketMarketSavings,
+  basketSubtotal,
+  deliveryFee,
+} from '../checkout/basket_totals.ts';
+import type { RecentItem } from '../storage/local_store.ts';
+import type { AuthUser, Session } from '../account/auth_user.ts';
+import { errorTypeName } from '../platform/errors.ts';
+import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
+import { CheckoutFlow } from '../checkout/checkout_flow.ts';
+import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
+import { NotificationPoller } from '../notifications/notification_poller.ts';
+import { AccountMenu } from '../account/account_menu.ts';
+import { AppUpdateCheck } from '../update/app_update.ts';
+
+export enum CatalogDeliveryMode {
+  expanded = 'expanded',
+  compact = 'compact',
+  dismissed = 'dismissed',
+}
+
+/** The part of the device database the store page uses. */
+export interface BasketStore {
+  loadCart(): Promise<Map<string, number>>;
+  setQuantity(productId: string, quantity: number): Promise<void>;
+  loadRecentItems(): Promise<RecentItem[]>;
+}
+
+/** The screens the store page opens; built with the toolkit by the composition root. */
+export interface StorePageViews {
+  productDetail(page: StorePageState, product: Product, refreshCart?: () => void): UiView<void>;
+  basketSheet(page: StorePageState): UiView<void>;
+  storageDiagnostic(text: string): UiView<void>;
+}
+
+export interface StorePageServices {
+  ui: Ui;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  preferences: () => Promise<Preferences>;
+  loadCatalogText: () => Promise<string>;
+  downloadPopularIds: () => Promise<string[] | null>;
+  basketStore: () => BasketStore;
+  session: Session;
+  openExternal: (url: string) => Promise<boolean>;
+  siteOrigin: string;
+  views: StorePageViews;
+}
+
+const favoritesKey = 'tarvani-favorites';
+const notificationPeriodMs = 300_000;
+export const storeLoadLimits = { basketWritesMs: 3_000, basketReadMs: 5_000, recentReadMs: 5_000 };
+
+/**
+ * The home screen's state, alive for the whole run. It owns what the shopping flow shares
+ * (catalogue, basket, favourites, filters) and starts the app's background work.
+ */
+export class StorePageState extends Observable {
+  products: readonly Product[] = [];
+  popularIds: readonly string[] = [];
+  recentItems: readonly RecentItem[] = [];
+  historyLoading = false;
+  historyError: string | null = null;
+  user: AuthUser | null = null;
+  store: JsonObject = {};
+  checkoutSettings: JsonObject = {};
+  categories: readonly string[] = ['All'];
+  favorites = new Set<string>();
+  favoritesOnly = false;
+  quantities = new Map<string, number>();
+  basketWrites: Promise<void> = Promise.resolve();
+  requestKey: string | null = null;
+  selectedCategory = 'All';
+  /** The search field's text; the field shows exactly this. */
+  query = '';
+  loadError = '';
+  galleryGeneration = 0;
+  notificationTimer: TimerHandle | null = null;
+  notificationCheckBusy = false;
+  seenNotificationKeys = new Set<string>();
+  seenNotificationUserId: number | null = null;
+  notificationsPrimed = false;
+  loading = true;
+  storageWarning = false;
+  basketStorageFailed = false;
+  storageDiagnostic = '';
+  deliveryNoticeMode = CatalogDeliveryMode.expanded;
+  syncingCustomerData = false;
+  /** The previously ordered section's fold, kept while the page lives. */
+  recentlyOrderedExpanded = true;
+  /** "Still shown": set while the screen is mounted; every asynchronous step checks it. */
+  mounted = false;
+
+  readonly checkoutFlow: CheckoutFlow;
+  readonly accountMenu: AccountMenu;
+  readonly notificationPoller: NotificationPoller;
+  readonly customerDataSync: CustomerDataSync;
+  readonly appUpdate: AppUpdateCheck;
+
+  private initialised = false;
+  private stopLanguage: (() => void) | null = null;
+
+  constructor(readonly services: StorePageServices) {
+    super();
+    this.checkoutFlow = new CheckoutFlow(this);
+    this.accountMenu = new AccountMenu(this);
+    this.notificationPoller = new NotificationPoller(this);
+    this.customerDataSync = new CustomerDataSync(this);
+    this.appUpdate = new AppUpdateCheck();
+  }
+
+  /** The screen calls this on mount; returns the unmount step. Start-up runs once. */
+  mount(): () => void {
+    this.mounted = true;
+    if (!this.initialised) {
+      this.initialised = true;
+      this.initState();
+    }
+    return () => {
+      this.mounted = false;
+    };
+  }
+
+  /** Applies a change and redraws the screen; the single way state objects change. */
+  rebuild(change?: () => void): void {
+    this.update(change);
+  }
+
+  private initState(): void {
+    this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
+    void this.loadCatalog();
+    void this.loadPopularProducts();
+    void this.loadFavorites();
+    void this.restoreAccount();
+    void this.checkApkUpdate();
+    this.notificationTimer = this.services.clock.setInterval(
+      () => void this.checkNotifications(),
+      notificationPeriodMs,
+    );
+  }
+
+  dispose(): void {
+    this.stopLanguage?.();
+    this.stopLanguage = null;
+    this.notificationTimer?.cancel();
+    this.notificationTimer = null;
+    this.mounted = false;
+  }
+
+  private languageChanged(): void {
+    if (this.mounted) this.rebuild();
+  }
+
+  async loadCatalog(): Promise<void> {
+    if (this.mounted) this.rebuild(() => (this.loading = true));
+    try {
+      const document = readCatalogDocument(await this.services.loadCatalogText());
+      const { clock } = this.services;
+      let basket: Map<string, number> | null = null;
+      let basketError: string | null = null;
+      try {
+        await withTimeout(this.basketWrites, storeLoadLimits.basketWritesMs, clock);
+        basket = await withTimeout(
+          this.services.basketStore().loadCart(),
+          storeLoadLimits.basketReadMs,
+          clock,
+        );
+      } catch (error) {
+        basketError = errorTypeName(error);
+      }
+      let recent: RecentItem[] | null = null;
+      let historyError: string | null = null;
+      try {
+        recent = await withTimeout(
+          this.services.basketStore().loadRecentItems(),
+          storeLoadLimits.recentReadMs,
+          clock,
+        );
+      } catch (error) {
+        historyError = errorTypeName(error);
+      }
+      if (!this.mounted) return;
+      this.rebuild(() => {
+        this.products = document.products;
+        if (this.services.session.user === null && recent !== null) this.recentItems = recent;
+        this.store = document.store;
+        this.checkoutSettings = document.checkout;
+        this.categories = document.categories;
+        if (basket !== null) this.quantities = this.basketFromStorage(basket, document.products);
+        this.loading = false;
+        this.storageWarning = basketError !== null || historyError !== null;
+        this.basketStorageFailed = basketError !== null;
+        this.storageDiagnostic = [
+          basketError === null ? null : `BASKET: ${basketError}`,
+          historyError === null ? null : `HISTORY: ${historyError}`,
+        ]
+          .filter((part) => part !== null)
+          .join(' · ');
+        this.loadError = '';
+      });
+      void this.syncCustomerData();
+    } catch {
+      if (!this.mounted) return;
+      this.rebuild(() => {
+        this.loading = false;
+        this.loadError = tr(
+          'Could not load the catalog. Please try again.',
+          'कैटलॉग लोड नहीं हो सका। कृपया फिर प्रयास करें।',
+        );
+      });
+    }
+  }
+
+  /** Stored rows of products that are gone or unavailable stay on the device but are not shown. */
+  private basketFromStorage(rows: Map<string, number>, products: readonly Product[]): Map<string, number> {
+    const available = new Set(products.filter((product) => product.available).map((product) => product.id));
+    const basket = new Map<string, number>();
+    for (const [id, quantity] of rows) {
+      if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, 99));
+    }
+    return basket;
+  }
+
+  async loadPopularProducts(): Promise<void> {
+    const ids = await this.services.downloadPopularIds();
+    if (ids !== null && this.mounted) this.rebuild(() => (this.popularIds = ids));
+  }
+
+  async loadFavorites(): Promise<void> {
+    try {
+      const stored = await (await this.services.preferences()).getStringList(favoritesKey);
+      if (this.mounted) this.rebuild(() => (this.favorites = new Set(stored ?? [])));
+    } catch {
+      // Favourites are optional; the page starts without them.
+    }
+  }
+
+  async toggleFavorite(product: Product): Promise<void> {
+    this.rebuild(() => {
+      const next = new Set(this.favorites);
+      if (!next.delete(product.id)) next.add(product.id);
+      this.favorites = next;
+    });
+    try {
+      await (await this.services.preferences()).setStringList(favoritesKey, [...this.favorites]);
+    } catch {
+      if (this.mounted) this.services.ui.snackbar(tr('Could not save favorites.', 'पसंदीदा सहेजे नहीं जा सके।'));
+    }
+  }
+
+  toggleFavoritesOnly(): void {
+    this.rebuild(() => (this.favoritesOnly = !this.favoritesOnly));
+  }
+
+  setRecentlyOrderedExpanded(expanded: boolean): void {
+    this.rebuild(() => (this.recentlyOrderedExpanded = expanded));
+  }
+
+  setQuery(text: string): void {
+    this.rebuild(() => (this.query = text));
+  }
+
+  selectCategory(category: string): void {
+    this.rebuild(() => (this.selectedCategory = category));
+  }
+
+  onCatalogScroll(offset: number): void {
+    if (offset <= 24 || this.deliveryNoticeMode !== CatalogDeliveryMode.expanded) return;
+    // After the frame that scrolled, so the notice does not shrink under the finger mid-frame.
+    requestFrame(() => {
+      if (this.mounted && this.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
+        this.rebuild(() => (this.deliveryNoticeMode = CatalogDeliveryMode.compact));
+      }
+    });
+  }
+
+  toggleDeliveryNotice(): void {
+    this.rebuild(() => {
+      this.deliveryNoticeMode =
+        this.deliveryNoticeMode === CatalogDeliveryMode.expanded
+          ? CatalogDeliveryMode.compact
+          : CatalogDeliveryMode.expanded;
+    });
+  }
+
+  dismissDeliveryNotice(): void {
+    this.rebuild(() => (this.deliveryNoticeMode = CatalogDeliveryMode.dismissed));
+  }
+
+  showMarket(): void {
+    this.services.ui.unfocus();
+    this.rebuild(() => {
+      this.selectedCategory = 'All';
+      this.query = '';
+      this.favoritesOnly = false;
+      this.galleryGeneration++;
+    });
+  }
+
+  async openOrders(): Promise<void> {
+    if (this.user === null || this.services.session.user === null) await this.openAccount();
+    if (!this.mounted || this.user === null || this.services.session.user === null) return;
+    await this.accountMenu.showOrders();
+    if (this.mounted) this.showMarket();
+  }
+
+  /** Every basket change goes through here: memory at once, the database in tap order. */
+  changeQuantity(product: Product, delta: number): void {
+    this.rebuild(() => {
+      const quantity = Math.min(99, Math.max(0, (this.quantities.get(product.id) ?? 0) + delta));
+      const next = new Map(this.quantities);
+      if (quantity > 0) next.set(product.id, quantity);
+      else next.delete(product.id);
+      this.quantities = next;
+    });
+    const stored = this.quantities.get(product.id) ?? 0;
+    this.basketWrites = this.basketWrites.then(async () => {
+      try {
+        await this.services.basketStore().setQuantity(product.id, stored);
+      } catch {
+        if (this.mounted) {
+          this.services.ui.snackbar(
+            tr('Could not save the basket on this device.', 'इस डिवाइस पर टोकरी सहेजी नहीं जा सकी।'),
+          );
+        }
+      }
+    });
+  }
+
+  quantityOf(product: Product): number {
+    return this.quantities.get(product.id) ?? 0;
+  }
+
+  showProductDetail(product: Product, refreshCart?: () => void): void {
+    void this.services.ui.push(this.services.views.productDetail(this, product, refreshCart));
+  }
+
+  showCart(): void {
+    void this.services.ui.sheet(this.services.views.basketSheet(this));
+  }
+
+  showStorageDiagnostic(): void {
+    void this.services.ui.dialog(this.services.views.storageDiagnostic(this.storageDiagnostic));
+  }
+
+  // Basket figures, recomputed at every read.
+  get count(): number {
+    return basketCount(this.quantities);
+  }
+  get subtotal(): Num {
+    return basketSubtotal(this.products, this.quantities);
+  }
+  get mandiSavings(): Num {
+    return basketMandiSavings(this.products, this.quantities);
+  }
+  get marketSavings(): Num {
+    return basketMarketSavings(this.products, this.quantities);
+  }
+  get fee(): Num {
+    return deliveryFee(this.subtotal, this.store);
+  }
+
+  // Operations of the areas that own them.
+  checkout(): Promise<void> {
+    return this.checkoutFlow.checkout();
+  }
+  openDeliveryPolicy(): Promise<void> {
+    return this.checkoutFlow.openDeliveryPolicy();
+  }
+  restoreAccount(): Promise<void> {
+    return this.accountMenu.restoreAccount();
+  }
+  openAccount(): Promise<void> {
+    return this.accountMenu.openAccount();
+  }
+  checkNotifications(): Promise<void> {
+    return this.notificationPoller.checkNotifications();
+  }
+  syncCustomerData(): Promise<void> {
+    return this.customerDataSync.syncCustomerData();
+  }
+  checkApkUpdate(manual = false): Promise<void> {
+    return this.appUpdate.checkApkUpdate(manual);
+  }
+  showCredits(): Promise<void> {
+    return this.appUpdate.showCredits();
+  }
+}
+
+function requestFrame(callback: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function')
+    globalThis.requestAnimationFrame(() => callback());
+  else globalThis.setTimeout(callback, 0);
+}
