@@ -20,6 +20,8 @@ export {
   User as PersonIcon,
   Circle as RadioIcon,
   Languages as LanguageIcon,
+  Minus as MinusIcon,
+  Plus as PlusIcon,
   Receipt as ReceiptIcon,
   ShoppingCart as CartIcon,
   Store as StorefrontIcon,

@@ -1,0 +1,74 @@
+// How the store gallery divides its width (a category rail, then a grid of fixed-height tiles),
+// which grid rows are worth putting in the page, and the emoji of each rail entry.
+
+export const galleryGap = 10;
+const gridMarginTop = 10;
+const gridMarginBottom = 16;
+const tileTextHeight = 112;
+
+export interface GalleryLayout {
+  readonly railWidth: number;
+  /** The grid's width inside its side margins. */
+  readonly available: number;
+  readonly columns: number;
+  readonly tileSize: number;
+  readonly tileHeight: number;
+}
+
+export function galleryLayout(width: number): GalleryLayout {
+  const railWidth = width < 370 ? 80 : 98;
+  const available = width - railWidth - 20;
+  const columns = available >= 750 ? 4 : available >= 485 ? 3 : 2;
+  const tileSize = clamp((available - (galleryGap * columns - galleryGap)) / columns, 120, 185);
+  return { railWidth, available, columns, tileSize, tileHeight: tileSize + tileTextHeight };
+}
+
+export interface GalleryWindow {
+  readonly rowCount: number;
+  /** The rows to put in the page: `first` up to, not including, `end`. */
+  readonly first: number;
+  readonly end: number;
+  /** Offset of row `first` from the top of the grid's content. */
+  readonly top: number;
+  readonly contentHeight: number;
+}
+
+/**
+ * The rows in view at scroll `offset`, plus `overscan` rows either side. An offset past the end
+ * (the list just got shorter) shows the last rows, where the browser is about to clamp the scroll.
+ */
+export function galleryWindow(
+  layout: GalleryLayout,
+  itemCount: number,
+  offset: number,
+  viewportHeight: number,
+  overscan = 1,
+): GalleryWindow {
+  const rowCount = Math.ceil(itemCount / layout.columns);
+  const stride = layout.tileHeight + galleryGap;
+  const contentHeight = rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
+  const rowsInView = Math.ceil(Math.max(0, viewportHeight) / stride) + 1;
+  const firstInView = clamp(Math.floor((offset - gridMarginTop) / stride), 0, Math.max(0, rowCount - rowsInView));
+  const first = Math.max(0, firstInView - overscan);
+  const end = Math.min(rowCount, firstInView + rowsInView + overscan);
+  return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };
+}
+
+// First match wins, so "Fruits & Vegetables" is a fruit category.
+const categoryIcons: readonly (readonly [(name: string) => boolean, string])[] = [
+  [(name) => name === 'all', '🛒'],
+  [(name) => name.includes('fruit'), '🍎'],
+  [(name) => name.includes('leaf') || name.includes('green'), '🥬'],
+  [(name) => name.includes('essential') || name.includes('grocery'), '🧄'],
+  [(name) => name.includes('vegetable'), '🥕'],
+  [(name) => name.includes('premium') || name.includes('exotic'), '🥑'],
+];
+
+export function categoryIcon(category: string): string {
+  const name = category.toLowerCase();
+  return categoryIcons.find(([matches]) => matches(name))?.[1] ?? '🥬';
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
