@@ -1,17 +1,101 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerAccountRoutes } from './accounts/account_routes.ts';
+import { registerGoogleRoutes } from './accounts/google_routes.ts';
+import { ApiError } from './api.ts';
+import { startAutopilot } from './autopilot.ts';
+import { readCatalogue } from './catalogue.ts';
+import { registerCatalogueRoutes } from './catalogue_routes.ts';
+import { systemClock, type Clock, type ServiceContext, type ServiceSettings } from './context.ts';
+import { registerCustomerDataRoutes } from './customer_data.ts';
+import { openDatabase } from './db/schema.ts';
+import { registerDeliveryRoutes } from './delivery.ts';
+import { registerNotificationRoutes } from './notifications.ts';
+import { registerMyOrdersRoute } from './orders/my_orders.ts';
+import { registerOrderCreateRoute } from './orders/order_create.ts';
+import { registerPaymentRoutes } from './payments.ts';
+import { registerSite } from './site/site_routes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's state, for tests and the autopilot. */
+    tarvani: ServiceContext;
+  }
+}
 
 export interface ServiceOptions {
   /** The built app (vite build output); not served when missing. */
   appDir?: string;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** The SQLite file; ":memory:" for a private database that ends with the service. */
+  database?: string;
+  /** The catalogue document's text; read from `catalogueFile` when not given. */
+  catalogueText?: string;
+  catalogueFile?: string;
+  clock?: Clock;
+  settings?: Partial<ServiceSettings>;
+  /** Walk new orders through delivery on their own, one step every `stepMs`. */
+  autopilot?: { stepMs: number } | false;
+  /** Where real APK builds are picked up; a placeholder is served for any that are missing. */
+  apkDir?: string;
+}
+
+const API_BODY_LIMIT = 64 * 1024;
+
+function defaultSettings(): ServiceSettings {
+  return {
+    googleClientId: 'tarvani-local-test.apps.googleusercontent.com',
+    googleTestSecret: randomBytes(32),
+    upiId: 'tarvani.demo@example',
+    upiPayee: 'Tarvani Fresh (demo)',
+    siteOrigin: 'http://127.0.0.1:8080',
+    siteDomain: '',
+    customerVersion: '0.1.0+1',
+    checkoutAlwaysOpen: false,
+  };
+}
+
+function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) => void) {
+  if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message });
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
+  if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
+  if (status >= 400 && status < 500) return reply.code(status).send({ error: 'The request could not be read.' });
+  log(error);
+  return reply.code(500).send({ error: 'Something went wrong. Please try again.' });
 }
 
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: API_BODY_LIMIT });
+  const catalogueText = options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
+  const ctx: ServiceContext = {
+    db: openDatabase(options.database ?? ':memory:'),
+    clock: options.clock ?? systemClock,
+    catalogue: readCatalogue(catalogueText),
+    settings: { ...defaultSettings(), ...options.settings },
+  };
+  app.decorate('tarvani', ctx);
+  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, reply, (e) => request.log.error(e)));
+
+  registerCatalogueRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerGoogleRoutes(app, ctx);
+  registerCustomerDataRoutes(app, ctx);
+  registerOrderCreateRoute(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerMyOrdersRoute(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerDeliveryRoutes(app, ctx);
+  await registerSite(app, ctx, resolve(options.apkDir ?? '.data/apk'));
 
   const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(appDir)) {
@@ -26,5 +110,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  const autopilot = options.autopilot ? startAutopilot(ctx, options.autopilot.stepMs) : null;
+  app.addHook('onClose', async () => {
+    autopilot?.stop();
+    ctx.db.close();
+  });
   return app;
 }

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ApiError,
+  EMAIL_PATTERN,
+  MOBILE_MESSAGE,
+  MOBILE_PATTERN,
+  objectBody,
+  operation,
+  rawText,
+  text,
+  type Body,
+} from '../api.ts';
+import type { ServiceContext } from '../context.ts';
+import {
+  authenticate,
+  endSession,
+  findCustomerByLogin,
+  insertCustomer,
+  revokeSessions,
+  startSession,
+  userDocument,
+} from './customers.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { requestPasswordReset } from './password_reset.ts';
+
+export const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
+
+/** Name, mobile and email of a new account, checked as the sign-in screen checks them. */
+export function profileFields(body: Body) {
+  const name = text(body, 'name', 80);
+  if (name.length < 2) throw new ApiError(400, 'Enter your name');
+  const mobile = text(body, 'mobile', 20);
+  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(400, MOBILE_MESSAGE);
+  const email = text(body, 'email', 254).toLowerCase();
+  if (email && !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Enter a valid email');
+  return { name, mobile, email: email || null };
+}
+
+export function newPassword(body: Body, key: string): string {
+  const password = rawText(body, key, MAX_PASSWORD);
+  if (password.length < MIN_PASSWORD) throw new ApiError(400, 'Choose a password of at least 8 characters.');
+  if (rawText(body, 'password_confirmation', MAX_PASSWORD) !== password) {
+    throw new ApiError(400, 'Passwords do not match');
+  }
+  return password;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  operation(app, 'register', {
+    post: async (request) => {
+      const body = objectBody(request);
+      const profile = profileFields(body);
+      const passwordHash = await hashPassword(newPassword(body, 'password'));
+      const customer = insertCustomer(ctx.db, { ...profile, passwordHash, googleSub: null }, ctx.clock.now());
+      return startSession(ctx, customer);
+    },
+  });
+
+  operation(app, 'login', {
+    post: async (request) => {
+      const body = objectBody(request);
+      const login = text(body, 'login', 254);
+      if (!login) throw new ApiError(400, 'Enter your mobile number or email');
+      const password = rawText(body, 'password', MAX_PASSWORD);
+      if (!password) throw new ApiError(400, 'Enter your password');
+      const customer = findCustomerByLogin(ctx.db, login);
+      const valid = await verifyPassword(password, customer?.password_hash ?? null);
+      if (!customer || !valid) throw new ApiError(401, 'Incorrect mobile number, email or password.');
+      return startSession(ctx, customer);
+    },
+  });
+
+  operation(app, 'me', {
+    get: (request) => ({ user: userDocument(authenticate(ctx, request)) }),
+  });
+
+  operation(app, 'logout', {
+    post: (request) => {
+      authenticate(ctx, request);
+      endSession(ctx, request);
+      return { ok: true };
+    },
+  });
+
+  operation(app, 'password-change', {
+    post: async (request) => {
+      const customer = authenticate(ctx, request);
+      const body = objectBody(request);
+      const current = rawText(body, 'current_password', MAX_PASSWORD);
+      if (customer.password_hash === null) {
+        throw new ApiError(400, 'This account signs in with Google. Use "Forgot password?" to set a password.');
+      }
+      // 403, not 401: a mistyped current password must not end the session on the device.
+      if (!(await verifyPassword(current, customer.password_hash))) {
+        throw new ApiError(403, 'Current password is incorrect.');
+      }
+      const hash = await hashPassword(newPassword(body, 'new_password'));
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hash, ctx.clock.now(), customer.id);
+        revokeSessions(ctx.db, customer.id);
+      })();
+      return { ok: true };
+    },
+  });
+
+  operation(app, 'password-reset', {
+    post: (request) => {
+      const body = objectBody(request);
+      if (body.operation !== 'request') throw new ApiError(400, 'Unknown password reset operation.');
+      const email = text(body, 'email', 254).toLowerCase();
+      if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Enter a valid email address');
+      requestPasswordReset(ctx, email);
+      return { ok: true, message: 'If the email is registered, a reset link will be sent.' };
+    },
+  });
+}

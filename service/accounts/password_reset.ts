@@ -1,0 +1,55 @@
+import type { ServiceContext } from '../context.ts';
+import { findCustomerByLogin, revokeSessions } from './customers.ts';
+import { hashPassword, newSecret, secretHash } from './passwords.ts';
+
+const LINK_MINUTES = 30;
+const RESEND_AFTER_MS = 60_000;
+
+/**
+ * Mails a reset link when the email belongs to an account. The answer is the same either way, so
+ * the form never tells whether an address is registered. Mail goes to the outbox table, which
+ * `npm run ops -- mail` shows.
+ */
+export function requestPasswordReset(ctx: ServiceContext, email: string): void {
+  const customer = findCustomerByLogin(ctx.db, email);
+  if (!customer?.email) return;
+  const now = ctx.clock.now();
+  const recent = ctx.db
+    .prepare('SELECT 1 FROM password_resets WHERE customer_id = ? AND created_at > ?')
+    .get(customer.id, now - RESEND_AFTER_MS);
+  if (recent) return;
+  const token = newSecret();
+  const link = `${ctx.settings.siteOrigin}/reset-password.html?token=${token}`;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(secretHash(token), customer.id, now, now + LINK_MINUTES * 60_000);
+    ctx.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        customer.email,
+        'Reset your Tarvani password',
+        `Namaste ${customer.name},\n\nOpen this link within ${LINK_MINUTES} minutes to choose a new password:\n${link}\n\n` +
+          'If you did not ask for this, ignore this mail; your password stays as it is.',
+        now,
+      );
+  })();
+}
+
+export type ResetOutcome = 'done' | 'invalid-link';
+
+/** Sets the new password of a valid, unused link and signs the account out everywhere. */
+export async function completePasswordReset(ctx: ServiceContext, token: string, password: string): Promise<ResetOutcome> {
+  const hash = await hashPassword(password);
+  const now = ctx.clock.now();
+  return ctx.db.transaction((): ResetOutcome => {
+    const row = ctx.db
+      .prepare('SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(secretHash(token), now) as { customer_id: number } | undefined;
+    if (!row) return 'invalid-link';
+    ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL').run(now, row.customer_id);
+    ctx.db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, row.customer_id);
+    revokeSessions(ctx.db, row.customer_id);
+    return 'done';
+  })();
+}

@@ -1,0 +1,32 @@
+import { ApiError, MOBILE_MESSAGE, MOBILE_PATTERN, PIN_PATTERN, text, type Body } from './api.ts';
+import type { CheckoutRules } from './catalogue.ts';
+import { servedLocality } from './localities.ts';
+
+export interface DeliveryAddress {
+  name: string;
+  phone: string;
+  house: string;
+  locality: string;
+  landmark: string;
+  pin: string;
+}
+
+export const NOT_SERVED = 'This locality is not currently served. Choose an available area.';
+
+/** The address part of an order or a saved address, checked the way the checkout form checks it. */
+export function deliveryAddress(body: Body, phoneKey: 'phone' | 'mobile', rules: CheckoutRules): DeliveryAddress {
+  const name = text(body, 'name', 80);
+  if (name.length < 2) throw new ApiError(400, 'Enter a name');
+  const phone = text(body, phoneKey, 20);
+  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone)) throw new ApiError(400, MOBILE_MESSAGE);
+  const house = text(body, 'house', 200);
+  if (house.length < 2) throw new ApiError(400, 'Enter house details');
+  const locality = text(body, 'locality', 80);
+  if (!servedLocality(locality)) throw new ApiError(400, NOT_SERVED);
+  const landmark = text(body, 'landmark', 200);
+  const pin = text(body, 'pin', 20);
+  if (pin && !(PIN_PATTERN.test(pin) && rules.pinPattern.test(pin))) {
+    throw new ApiError(400, 'Enter a valid 6-digit PIN code or leave blank');
+  }
+  return { name, phone, house, locality, landmark, pin };
+}

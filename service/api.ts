@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with a customer-facing text; every API error document is {"error": text}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+export interface OperationHandlers {
+  get?: Handler;
+  post?: Handler;
+  bodyLimit?: number;
+}
+
+/** Registers one operation at "/tarvani/api/<name>.php"; a method it does not offer answers 405. */
+export function operation(app: FastifyInstance, name: string, handlers: OperationHandlers): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/tarvani/api/${name}.php`,
+    bodyLimit: handlers.bodyLimit,
+    handler: async (request, reply) => {
+      const handler = request.method === 'GET' ? handlers.get : handlers.post;
+      if (!handler) throw new ApiError(405, 'Method not allowed.');
+      return handler(request, reply);
+    },
+  });
+}
+
+export function objectBody(request: FastifyRequest): Body {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(400, 'Send the request as a JSON object.');
+  }
+  return body as Body;
+}
+
+/** A text field, trimmed; absent or null reads as "". */
+export function text(body: Body, key: string, maxLength: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
+  const trimmed = value.trim();
+  if (trimmed.length > maxLength) throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  return trimmed;
+}
+
+/** A text field taken exactly as sent (passwords). */
+export function rawText(body: Body, key: string, maxLength: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
+  if (value.length > maxLength) throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  return value;
+}
+
+/** A positive integer id given as a JSON number. */
+export function idField(body: Body, key = 'id'): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new ApiError(400, `"${key}" must be a positive whole number.`);
+  }
+  return value;
+}
+
+export const MOBILE_PATTERN = /^[6-9][0-9]{9}$/u;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+export const PIN_PATTERN = /^[1-9][0-9]{5}$/u;
+export const MOBILE_MESSAGE = 'Enter a valid 10-digit mobile number';

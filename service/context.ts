@@ -1,0 +1,33 @@
+import type { Catalogue } from './catalogue.ts';
+import type { Db } from './db/schema.ts';
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface ServiceSettings {
+  /** The Google client id that ID tokens must be issued for; "" means Google sign-in is off. */
+  googleClientId: string;
+  /** The key the local identity page signs its test ID tokens with. */
+  googleTestSecret: Buffer;
+  upiId: string;
+  upiPayee: string;
+  /** Where links in mails point (the web site's origin). */
+  siteOrigin: string;
+  /** The release document's "domain"; empty means the host the request was sent to. */
+  siteDomain: string;
+  /** The published customer build, "name+build". */
+  customerVersion: string;
+  /** Accept orders around the clock (browser tests that run at night); off by default. */
+  checkoutAlwaysOpen: boolean;
+}
+
+export interface ServiceContext {
+  db: Db;
+  clock: Clock;
+  catalogue: Catalogue;
+  settings: ServiceSettings;
+}

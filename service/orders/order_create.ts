@@ -1,0 +1,151 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../accounts/customers.ts';
+import { deliveryAddress } from '../address_fields.ts';
+import { ApiError, objectBody, operation, text, type Body } from '../api.ts';
+import { deliveryFeePaise, paise, priceLine, type Catalogue, type PricedLine, type PricedProduct } from '../catalogue.ts';
+import type { ServiceContext } from '../context.ts';
+import { addNotification } from '../notifications.ts';
+import { checkoutOpen, istText } from '../service_time.ts';
+import { orderById, orderRecord, rupees } from './order_records.ts';
+
+const REQUEST_KEY = /^[0-9a-f]{32}$/u;
+export const KEY_USED = 'Order request already used. Please place the order again.';
+const MAX_LINES = 100;
+const formatRupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
+
+interface Line extends PricedLine {
+  product: PricedProduct;
+  quantity: number;
+}
+
+function lines(catalogue: Catalogue, value: unknown): Line[] {
+  if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, 'Your basket is empty.');
+  if (value.length > MAX_LINES) throw new ApiError(400, 'Too many products in one order.');
+  const seen = new Set<string>();
+  return value.map((item: unknown) => {
+    const { id, quantity } = (typeof item === 'object' && item !== null ? item : {}) as Body;
+    if (typeof id !== 'string' || typeof quantity !== 'number') {
+      throw new ApiError(400, 'Each item needs a product "id" and a "quantity".');
+    }
+    const product = catalogue.byId.get(id);
+    if (!product) throw new ApiError(400, `A product in your basket is no longer sold (${id.slice(0, 40)}).`);
+    if (!product.available) throw new ApiError(400, `${product.name} is currently unavailable. Remove it to continue.`);
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99) {
+      throw new ApiError(400, `Quantity of ${product.name} must be between 1 and 99.`);
+    }
+    if (seen.has(id)) throw new ApiError(400, `${product.name} is listed twice.`);
+    seen.add(id);
+    return { product, quantity, ...priceLine(product, quantity) };
+  });
+}
+
+function location(body: Body): [number, number] | [null, null] {
+  const { locationLat: lat, locationLng: lng } = body;
+  if (lat === undefined && lng === undefined) return [null, null];
+  const valid = (v: unknown, limit: number) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+  if (!valid(lat, 90) || !valid(lng, 180)) throw new ApiError(400, 'The shared location is not valid.');
+  return [lat as number, lng as number];
+}
+
+const ID_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** "TV" + IST date + four letters: short to read out on the phone, not guessable in sequence. */
+function publicId(now: number): string {
+  const date = istText(now).slice(2, 10).replaceAll('-', '');
+  let suffix = '';
+  for (let i = 0; i < 4; i++) suffix += ID_LETTERS[randomInt(ID_LETTERS.length)];
+  return `TV${date}-${suffix}`;
+}
+
+export function createOrder(ctx: ServiceContext, customerId: number, body: Body) {
+  const { catalogue, db } = ctx;
+  const requestKey = body.requestKey;
+  if (typeof requestKey !== 'string' || !REQUEST_KEY.test(requestKey)) {
+    throw new ApiError(400, 'The order request key is missing or malformed.');
+  }
+  // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.
+  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey)) throw new ApiError(409, KEY_USED);
+  const now = ctx.clock.now();
+  if (!ctx.settings.checkoutAlwaysOpen && !checkoutOpen(now)) {
+    throw new ApiError(409, 'Checkout is closed. You can order between 7 AM and 11 PM IST.');
+  }
+  const paymentMethod = body.paymentMethod;
+  if (paymentMethod !== 'cod' && paymentMethod !== 'upi') throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
+  const source = text(body, 'source', 20) || 'android';
+  const note = text(body, 'customerNote', 500);
+  const address = deliveryAddress(body, 'mobile', catalogue.checkout);
+  const [lat, lng] = location(body);
+  const priced = lines(catalogue, body.items);
+
+  const subtotal = priced.reduce((sum, l) => sum + l.lineTotalPaise, 0);
+  const minimum = paise(catalogue.store.minimumOrder * 100);
+  if (subtotal < minimum) {
+    throw new ApiError(400, `Minimum order is ${formatRupees(minimum)}. Add ${formatRupees(minimum - subtotal)} more.`);
+  }
+  const fee = deliveryFeePaise(catalogue.store, subtotal);
+  const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
+  const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
+
+  const orderId = db.transaction(() => {
+    let id = publicId(now);
+    while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (public_id, customer_id, request_key, source, status, payment_method, payment_status,
+           customer_name, mobile, house, locality, landmark, city, state, pin, customer_note, location_lat, location_lng,
+           subtotal_paise, delivery_fee_paise, total_paise, savings_paise, market_savings_paise, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'Pending', ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id, customerId, requestKey, source, paymentMethod,
+        address.name, address.phone, address.house, address.locality, address.landmark,
+        catalogue.store.city, catalogue.checkout.state, address.pin, note, lat, lng,
+        subtotal, fee, subtotal + fee, savings, marketSavings, now, now,
+      );
+    const rowId = Number(lastInsertRowid);
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, product_name, unit, quantity, unit_price, mandi_applied,
+         line_total_paise, discount_paise, market_savings_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    priced.forEach((l, position) =>
+      insertItem.run(
+        rowId, position, l.product.id, l.product.name, l.product.unit, l.quantity, l.unitPrice,
+        l.mandiApplied ? 1 : 0, l.lineTotalPaise, l.discountPaise, l.marketSavingsPaise,
+      ),
+    );
+    addNotification(
+      db,
+      {
+        customerId,
+        audience: 'order',
+        orderId: rowId,
+        type: 'order_new',
+        message: `Order ${id} received (${formatRupees(subtotal + fee)}). We will confirm it shortly.`,
+      },
+      now,
+    );
+    return rowId;
+  })();
+
+  const record = orderRecord(db, orderById(db, orderId));
+  return {
+    orderId: record.public_id,
+    total: rupees(subtotal + fee),
+    subtotal: rupees(subtotal),
+    deliveryFee: rupees(fee),
+    savings: rupees(savings),
+    marketSavings: rupees(marketSavings),
+    createdAt: record.created_at,
+    created_at: record.created_at,
+    confirmed_at: record.confirmed_at,
+    delivery_target_at: record.delivery_target_at,
+    order: record,
+  };
+}
+
+export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  operation(app, 'order-create', {
+    post: (request) => createOrder(ctx, authenticate(ctx, request).id, objectBody(request)),
+  });
+}

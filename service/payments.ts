@@ -1,0 +1,118 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, objectBody, operation, text, type Body } from './api.ts';
+import type { ServiceContext } from './context.ts';
+import { addNotification } from './notifications.ts';
+import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
+
+export const MAX_RECEIPT_BYTES = 1_048_576;
+// Base64 of 1 MiB plus room for the other fields.
+const PAYMENT_BODY_LIMIT = 1_500_000;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/u;
+
+const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
+  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/webp': (b) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
+};
+
+/**
+ * The order named by "orderId" whose "requestKey" matches exactly. Payments carry no bearer token:
+ * the key, 128 random bits only the ordering device knows, is the proof. A wrong key and an
+ * unknown order get the same answer.
+ */
+function paidOrder(ctx: ServiceContext, body: Body): OrderRow {
+  const orderId = body.orderId;
+  const key = body.requestKey;
+  const o = typeof orderId === 'string' && orderId.length <= 40 ? orderByPublicId(ctx.db, orderId) : undefined;
+  const given = Buffer.from(typeof key === 'string' ? key : '', 'utf8');
+  const expected = Buffer.from(o?.request_key ?? '', 'utf8');
+  const matches = o !== undefined && given.length === expected.length && timingSafeEqual(given, expected);
+  if (!o || !matches) throw new ApiError(404, 'Order not found.');
+  if (o.payment_method !== 'upi') throw new ApiError(409, 'This order is paid by Cash on Delivery.');
+  if (o.status === 'Cancelled') throw new ApiError(409, 'This order was cancelled.');
+  return o;
+}
+
+function upiUri(ctx: ServiceContext, o: OrderRow): string {
+  const q = new URLSearchParams({
+    pa: ctx.settings.upiId,
+    pn: ctx.settings.upiPayee,
+    am: (o.total_paise / 100).toFixed(2),
+    cu: 'INR',
+    tn: `Tarvani order ${o.public_id}`,
+    tr: o.public_id,
+  });
+  // UPI apps expect %20 for spaces, not the "+" of form encoding.
+  return `upi://pay?${q.toString().replaceAll('+', '%20')}`;
+}
+
+function statusDocument(ctx: ServiceContext, o: OrderRow) {
+  const receipt = ctx.db.prepare('SELECT 1 FROM receipts WHERE order_id = ?').get(o.id);
+  return {
+    orderId: o.public_id,
+    total: o.total_paise / 100,
+    payeeName: ctx.settings.upiPayee,
+    upiId: ctx.settings.upiId,
+    upiUri: upiUri(ctx, o),
+    paymentStatus: o.payment_status,
+    hasReceipt: receipt !== undefined,
+  };
+}
+
+function receipt(body: Body): { mime: string; bytes: Buffer } {
+  const mime = body.receiptMime;
+  if (typeof mime !== 'string' || !Object.hasOwn(SIGNATURES, mime)) {
+    throw new ApiError(415, 'Upload a JPG, PNG or WebP payment screenshot.');
+  }
+  const base64 = body.receiptBase64;
+  if (typeof base64 !== 'string' || base64.length === 0 || !BASE64.test(base64)) {
+    throw new ApiError(400, 'The receipt could not be read. Please choose the screenshot again.');
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_RECEIPT_BYTES) throw new ApiError(413, 'Receipt must be smaller than 1 MB.');
+  if (!SIGNATURES[mime]!(bytes)) throw new ApiError(415, 'The file is not the image type it claims to be.');
+  return { mime, bytes };
+}
+
+function submit(ctx: ServiceContext, body: Body) {
+  const o = paidOrder(ctx, body);
+  if (o.payment_status === 'verified') throw new ApiError(409, 'This payment is already verified.');
+  const reference = text(body, 'upiReference', 80);
+  const { mime, bytes } = receipt(body);
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO receipts (order_id, mime, bytes, submitted_at) VALUES (?, ?, ?, ?)')
+      .run(o.id, mime, bytes, now);
+    ctx.db
+      .prepare(
+        "UPDATE orders SET upi_reference = ?, submitted_at = ?, payment_status = 'submitted', updated_at = ? WHERE id = ?",
+      )
+      .run(reference || null, now, now, o.id);
+    addNotification(
+      ctx.db,
+      {
+        customerId: o.customer_id,
+        audience: 'order',
+        orderId: o.id,
+        type: 'payment_pending',
+        message: `Payment receipt for order ${o.public_id} received. We will verify it shortly.`,
+      },
+      now,
+    );
+  })();
+  return { ok: true, ...statusDocument(ctx, orderByPublicId(ctx.db, o.public_id)!) };
+}
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  operation(app, 'payment', {
+    bodyLimit: PAYMENT_BODY_LIMIT,
+    post: (request) => {
+      const body = objectBody(request);
+      if (body.operation === 'status') return statusDocument(ctx, paidOrder(ctx, body));
+      if (body.operation === 'submit') return submit(ctx, body);
+      throw new ApiError(400, 'Unknown payment operation.');
+    },
+  });
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { MIN_PASSWORD, newPassword } from '../accounts/account_routes.ts';
+import { ApiError } from '../api.ts';
+import { completePasswordReset } from '../accounts/password_reset.ts';
+import type { ServiceContext } from '../context.ts';
+import { escapeHtml, page } from './html.ts';
+
+type Form = Record<string, unknown>;
+const field = (f: Form, key: string) => (typeof f[key] === 'string' ? (f[key] as string) : '');
+const TOKEN = /^[A-Za-z0-9_-]{20,100}$/u;
+
+function form(token: string, error = ''): string {
+  return page(
+    'Reset password',
+    `<h1>Choose a new password</h1>${error ? `<p class="note">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password.html">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password (at least ${MIN_PASSWORD} characters)</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="200" required autocomplete="new-password">
+<label for="confirmation">Confirm password</label>
+<input id="confirmation" name="password_confirmation" type="password" required autocomplete="new-password">
+<button type="submit">Save password</button></form>`,
+  );
+}
+
+const message = (title: string, text: string) => page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+const EXPIRED = message('Link expired', 'This reset link is invalid or has expired. Ask for a new one in the app.');
+
+/** The page a reset mail links to. Its form posts back here, so it carries its own form parser. */
+export async function registerResetPage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    scope.get('/reset-password.html', (request, reply) => {
+      const token = field(request.query as Form, 'token');
+      reply.type('text/html; charset=utf-8');
+      return TOKEN.test(token) ? form(token) : reply.code(400).send(EXPIRED);
+    });
+
+    scope.post('/reset-password.html', async (request, reply) => {
+      const f = (request.body ?? {}) as Form;
+      const token = field(f, 'token');
+      reply.type('text/html; charset=utf-8');
+      if (!TOKEN.test(token)) return reply.code(400).send(EXPIRED);
+      let password: string;
+      try {
+        password = newPassword(f, 'password');
+      } catch (error) {
+        if (error instanceof ApiError) return reply.code(400).send(form(token, error.message));
+        throw error;
+      }
+      if ((await completePasswordReset(ctx, token, password)) !== 'done') return reply.code(400).send(EXPIRED);
+      return message('Password changed', 'Your password is changed. Sign in to the Tarvani app with the new password.');
+    });
+  });
+}
