@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { build, preview, type PreviewServer } from 'vite';
+import type { LocalStore, RecentItem, SavedAddress } from '../src/storage/local_store.ts';
+
+// The device database in real Chromium: the production build of a small harness page (never part
+// of the app) with LocalStore over sqlite-wasm on the opfs-sahpool VFS.
+
+type Attempt<T> = { value: T } | { error: string };
+interface Harness {
+  attempt<T>(work: (store: LocalStore) => Promise<T>): Promise<Attempt<T>>;
+  RecentItem: typeof RecentItem;
+  SavedAddress: typeof SavedAddress;
+}
+declare global {
+  interface Window {
+    localStoreHarness: Harness;
+  }
+}
+
+// One build for the file; each test has its own browser context and so its own OPFS.
+test.describe.configure({ mode: 'default' });
+
+let server: PreviewServer;
+let outDir: string;
+let origin: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const root = join(import.meta.dirname, 'local_store_harness');
+  outDir = await mkdtemp(join(tmpdir(), 'tarvani-local-store-'));
+  const shared = {
+    root,
+    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+    logLevel: 'warn' as const,
+  };
+  await build({ ...shared, build: { outDir, emptyOutDir: true } });
+  server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => 'localStoreHarness' in window);
+}
+
+const basket = (page: Page) =>
+  page.evaluate(() =>
+    window.localStoreHarness.attempt(async (store) => Object.fromEntries(await store.loadCart())),
+  );
+
+test('keeps the basket, addresses and recent items across a reload', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  await openHarness(page);
+
+  const written = await page.evaluate(() => {
+    const { attempt, RecentItem, SavedAddress } = window.localStoreHarness;
+    return attempt(async (store) => {
+      await store.setQuantity('p1', 3);
+      await store.setQuantity('p2', 150);
+      await store.recordRecentItems([
+        new RecentItem({
+          productId: 'p1',
+          name: 'Aloo',
+          unit: '1 kg',
+          emoji: '🥔',
+          quantity: 3,
+          requestedAt: 1_767_600_000_000,
+        }),
+      ]);
+      const address = {
+        name: 'Asha',
+        phone: '9876543210',
+        house: 'B 21/14',
+        locality: 'Lanka',
+        landmark: '',
+        pin: '',
+      };
+      return store.saveAddress(new SavedAddress(address));
+    });
+  });
+  expect(written).toEqual({ value: 1 });
+
+  await page.reload();
+  await page.waitForFunction(() => 'localStoreHarness' in window);
+
+  expect(await basket(page)).toEqual({ value: { p1: 3, p2: 99 } });
+  const stored = await page.evaluate(() =>
+    window.localStoreHarness.attempt(async (store) => ({
+      recent: (await store.loadRecentItems()).map((item) => [item.productId, item.requestedAt]),
+      addresses: (await store.loadAddresses()).map((address) => [address.id, address.name]),
+    })),
+  );
+  expect(stored).toEqual({ value: { recent: [['p1', 1_767_600_000_000]], addresses: [[1, 'Asha']] } });
+  expect(messages).toEqual([]);
+});
+
+test('a second tab fails to open cleanly and opens once the first tab has gone', async ({
+  context,
+  page,
+}) => {
+  await openHarness(page);
+  expect(
+    await page.evaluate(() => window.localStoreHarness.attempt((store) => store.setQuantity('p1', 2))),
+  ).toEqual({
+    value: undefined,
+  });
+
+  const second = await context.newPage();
+  await openHarness(second);
+  expect(await basket(second)).toEqual({ error: 'NoModificationAllowedError' });
+
+  // The failed attempt took nothing from the first tab.
+  await page.evaluate(() => window.localStoreHarness.attempt((store) => store.setQuantity('p2', 1)));
+  expect(await basket(page)).toEqual({ value: { p1: 2, p2: 1 } });
+
+  await page.close();
+  await expect.poll(() => basket(second), { timeout: 10_000 }).toEqual({ value: { p1: 2, p2: 1 } });
+});
+
+test('moves the basket an older version kept in preferences', async ({ page }) => {
+  await page.goto(`${origin}/index.html`);
+  await page.evaluate(() => localStorage.setItem('tarvani.prefs.cart', JSON.stringify('{"a": 2, "b": 0}')));
+  await openHarness(page);
+
+  expect(await basket(page)).toEqual({ value: { a: 2 } });
+  expect(await page.evaluate(() => localStorage.getItem('tarvani.prefs.cart'))).toBeNull();
+});

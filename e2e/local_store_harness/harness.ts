@@ -1,0 +1,27 @@
+// Puts the browser's real LocalStore on window for e2e/local_store.e2e.ts.
+import { LocalStore, RecentItem, SavedAddress } from '../../src/storage/local_store.ts';
+import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
+import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
+import { consoleLog } from '../../src/platform/web/console_log.ts';
+import { systemClock } from '../../src/platform/web/system_clock.ts';
+
+const preferences = new LocalStoragePreferences();
+const store = new LocalStore({
+  sql: new SqliteWasmSql(),
+  preferences: async () => preferences,
+  log: consoleLog,
+  clock: systemClock,
+});
+
+/** Runs `work` on the store and reports its result or the name of its error, for page.evaluate. */
+async function attempt<T>(
+  work: (store: LocalStore) => Promise<T>,
+): Promise<{ value: T } | { error: string }> {
+  try {
+    return { value: await work(store) };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+Object.assign(window, { localStoreHarness: { attempt, RecentItem, SavedAddress } });

@@ -1,0 +1,97 @@
+// The device database's module worker: SQLite on the opfs-sahpool VFS, which needs the synchronous
+// file handles that only workers get. The page talks to it with SqliteWorkerRequest messages and
+// receives one SqliteWorkerResponse per request, in order.
+
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../ports.ts';
+
+export type SqliteWorkerCall =
+  | { op: 'open'; path: string }
+  | { op: 'run'; sql: string; params: readonly SqlValue[]; rows: boolean }
+  | { op: 'close' };
+
+export type SqliteWorkerRequest = SqliteWorkerCall & { id: number };
+
+export type SqliteWorkerResponse =
+  | { id: number; ok: true; rows: SqlRow[] }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+const quiet = () => undefined;
+// The library's own chatter (and the plain 'opfs' VFS, which would need cross-origin isolation).
+Object.assign(globalThis, {
+  sqlite3ApiConfig: {
+    log: quiet,
+    debug: quiet,
+    warn: quiet,
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+  },
+});
+
+let db: Database | null = null;
+
+async function open(path: string): Promise<void> {
+  if (db) throw new Error('The database is already open');
+  const sqlite3 = await sqlite3InitModule();
+  // Another tab holding the pool makes this fail; preserveOnInitFailure keeps that tab's files.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = new pool.OpfsSAHPoolDb(path);
+  // WAL makes a commit one write and one flush (the rollback journal costs three times as much on
+  // this VFS); without shared memory it needs the exclusive lock, set before the first read.
+  // synchronous FULL flushes at every commit, so a reported write survives even a power cut.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+}
+
+function run(sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
+  if (!db) throw new Error('The database is not open');
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) if (wantRows) rows.push(row(statement.get({})));
+    return rows;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** The port has no bigint: integers beyond 2^53 (which the app never stores) become numbers. */
+function row(values: Record<string, unknown>): SqlRow {
+  const result: SqlRow = {};
+  for (const [key, value] of Object.entries(values)) {
+    result[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  }
+  return result;
+}
+
+async function handle(request: SqliteWorkerRequest): Promise<SqlRow[]> {
+  switch (request.op) {
+    case 'open':
+      await open(request.path);
+      return [];
+    case 'run':
+      return run(request.sql, request.params, request.rows);
+    case 'close':
+      db?.close();
+      db = null;
+      return [];
+  }
+}
+
+// One request at a time, so that the answers keep the order of the questions.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: SqliteWorkerResponse;
+    try {
+      response = { id: request.id, ok: true, rows: await handle(request) };
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name, message } };
+    }
+    self.postMessage(response);
+  });
+};
