@@ -162,7 +162,8 @@ describe('tarvaniDeliveryWindowText', () => {
 describe('the device time zone', () => {
   const original = process.env['TZ'];
   afterEach(() => {
-    process.env['TZ'] = original;
+    if (original === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = original;
   });
 
   function decisions() {

@@ -176,9 +176,8 @@ export class LocalStore {
 
   /** The newest first. */
   async loadRecentItems(): Promise<RecentItem[]> {
-    const rows = await (
-      await this.database
-    ).query(
+    const db = await this.database;
+    const rows = await db.query(
       'SELECT product_id, name, unit, emoji, quantity, requested_at FROM recent_items ORDER BY requested_at DESC LIMIT 20',
     );
     return rows.map((row) => RecentItem.fromRow(row));
@@ -186,9 +185,8 @@ export class LocalStore {
 
   /** Adds or replaces the items, then keeps only the newest. */
   async recordRecentItems(items: readonly RecentItem[]): Promise<void> {
-    await (
-      await this.database
-    ).transaction(async (tx) => {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
       for (const item of items) {
         await tx.execute(
           'INSERT OR REPLACE INTO recent_items (product_id, name, unit, emoji, quantity, requested_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -225,9 +223,10 @@ export class LocalStore {
 
   /** The newest first. */
   async loadAddresses(): Promise<SavedAddress[]> {
-    const rows = await (
-      await this.database
-    ).query('SELECT id, name, phone, house, locality, landmark, pin FROM addresses ORDER BY id DESC');
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT id, name, phone, house, locality, landmark, pin FROM addresses ORDER BY id DESC',
+    );
     return rows.map((row) => SavedAddress.fromRow(row));
   }
 
@@ -237,9 +236,8 @@ export class LocalStore {
 
   /** Sign-out: the basket, the addresses and the recent items go together or not at all. */
   async clearPersonalData(): Promise<void> {
-    await (
-      await this.database
-    ).transaction(async (tx) => {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM cart_items');
       await tx.execute('DELETE FROM addresses');
       await tx.execute('DELETE FROM recent_items');
@@ -292,11 +290,8 @@ export class LocalStore {
   }
 }
 
-function ensureTables(db: SqlExecutor): Promise<void> {
-  return tables.reduce<Promise<void>>(
-    (previous, statement) => previous.then(() => db.execute(statement)),
-    Promise.resolve(),
-  );
+async function ensureTables(db: SqlExecutor): Promise<void> {
+  for (const statement of tables) await db.execute(statement);
 }
 
 /** Not an array, and not a number, which the kind-keeping parser returns as an object. */
