@@ -14,11 +14,16 @@ export interface DeliveryAddress {
 export const NOT_SERVED = 'This locality is not currently served. Choose an available area.';
 
 /** The address part of an order or a saved address, checked the way the checkout form checks it. */
-export function deliveryAddress(body: Body, phoneKey: 'phone' | 'mobile', rules: CheckoutRules): DeliveryAddress {
+export function deliveryAddress(
+  body: Body,
+  phoneKey: 'phone' | 'mobile',
+  rules: CheckoutRules,
+): DeliveryAddress {
   const name = text(body, 'name', 80);
   if (name.length < 2) throw new ApiError(400, 'Enter a name');
   const phone = text(body, phoneKey, 20);
-  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone)) throw new ApiError(400, MOBILE_MESSAGE);
+  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone))
+    throw new ApiError(400, MOBILE_MESSAGE);
   const house = text(body, 'house', 200);
   if (house.length < 2) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);

@@ -48,7 +48,8 @@ export function text(body: Body, key: string, maxLength: number): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
   const trimmed = value.trim();
-  if (trimmed.length > maxLength) throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  if (trimmed.length > maxLength)
+    throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
   return trimmed;
 }
 
@@ -57,7 +58,8 @@ export function rawText(body: Body, key: string, maxLength: number): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
-  if (value.length > maxLength) throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  if (value.length > maxLength)
+    throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
   return value;
 }
 

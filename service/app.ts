@@ -68,7 +68,8 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
   if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
-  if (status >= 400 && status < 500) return reply.code(status).send({ error: 'The request could not be read.' });
+  if (status >= 400 && status < 500)
+    return reply.code(status).send({ error: 'The request could not be read.' });
   log(error);
   return reply.code(500).send({ error: 'Something went wrong. Please try again.' });
 }
@@ -76,7 +77,8 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: API_BODY_LIMIT });
-  const catalogueText = options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
+  const catalogueText =
+    options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
   const ctx: ServiceContext = {
     db: openDatabase(options.database ?? ':memory:'),
     clock: options.clock ?? systemClock,
@@ -84,7 +86,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     settings: { ...defaultSettings(), ...options.settings },
   };
   app.decorate('tarvani', ctx);
-  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, reply, (e) => request.log.error(e)));
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    sendError(error, reply, (e) => request.log.error(e)),
+  );
 
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

@@ -40,7 +40,8 @@ function step(ctx: OpsContext, o: OpenOrder): void {
       return sendOut(ctx, id);
     case 'out_for_delivery':
       // The partner asks for a fresh code when the customer's has run out.
-      if (o.handoff_code === null || (o.code_expires_at ?? 0) <= ctx.clock.now()) return assignPartner(ctx, id, partner);
+      if (o.handoff_code === null || (o.code_expires_at ?? 0) <= ctx.clock.now())
+        return assignPartner(ctx, id, partner);
       return deliver(ctx, id, o.handoff_code);
     default:
       return;
@@ -67,13 +68,16 @@ export function autopilotTick(ctx: OpsContext, stepMs: number): void {
 }
 
 export function startAutopilot(ctx: OpsContext, stepMs: number): { stop(): void } {
-  const timer = setInterval(() => {
-    try {
-      autopilotTick(ctx, stepMs);
-    } catch (error) {
-      console.error('Autopilot step failed:', error instanceof Error ? error.message : error);
-    }
-  }, Math.min(stepMs, 1000));
+  const timer = setInterval(
+    () => {
+      try {
+        autopilotTick(ctx, stepMs);
+      } catch (error) {
+        console.error('Autopilot step failed:', error instanceof Error ? error.message : error);
+      }
+    },
+    Math.min(stepMs, 1000),
+  );
   timer.unref();
   return { stop: () => clearInterval(timer) };
 }

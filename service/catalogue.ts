@@ -79,7 +79,12 @@ function product(raw: unknown, index: number): PricedProduct {
 /** Reads the catalogue document; a document the app could not use either is refused at start-up. */
 export function readCatalogue(text: string): Catalogue {
   const doc = parse(text, null, (t) => new JsonNumber(t));
-  if (!isObject(doc) || !Array.isArray(doc.products) || !isObject(doc.store) || !Array.isArray(doc.categories)) {
+  if (
+    !isObject(doc) ||
+    !Array.isArray(doc.products) ||
+    !isObject(doc.store) ||
+    !Array.isArray(doc.categories)
+  ) {
     throw new Error('catalogue needs "products", "store" and "categories"');
   }
   const products = doc.products.map(product);
@@ -137,7 +142,8 @@ export function priceLine(p: PricedProduct, quantity: number): PricedLine {
     mandiApplied,
     lineTotalPaise: paise(unitPrice * quantity * 100),
     discountPaise: paise((p.price - unitPrice) * quantity * 100),
-    marketSavingsPaise: p.compareAtPrice === null ? 0 : paise((p.compareAtPrice - unitPrice) * quantity * 100),
+    marketSavingsPaise:
+      p.compareAtPrice === null ? 0 : paise((p.compareAtPrice - unitPrice) * quantity * 100),
   };
 }
 

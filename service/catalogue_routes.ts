@@ -5,8 +5,18 @@ import { localitiesDocument } from './localities.ts';
 
 /** What the shop sells most, for a new shop whose customers have not ordered yet. */
 const USUAL_FAVOURITES = [
-  'onion', 'potato', 'tomato', 'banana', 'coriander', 'green-chilli',
-  'atta', 'arhar-dal', 'mustard-oil', 'paneer', 'okra', 'lemon',
+  'onion',
+  'potato',
+  'tomato',
+  'banana',
+  'coriander',
+  'green-chilli',
+  'atta',
+  'arhar-dal',
+  'mustard-oil',
+  'paneer',
+  'okra',
+  'lemon',
 ];
 const POPULAR_COUNT = 12;
 
@@ -23,7 +33,9 @@ export function popularProducts(ctx: ServiceContext) {
   const ids = [...new Set([...counted.map((c) => c.id), ...seeded])].filter((id) => byId.get(id)?.available);
   const orders = new Map(counted.map((c) => [c.id, c.orders]));
   return {
-    products: ids.slice(0, POPULAR_COUNT).map((id) => ({ id, name: byId.get(id)!.name, orders: orders.get(id) ?? 0 })),
+    products: ids
+      .slice(0, POPULAR_COUNT)
+      .map((id) => ({ id, name: byId.get(id)!.name, orders: orders.get(id) ?? 0 })),
   };
 }
 

@@ -33,13 +33,25 @@ function previousItems(db: Db, customerId: number) {
        JOIN orders o ON o.id = i.order_id
        WHERE o.customer_id = ? AND o.status <> 'Cancelled' ORDER BY o.created_at DESC, o.id DESC, i.position`,
     )
-    .all(customerId) as { product_id: string; product_name: string; unit: string; quantity: number; created_at: number }[];
+    .all(customerId) as {
+    product_id: string;
+    product_name: string;
+    unit: string;
+    quantity: number;
+    created_at: number;
+  }[];
   const seen = new Set<string>();
   const items = [];
   for (const r of rows) {
     if (seen.has(r.product_id)) continue;
     seen.add(r.product_id);
-    items.push({ product_id: r.product_id, name: r.product_name, unit: r.unit, quantity: r.quantity, last_ordered: istText(r.created_at) });
+    items.push({
+      product_id: r.product_id,
+      name: r.product_name,
+      unit: r.unit,
+      quantity: r.quantity,
+      last_ordered: istText(r.created_at),
+    });
     if (items.length === MAX_ITEMS) break;
   }
   return items;
@@ -60,7 +72,7 @@ function makePrimary(db: Db, customerId: number, id: number): void {
 
 function save(ctx: ServiceContext, customerId: number, body: Body, withOperation: boolean): number {
   const a = deliveryAddress(body, 'phone', ctx.catalogue.checkout);
-  const setPrimary = withOperation ? body.setPrimary ?? false : false;
+  const setPrimary = withOperation ? (body.setPrimary ?? false) : false;
   if (typeof setPrimary !== 'boolean') throw new ApiError(400, '"setPrimary" must be true or false.');
   const id = body.id === undefined || body.id === null ? null : idField(body);
   const now = ctx.clock.now();
@@ -80,24 +92,31 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
           `SELECT id FROM addresses WHERE customer_id = ? AND name = ? AND phone = ? AND house = ?
            AND locality = ? AND landmark = ? AND pin = ?`,
         )
-        .get(customerId, a.name, a.phone, a.house, a.locality, a.landmark, a.pin) as { id: number } | undefined;
+        .get(customerId, a.name, a.phone, a.house, a.locality, a.landmark, a.pin) as
+        { id: number } | undefined;
       if (same) {
         addressId = same.id;
         db.prepare('UPDATE addresses SET updated_at = ? WHERE id = ?').run(now, addressId);
       } else {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?').get(customerId) as { n: number };
-        if (n >= MAX_ADDRESSES) throw new ApiError(409, `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`);
+        const { n } = db
+          .prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?')
+          .get(customerId) as { n: number };
+        if (n >= MAX_ADDRESSES)
+          throw new ApiError(409, `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`);
         addressId = Number(
           db
             .prepare(
               `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(customerId, a.name, a.phone, a.house, a.locality, a.landmark, a.pin, now, now).lastInsertRowid,
+            .run(customerId, a.name, a.phone, a.house, a.locality, a.landmark, a.pin, now, now)
+            .lastInsertRowid,
         );
       }
     }
-    const hasPrimary = db.prepare('SELECT 1 FROM addresses WHERE customer_id = ? AND is_primary = 1').get(customerId);
+    const hasPrimary = db
+      .prepare('SELECT 1 FROM addresses WHERE customer_id = ? AND is_primary = 1')
+      .get(customerId);
     if (setPrimary || !hasPrimary) makePrimary(db, customerId, addressId);
     return addressId;
   })();
@@ -133,7 +152,9 @@ export function registerCustomerDataRoutes(app: FastifyInstance, ctx: ServiceCon
           return { ok: true };
         case 'set-primary': {
           const id = idField(body);
-          ctx.db.transaction(() => makePrimary(ctx.db, customer.id, ownAddress(ctx.db, customer.id, id).id))();
+          ctx.db.transaction(() =>
+            makePrimary(ctx.db, customer.id, ownAddress(ctx.db, customer.id, id).id),
+          )();
           return { ok: true };
         }
         default:

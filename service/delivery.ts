@@ -36,7 +36,10 @@ export function deliveryRecords(db: Db, customerId: number, now: number) {
     .all(customerId) as DeliveryListRow[];
   return rows.map((d) => {
     const live =
-      ACTIVE.includes(d.status) && d.handoff_code !== null && d.code_expires_at !== null && d.code_expires_at > now;
+      ACTIVE.includes(d.status) &&
+      d.handoff_code !== null &&
+      d.code_expires_at !== null &&
+      d.code_expires_at > now;
     return {
       id: d.id,
       external_order_id: d.public_id,

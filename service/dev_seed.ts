@@ -87,7 +87,11 @@ export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void>
     const passwordHash = await hashPassword(env[demo.passwordSetting] || demo.defaultPassword);
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
     const now = ctx.clock.now();
-    const customer = insertCustomer(ctx.db, { name: demo.name, mobile: demo.mobile, email: demo.email, passwordHash, googleSub }, now);
+    const customer = insertCustomer(
+      ctx.db,
+      { name: demo.name, mobile: demo.mobile, email: demo.email, passwordHash, googleSub },
+      now,
+    );
     if (!demo.withHistory) continue;
     const insert = ctx.db.prepare(
       `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, is_primary, created_at, updated_at)

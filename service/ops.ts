@@ -88,7 +88,9 @@ function mail(ctx: OpsContext): string {
     .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 10')
     .all() as { recipient: string; subject: string; body: string; created_at: number }[];
   if (rows.length === 0) return 'No mail sent yet.';
-  return rows.map((m) => `To: ${m.recipient}\nDate: ${istText(m.created_at)}\nSubject: ${m.subject}\n\n${m.body}`).join('\n\n---\n\n');
+  return rows
+    .map((m) => `To: ${m.recipient}\nDate: ${istText(m.created_at)}\nSubject: ${m.subject}\n\n${m.body}`)
+    .join('\n\n---\n\n');
 }
 
 /** Takes "--name value" (or a bare "--name" when `withValue` is false) out of the arguments. */

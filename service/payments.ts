@@ -13,7 +13,8 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
   'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
   'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/webp': (b) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
+  'image/webp': (b) =>
+    b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
 };
 
 /**
@@ -24,7 +25,8 @@ const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
 function paidOrder(ctx: ServiceContext, body: Body): OrderRow {
   const orderId = body.orderId;
   const key = body.requestKey;
-  const o = typeof orderId === 'string' && orderId.length <= 40 ? orderByPublicId(ctx.db, orderId) : undefined;
+  const o =
+    typeof orderId === 'string' && orderId.length <= 40 ? orderByPublicId(ctx.db, orderId) : undefined;
   const given = Buffer.from(typeof key === 'string' ? key : '', 'utf8');
   const expected = Buffer.from(o?.request_key ?? '', 'utf8');
   const matches = o !== undefined && given.length === expected.length && timingSafeEqual(given, expected);

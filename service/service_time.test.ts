@@ -3,14 +3,38 @@ import { attemptTarget, checkoutOpen, istInstant, istText } from './service_time
 
 describe('service time', () => {
   it.each([
-    [[6, 10], [5, 8, 0]],
-    [[7, 0], [5, 8, 0]],
-    [[13, 25], [5, 14, 25]],
-    [[22, 0], [5, 23, 0]],
-    [[22, 30], [6, 7, 30]],
-    [[22, 59], [6, 7, 59]],
-    [[23, 0], [6, 8, 0]],
-    [[23, 45], [6, 8, 0]],
+    [
+      [6, 10],
+      [5, 8, 0],
+    ],
+    [
+      [7, 0],
+      [5, 8, 0],
+    ],
+    [
+      [13, 25],
+      [5, 14, 25],
+    ],
+    [
+      [22, 0],
+      [5, 23, 0],
+    ],
+    [
+      [22, 30],
+      [6, 7, 30],
+    ],
+    [
+      [22, 59],
+      [6, 7, 59],
+    ],
+    [
+      [23, 0],
+      [6, 8, 0],
+    ],
+    [
+      [23, 45],
+      [6, 8, 0],
+    ],
   ])('confirmed at %j IST has its target at day/hour/minute %j', ([h, m], [day, th, tm]) => {
     expect(attemptTarget(istInstant(2025, 1, 5, h!, m!))).toBe(istInstant(2025, 1, day!, th!, tm!));
   });

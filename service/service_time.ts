@@ -57,6 +57,13 @@ export function istMidnight(instant: number): number {
 }
 
 /** The instant of an IST wall-clock time. */
-export function istInstant(year: number, month: number, day: number, hour: number, minute = 0, second = 0): number {
+export function istInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute = 0,
+  second = 0,
+): number {
   return Date.UTC(year, month - 1, day, hour, minute, second) - IST_OFFSET_MS;
 }

@@ -38,7 +38,9 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     ...given('siteDomain', env.TARVANI_SITE_DOMAIN),
     ...given('customerVersion', env.TARVANI_CUSTOMER_VERSION),
     // An empty client id is meaningful: it switches Google sign-in off.
-    ...(env.TARVANI_GOOGLE_CLIENT_ID !== undefined && { googleClientId: env.TARVANI_GOOGLE_CLIENT_ID.trim() }),
+    ...(env.TARVANI_GOOGLE_CLIENT_ID !== undefined && {
+      googleClientId: env.TARVANI_GOOGLE_CLIENT_ID.trim(),
+    }),
     googleTestSecret: googleTestSecret(env),
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),

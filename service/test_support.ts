@@ -53,7 +53,12 @@ export interface Reply {
 }
 
 /** One service API call, as the app makes it: POST with a JSON body, GET without. */
-export async function call(app: FastifyInstance, path: string, body?: unknown, token?: string): Promise<Reply> {
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Reply> {
   const url = path.startsWith('/') ? path : `/tarvani/api/${path.replace(/^([^?]*)/u, '$1.php')}`;
   const res = await app.inject({
     method: body === undefined ? 'GET' : 'POST',
@@ -77,7 +82,10 @@ export async function newCustomer(app: FastifyInstance, name = 'Test Customer') 
     password_confirmation: 'secret-pass',
   });
   if (r.status !== 200) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
-  return { token: r.body.token as string, user: r.body.user as { id: number; mobile: string; email: string } };
+  return {
+    token: r.body.token as string,
+    user: r.body.user as { id: number; mobile: string; email: string },
+  };
 }
 
 export const requestKey = () => randomBytes(16).toString('hex');
@@ -100,7 +108,11 @@ export function orderBody(overrides: Record<string, unknown> = {}) {
 }
 
 /** Places an order and returns its id and request key. */
-export async function placeOrder(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}) {
+export async function placeOrder(
+  app: FastifyInstance,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
   const body = orderBody(overrides);
   const r = await call(app, 'order-create', body, token);
   if (r.status !== 200) throw new Error(`order failed: ${JSON.stringify(r.body)}`);

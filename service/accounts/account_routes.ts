@@ -89,7 +89,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const body = objectBody(request);
       const current = rawText(body, 'current_password', MAX_PASSWORD);
       if (customer.password_hash === null) {
-        throw new ApiError(400, 'This account signs in with Google. Use "Forgot password?" to set a password.');
+        throw new ApiError(
+          400,
+          'This account signs in with Google. Use "Forgot password?" to set a password.',
+        );
       }
       // 403, not 401: a mistyped current password must not end the session on the device.
       if (!(await verifyPassword(current, customer.password_hash))) {

@@ -19,7 +19,12 @@ describe('accounts', () => {
     const reg = await call(app, 'register', registration);
     expect(reg.status).toBe(200);
     expect(Object.keys(reg.body).sort()).toEqual(['token', 'user']);
-    const user = { id: expect.any(Number), name: 'Meera Devi', mobile: '9812345678', email: 'meera@example.com' };
+    const user = {
+      id: expect.any(Number),
+      name: 'Meera Devi',
+      mobile: '9812345678',
+      email: 'meera@example.com',
+    };
     expect(reg.body.user).toEqual(user);
 
     for (const login of [' 9812345678', 'MEERA@example.com ']) {
@@ -50,7 +55,11 @@ describe('accounts', () => {
     [{ mobile: '5812345678' }, 400, 'Enter a valid 10-digit mobile number'],
     [{ mobile: '981234567' }, 400, 'Enter a valid 10-digit mobile number'],
     [{ email: 'not-an-email' }, 400, 'Enter a valid email'],
-    [{ password: 'short', password_confirmation: 'short' }, 400, 'Choose a password of at least 8 characters.'],
+    [
+      { password: 'short', password_confirmation: 'short' },
+      400,
+      'Choose a password of at least 8 characters.',
+    ],
     [{ password_confirmation: 'something else' }, 400, 'Passwords do not match'],
     [{ name: 42 }, 400, '"name" must be text.'],
   ])('refuses registration %j with %i "%s" and stores nothing', async (change, status, error) => {
@@ -89,16 +98,23 @@ describe('accounts', () => {
     const { token: first } = await newCustomer(app);
     const me = await call(app, 'me', undefined, first);
     const mobile = (me.body.user as { mobile: string }).mobile;
-    const second = (await call(app, 'login', { login: mobile, password: 'secret-pass' })).body.token as string;
+    const second = (await call(app, 'login', { login: mobile, password: 'secret-pass' })).body
+      .token as string;
 
     expect((await call(app, 'logout', {}, first)).status).toBe(200);
     expect((await call(app, 'me', undefined, first)).status).toBe(401);
     expect((await call(app, 'logout', {}, first)).status).toBe(401);
 
-    const change = { current_password: 'secret-pass', new_password: 'new-secret-1', password_confirmation: 'new-secret-1' };
+    const change = {
+      current_password: 'secret-pass',
+      new_password: 'new-secret-1',
+      password_confirmation: 'new-secret-1',
+    };
     const wrong = await call(app, 'password-change', { ...change, current_password: 'nope' }, second);
     expect(wrong).toEqual({ status: 403, body: { error: 'Current password is incorrect.' } });
-    expect((await call(app, 'password-change', { ...change, password_confirmation: 'x' }, second)).status).toBe(400);
+    expect(
+      (await call(app, 'password-change', { ...change, password_confirmation: 'x' }, second)).status,
+    ).toBe(400);
     expect((await call(app, 'me', undefined, second)).status).toBe(200);
 
     expect((await call(app, 'password-change', change, second)).status).toBe(200);
@@ -112,20 +128,29 @@ describe('accounts', () => {
     ({ app, clock } = await testService());
     const { token } = await newCustomer(app);
     clock.advance(91 * 86_400_000);
-    expect(await call(app, 'me', undefined, token)).toEqual({ status: 401, body: { error: 'Please sign in.' } });
+    expect(await call(app, 'me', undefined, token)).toEqual({
+      status: 401,
+      body: { error: 'Please sign in.' },
+    });
   });
 });
 
 describe('password reset', () => {
   const mailLink = (app: FastifyInstance) => {
-    const mails = app.tarvani.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    const mails = app.tarvani.db.prepare('SELECT recipient, body FROM outbox').all() as {
+      recipient: string;
+      body: string;
+    }[];
     return { mails, link: /\/reset-password\.html\?token=([\w-]+)/u.exec(mails.at(-1)?.body ?? '')?.[1] };
   };
 
   it('answers alike for known and unknown addresses and mails a link only to a known one', async () => {
     ({ app } = await testService());
     const { user } = await newCustomer(app);
-    const known = await call(app, 'password-reset', { operation: 'request', email: user.email.toUpperCase() });
+    const known = await call(app, 'password-reset', {
+      operation: 'request',
+      email: user.email.toUpperCase(),
+    });
     const unknown = await call(app, 'password-reset', { operation: 'request', email: 'nobody@example.com' });
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
@@ -148,7 +173,11 @@ describe('password reset', () => {
         method: 'POST',
         url: '/reset-password.html',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token: link!, password, password_confirmation: confirmation }).toString(),
+        payload: new URLSearchParams({
+          token: link!,
+          password,
+          password_confirmation: confirmation,
+        }).toString(),
       });
     expect((await submit('short')).statusCode).toBe(400);
     expect((await submit('brand-new-1', 'other')).statusCode).toBe(400);

@@ -29,7 +29,8 @@ export function findCustomerByLogin(db: Db, login: string): CustomerRow | undefi
 }
 
 export function findCustomerByGoogle(db: Db, sub: string): CustomerRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM customers WHERE google_sub = ?`).get(sub) as CustomerRow | undefined;
+  return db.prepare(`SELECT ${columns} FROM customers WHERE google_sub = ?`).get(sub) as
+    CustomerRow | undefined;
 }
 
 export function findCustomerById(db: Db, id: number): CustomerRow | undefined {

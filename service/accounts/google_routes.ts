@@ -38,7 +38,8 @@ function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims) {
   // Google vouches for a verified address, so it may join the account already registered with it.
   const byEmail = claims.emailVerified ? findCustomerByLogin(ctx.db, claims.email) : undefined;
   if (byEmail) {
-    if (byEmail.google_sub) throw new ApiError(409, 'This email belongs to an account linked to another Google account.');
+    if (byEmail.google_sub)
+      throw new ApiError(409, 'This email belongs to an account linked to another Google account.');
     linkTo(ctx, byEmail, claims.sub);
     return startSession(ctx, { ...byEmail, google_sub: claims.sub });
   }
@@ -54,7 +55,13 @@ function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims) {
   const email = claims.emailVerified && !findCustomerByLogin(ctx.db, claims.email) ? claims.email : null;
   const customer = insertCustomer(
     ctx.db,
-    { name: name.length >= 2 ? name : 'Tarvani customer', mobile, email, passwordHash: null, googleSub: claims.sub },
+    {
+      name: name.length >= 2 ? name : 'Tarvani customer',
+      mobile,
+      email,
+      passwordHash: null,
+      googleSub: claims.sub,
+    },
     ctx.clock.now(),
   );
   return startSession(ctx, customer);

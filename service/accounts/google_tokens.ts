@@ -23,7 +23,12 @@ export function testSubject(email: string): string {
   return `1${(BigInt(`0x${hex.slice(0, 24)}`) % 10n ** 20n).toString().padStart(20, '0')}`;
 }
 
-export function issueTestIdToken(key: Buffer, clientId: string, who: Omit<GoogleClaims, 'sub'>, nowMs: number): string {
+export function issueTestIdToken(
+  key: Buffer,
+  clientId: string,
+  who: Omit<GoogleClaims, 'sub'>,
+  nowMs: number,
+): string {
   const iat = Math.floor(nowMs / 1000);
   const payload = {
     iss: TEST_ISSUER,
@@ -42,14 +47,21 @@ export function issueTestIdToken(key: Buffer, clientId: string, who: Omit<Google
 function decodePart(part: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
 }
 
 /** The claims of a valid token for this client, or null: bad shape, algorithm, signature, audience or time. */
-export function verifyIdToken(key: Buffer, clientId: string, token: string, nowMs: number): GoogleClaims | null {
+export function verifyIdToken(
+  key: Buffer,
+  clientId: string,
+  token: string,
+  nowMs: number,
+): GoogleClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !clientId) return null;
   const [head, body, signature] = parts as [string, string, string];
@@ -62,7 +74,12 @@ export function verifyIdToken(key: Buffer, clientId: string, token: string, nowM
   if (!claims || claims.iss !== TEST_ISSUER || claims.aud !== clientId) return null;
   const now = nowMs / 1000;
   const { exp, iat, sub, email, name } = claims;
-  if (typeof exp !== 'number' || typeof iat !== 'number' || exp < now - CLOCK_SKEW_S || iat > now + CLOCK_SKEW_S) {
+  if (
+    typeof exp !== 'number' ||
+    typeof iat !== 'number' ||
+    exp < now - CLOCK_SKEW_S ||
+    iat > now + CLOCK_SKEW_S
+  ) {
     return null;
   }
   if (typeof sub !== 'string' || !sub || typeof email !== 'string') return null;

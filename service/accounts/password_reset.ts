@@ -22,7 +22,9 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
   const link = `${ctx.settings.siteOrigin}/reset-password.html?token=${token}`;
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(secretHash(token), customer.id, now, now + LINK_MINUTES * 60_000);
     ctx.db
       .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
@@ -39,16 +41,26 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
 export type ResetOutcome = 'done' | 'invalid-link';
 
 /** Sets the new password of a valid, unused link and signs the account out everywhere. */
-export async function completePasswordReset(ctx: ServiceContext, token: string, password: string): Promise<ResetOutcome> {
+export async function completePasswordReset(
+  ctx: ServiceContext,
+  token: string,
+  password: string,
+): Promise<ResetOutcome> {
   const hash = await hashPassword(password);
   const now = ctx.clock.now();
   return ctx.db.transaction((): ResetOutcome => {
     const row = ctx.db
-      .prepare('SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .get(secretHash(token), now) as { customer_id: number } | undefined;
     if (!row) return 'invalid-link';
-    ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL').run(now, row.customer_id);
-    ctx.db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, row.customer_id);
+    ctx.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
+      .run(now, row.customer_id);
+    ctx.db
+      .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(hash, now, row.customer_id);
     revokeSessions(ctx.db, row.customer_id);
     return 'done';
   })();

@@ -19,7 +19,9 @@ export function registerMyOrdersRoute(app: FastifyInstance, ctx: ServiceContext)
       const customer = authenticate(ctx, request);
       const page = pageNumber((request.query as Record<string, unknown>).page);
       const rows = ctx.db
-        .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        )
         .all(customer.id, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as OrderRow[];
       // Lifetime savings count delivered orders only: a cancelled or open order has saved nothing yet.
       const lifetime = ctx.db

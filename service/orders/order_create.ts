@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../accounts/customers.ts';
 import { deliveryAddress } from '../address_fields.ts';
 import { ApiError, objectBody, operation, text, type Body } from '../api.ts';
-import { deliveryFeePaise, paise, priceLine, type Catalogue, type PricedLine, type PricedProduct } from '../catalogue.ts';
+import {
+  deliveryFeePaise,
+  paise,
+  priceLine,
+  type Catalogue,
+  type PricedLine,
+  type PricedProduct,
+} from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
@@ -30,7 +37,8 @@ function lines(catalogue: Catalogue, value: unknown): Line[] {
     }
     const product = catalogue.byId.get(id);
     if (!product) throw new ApiError(400, `A product in your basket is no longer sold (${id.slice(0, 40)}).`);
-    if (!product.available) throw new ApiError(400, `${product.name} is currently unavailable. Remove it to continue.`);
+    if (!product.available)
+      throw new ApiError(400, `${product.name} is currently unavailable. Remove it to continue.`);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99) {
       throw new ApiError(400, `Quantity of ${product.name} must be between 1 and 99.`);
     }
@@ -43,7 +51,8 @@ function lines(catalogue: Catalogue, value: unknown): Line[] {
 function location(body: Body): [number, number] | [null, null] {
   const { locationLat: lat, locationLng: lng } = body;
   if (lat === undefined && lng === undefined) return [null, null];
-  const valid = (v: unknown, limit: number) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+  const valid = (v: unknown, limit: number) =>
+    typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
   if (!valid(lat, 90) || !valid(lng, 180)) throw new ApiError(400, 'The shared location is not valid.');
   return [lat as number, lng as number];
 }
@@ -65,13 +74,15 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     throw new ApiError(400, 'The order request key is missing or malformed.');
   }
   // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.
-  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey)) throw new ApiError(409, KEY_USED);
+  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey))
+    throw new ApiError(409, KEY_USED);
   const now = ctx.clock.now();
   if (!ctx.settings.checkoutAlwaysOpen && !checkoutOpen(now)) {
     throw new ApiError(409, 'Checkout is closed. You can order between 7 AM and 11 PM IST.');
   }
   const paymentMethod = body.paymentMethod;
-  if (paymentMethod !== 'cod' && paymentMethod !== 'upi') throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
+  if (paymentMethod !== 'cod' && paymentMethod !== 'upi')
+    throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   const source = text(body, 'source', 20) || 'android';
   const note = text(body, 'customerNote', 500);
   const address = deliveryAddress(body, 'mobile', catalogue.checkout);
@@ -81,7 +92,10 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const subtotal = priced.reduce((sum, l) => sum + l.lineTotalPaise, 0);
   const minimum = paise(catalogue.store.minimumOrder * 100);
   if (subtotal < minimum) {
-    throw new ApiError(400, `Minimum order is ${formatRupees(minimum)}. Add ${formatRupees(minimum - subtotal)} more.`);
+    throw new ApiError(
+      400,
+      `Minimum order is ${formatRupees(minimum)}. Add ${formatRupees(minimum - subtotal)} more.`,
+    );
   }
   const fee = deliveryFeePaise(catalogue.store, subtotal);
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
@@ -98,10 +112,29 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
          VALUES (?, ?, ?, ?, 'Pending', ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        id, customerId, requestKey, source, paymentMethod,
-        address.name, address.phone, address.house, address.locality, address.landmark,
-        catalogue.store.city, catalogue.checkout.state, address.pin, note, lat, lng,
-        subtotal, fee, subtotal + fee, savings, marketSavings, now, now,
+        id,
+        customerId,
+        requestKey,
+        source,
+        paymentMethod,
+        address.name,
+        address.phone,
+        address.house,
+        address.locality,
+        address.landmark,
+        catalogue.store.city,
+        catalogue.checkout.state,
+        address.pin,
+        note,
+        lat,
+        lng,
+        subtotal,
+        fee,
+        subtotal + fee,
+        savings,
+        marketSavings,
+        now,
+        now,
       );
     const rowId = Number(lastInsertRowid);
     const insertItem = db.prepare(
@@ -110,8 +143,17 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     );
     priced.forEach((l, position) =>
       insertItem.run(
-        rowId, position, l.product.id, l.product.name, l.product.unit, l.quantity, l.unitPrice,
-        l.mandiApplied ? 1 : 0, l.lineTotalPaise, l.discountPaise, l.marketSavingsPaise,
+        rowId,
+        position,
+        l.product.id,
+        l.product.name,
+        l.product.unit,
+        l.quantity,
+        l.unitPrice,
+        l.mandiApplied ? 1 : 0,
+        l.lineTotalPaise,
+        l.discountPaise,
+        l.marketSavingsPaise,
       ),
     );
     addNotification(

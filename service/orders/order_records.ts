@@ -66,8 +66,7 @@ export function orderRecord(db: Db, o: OrderRow) {
     )
     .all(o.id) as ItemRow[];
   const delivery = db.prepare('SELECT status FROM deliveries WHERE order_id = ?').get(o.id) as
-    | { status: string }
-    | undefined;
+    { status: string } | undefined;
   const receipt = db.prepare('SELECT 1 FROM receipts WHERE order_id = ?').get(o.id);
   return {
     public_id: o.public_id,

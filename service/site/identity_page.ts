@@ -9,8 +9,16 @@ import { escapeHtml, page } from './html.ts';
 
 export const TEST_GOOGLE_ACCOUNTS = [
   { email: 'ravi.google@example.com', name: 'Ravi Shankar', note: 'linked to the demo account Ravi' },
-  { email: 'asha@example.com', name: 'Asha Verma', note: 'same email as the demo account Asha: links on first use' },
-  { email: 'new.customer@example.com', name: 'Naya Grahak', note: 'no account yet: asks for a mobile number' },
+  {
+    email: 'asha@example.com',
+    name: 'Asha Verma',
+    note: 'same email as the demo account Asha: links on first use',
+  },
+  {
+    email: 'new.customer@example.com',
+    name: 'Naya Grahak',
+    note: 'no account yet: asks for a mobile number',
+  },
 ];
 
 type Query = Record<string, unknown>;
@@ -47,12 +55,17 @@ ${presets}
 }
 
 export function registerIdentityPage(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/identity/google', (request, reply) => reply.type('text/html; charset=utf-8').send(chooser(request.query as Query)));
+  app.get('/identity/google', (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(chooser(request.query as Query)),
+  );
 
   app.get('/identity/google/token', (request, reply) => {
     const q = request.query as Query;
     const fail = (status: number, message: string) =>
-      reply.code(status).type('text/html; charset=utf-8').send(page('Test Google sign-in', `<h1>${escapeHtml(message)}</h1>`));
+      reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .send(page('Test Google sign-in', `<h1>${escapeHtml(message)}</h1>`));
     const clientId = ctx.settings.googleClientId;
     if (!clientId) return fail(503, 'Google sign-in is not configured on this server.');
     if (str(q, 'client_id') && str(q, 'client_id') !== clientId) return fail(400, 'Unknown client id.');

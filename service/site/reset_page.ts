@@ -23,14 +23,20 @@ function form(token: string, error = ''): string {
   );
 }
 
-const message = (title: string, text: string) => page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
-const EXPIRED = message('Link expired', 'This reset link is invalid or has expired. Ask for a new one in the app.');
+const message = (title: string, text: string) =>
+  page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+const EXPIRED = message(
+  'Link expired',
+  'This reset link is invalid or has expired. Ask for a new one in the app.',
+);
 
 /** The page a reset mail links to. Its form posts back here, so it carries its own form parser. */
 export async function registerResetPage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
 
     scope.get('/reset-password.html', (request, reply) => {
@@ -51,8 +57,12 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
         if (error instanceof ApiError) return reply.code(400).send(form(token, error.message));
         throw error;
       }
-      if ((await completePasswordReset(ctx, token, password)) !== 'done') return reply.code(400).send(EXPIRED);
-      return message('Password changed', 'Your password is changed. Sign in to the Tarvani app with the new password.');
+      if ((await completePasswordReset(ctx, token, password)) !== 'done')
+        return reply.code(400).send(EXPIRED);
+      return message(
+        'Password changed',
+        'Your password is changed. Sign in to the Tarvani app with the new password.',
+      );
     });
   });
 }
