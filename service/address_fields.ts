@@ -22,8 +22,9 @@ export function deliveryAddress(
   const name = text(body, 'name', 80);
   if (name.length < 2) throw new ApiError(400, 'Enter a name');
   const phone = text(body, phoneKey, 20);
-  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone))
+  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone)) {
     throw new ApiError(400, MOBILE_MESSAGE);
+  }
   const house = text(body, 'house', 200);
   if (house.length < 2) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);

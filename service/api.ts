@@ -48,8 +48,9 @@ export function text(body: Body, key: string, maxLength: number): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
   const trimmed = value.trim();
-  if (trimmed.length > maxLength)
+  if (trimmed.length > maxLength) {
     throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  }
   return trimmed;
 }
 
@@ -58,8 +59,9 @@ export function rawText(body: Body, key: string, maxLength: number): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
-  if (value.length > maxLength)
+  if (value.length > maxLength) {
     throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
+  }
   return value;
 }
 

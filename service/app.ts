@@ -68,8 +68,9 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
   if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
-  if (status >= 400 && status < 500)
+  if (status >= 400 && status < 500) {
     return reply.code(status).send({ error: 'The request could not be read.' });
+  }
   log(error);
   return reply.code(500).send({ error: 'Something went wrong. Please try again.' });
 }

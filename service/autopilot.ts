@@ -11,14 +11,14 @@ import {
   type OpsContext,
 } from './operations.ts';
 
-// The demo's counter staff: every open order moves one step each time it has rested `stepMs`, through
+// The demo's counter staff: every open order (and every receipt waiting for a check) moves one step each time it has rested `stepMs`, through
 // the same actions the ops command runs, so a newcomer sees the whole journey within a minute.
 
 const PARTNERS = ['Ramesh Yadav', 'Sunita Devi', 'Imran Ansari', 'Pooja Maurya'];
 
 interface OpenOrder {
   public_id: string;
-  status: 'Pending' | 'Confirmed';
+  status: 'Pending' | 'Confirmed' | 'Delivered';
   payment_method: 'cod' | 'upi';
   payment_status: string;
   delivery: DeliveryStatus | null;
@@ -30,6 +30,7 @@ function step(ctx: OpsContext, o: OpenOrder): void {
   const id = o.public_id;
   if (o.payment_method === 'upi' && o.payment_status === 'submitted') return verifyPayment(ctx, id);
   if (o.status === 'Pending') return confirmOrder(ctx, id);
+  if (o.status !== 'Confirmed') return;
   const partner = PARTNERS[randomInt(PARTNERS.length)]!;
   switch (o.delivery) {
     case 'created':
@@ -40,8 +41,9 @@ function step(ctx: OpsContext, o: OpenOrder): void {
       return sendOut(ctx, id);
     case 'out_for_delivery':
       // The partner asks for a fresh code when the customer's has run out.
-      if (o.handoff_code === null || (o.code_expires_at ?? 0) <= ctx.clock.now())
+      if (o.handoff_code === null || (o.code_expires_at ?? 0) <= ctx.clock.now()) {
         return assignPartner(ctx, id, partner);
+      }
       return deliver(ctx, id, o.handoff_code);
     default:
       return;
@@ -54,7 +56,8 @@ export function autopilotTick(ctx: OpsContext, stepMs: number): void {
     .prepare(
       `SELECT o.public_id, o.status, o.payment_method, o.payment_status, d.status AS delivery, d.handoff_code,
        d.code_expires_at FROM orders o LEFT JOIN deliveries d ON d.order_id = o.id
-       WHERE o.status IN ('Pending', 'Confirmed') AND o.updated_at <= ? ORDER BY o.created_at`,
+       WHERE (o.status IN ('Pending', 'Confirmed') OR (o.payment_status = 'submitted' AND o.status <> 'Cancelled'))
+       AND o.updated_at <= ? ORDER BY o.created_at`,
     )
     .all(ctx.clock.now() - stepMs) as OpenOrder[];
   for (const o of due) {

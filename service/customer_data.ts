@@ -101,8 +101,9 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
         const { n } = db
           .prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?')
           .get(customerId) as { n: number };
-        if (n >= MAX_ADDRESSES)
+        if (n >= MAX_ADDRESSES) {
           throw new ApiError(409, `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`);
+        }
         addressId = Number(
           db
             .prepare(

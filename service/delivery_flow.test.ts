@@ -242,25 +242,37 @@ describe('reading notifications', () => {
 });
 
 describe('autopilot', () => {
-  it('walks a new order to delivered, one step per rest', async () => {
+  it('walks a new order to delivered, one step per rest, and checks a receipt sent afterwards', async () => {
     ({ app, clock } = await testService());
     const { token } = await newCustomer(app);
-    await placeOrder(app, token);
+    const { orderId, requestKey } = await placeOrder(app, token, { paymentMethod: 'upi' });
     const seen: unknown[] = [];
-    for (let i = 0; i < 7; i++) {
+    const tick = async () => {
       clock.advance(5000);
       autopilotTick(app.tarvani, 5000);
       const o = await firstOrder(token);
-      seen.push(o.delivery_status ?? o.status);
-    }
+      seen.push(`${o.delivery_status ?? o.status} ${o.payment_status}`);
+    };
+    for (let i = 0; i < 6; i++) await tick();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64');
+    const receipt = {
+      operation: 'submit',
+      orderId,
+      requestKey,
+      upiReference: '',
+      receiptMime: 'image/png',
+      receiptBase64: png,
+    };
+    expect((await call(app, 'payment', receipt)).status).toBe(200);
+    await tick();
     expect(seen).toEqual([
-      'created',
-      'assigned',
-      'picked_up',
-      'out_for_delivery',
-      'delivered',
-      'delivered',
-      'delivered',
+      'created pending',
+      'assigned pending',
+      'picked_up pending',
+      'out_for_delivery pending',
+      'delivered pending',
+      'delivered pending',
+      'delivered verified',
     ]);
   });
 });

@@ -75,8 +75,9 @@ export function notificationRecords(db: Db, customerId: number, audience: Audien
 
 /** Marks one notification ({"id": n}) or all of them ({"id": null}) of a source as read. */
 export function markRead(ctx: ServiceContext, customerId: number, audience: Audience, body: Body): void {
-  if (!('id' in body))
+  if (!('id' in body)) {
     throw new ApiError(400, 'Send "id": the notification id, or null to mark all as read.');
+  }
   const now = ctx.clock.now();
   if (body.id === null) {
     ctx.db
@@ -87,8 +88,9 @@ export function markRead(ctx: ServiceContext, customerId: number, audience: Audi
     return;
   }
   const id = body.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id))
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new ApiError(400, '"id" must be a whole number or null.');
+  }
   const { changes } = ctx.db
     .prepare(
       'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ? AND audience = ?',

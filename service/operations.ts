@@ -114,8 +114,9 @@ export const confirmOrder = action((ctx, o) => {
 /** Assigns a partner and issues a fresh six-digit handoff code; on an assigned delivery it reassigns. */
 export const assignPartner = action((ctx, o, partnerName: string) => {
   const name = partnerName.trim();
-  if (name.length < 2 || name.length > 60)
+  if (name.length < 2 || name.length > 60) {
     throw new OpsError('Give the partner a name of 2 to 60 characters.');
+  }
   const d = activeDelivery(ctx, o, ['created', 'assigned', 'picked_up', 'out_for_delivery'], 'assign');
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   setDelivery(ctx, d, {
@@ -198,8 +199,9 @@ export const deliver = action((ctx, o, code: string) => {
 });
 
 export const cancelOrder = action((ctx, o, reason: string) => {
-  if (o.status === 'Delivered' || o.status === 'Cancelled')
+  if (o.status === 'Delivered' || o.status === 'Cancelled') {
     throw new OpsError(`Order ${o.public_id} is already ${o.status}.`);
+  }
   const d = deliveryOf(ctx.db, o.id);
   if (d) setDelivery(ctx, d, { status: 'cancelled', handoff_code: null, code_expires_at: null });
   touchOrder(ctx, o, {
@@ -212,11 +214,13 @@ export const cancelOrder = action((ctx, o, reason: string) => {
 });
 
 function upiOrder(o: OrderRow, doing: string): void {
-  if (o.payment_method !== 'upi')
+  if (o.payment_method !== 'upi') {
     throw new OpsError(`Order ${o.public_id} is paid by cash; there is no UPI payment to ${doing}.`);
+  }
   if (o.status === 'Cancelled') throw new OpsError(`Order ${o.public_id} is cancelled.`);
-  if (o.payment_status === 'verified')
+  if (o.payment_status === 'verified') {
     throw new OpsError(`The payment of ${o.public_id} is already verified.`);
+  }
 }
 
 export const verifyPayment = action((ctx, o) => {
@@ -246,10 +250,12 @@ export const rejectPayment = action((ctx, o, reason: string) => {
 
 export const addOrderNotification = action((ctx, o, message: string, audience: Audience, type: string) => {
   const text = message.trim();
-  if (!text || text.length > 300)
+  if (!text || text.length > 300) {
     throw new OpsError('A notification needs a message of 1 to 300 characters.');
+  }
   const kind = NOTIFICATION_TYPES.find((t) => t === type);
-  if (!kind)
+  if (!kind) {
     throw new OpsError(`Unknown notification type "${type}"; use one of: ${NOTIFICATION_TYPES.join(', ')}.`);
+  }
   notify(ctx, o, audience, kind, text);
 });

@@ -38,8 +38,9 @@ function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims) {
   // Google vouches for a verified address, so it may join the account already registered with it.
   const byEmail = claims.emailVerified ? findCustomerByLogin(ctx.db, claims.email) : undefined;
   if (byEmail) {
-    if (byEmail.google_sub)
+    if (byEmail.google_sub) {
       throw new ApiError(409, 'This email belongs to an account linked to another Google account.');
+    }
     linkTo(ctx, byEmail, claims.sub);
     return startSession(ctx, { ...byEmail, google_sub: claims.sub });
   }

@@ -37,8 +37,9 @@ function lines(catalogue: Catalogue, value: unknown): Line[] {
     }
     const product = catalogue.byId.get(id);
     if (!product) throw new ApiError(400, `A product in your basket is no longer sold (${id.slice(0, 40)}).`);
-    if (!product.available)
+    if (!product.available) {
       throw new ApiError(400, `${product.name} is currently unavailable. Remove it to continue.`);
+    }
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99) {
       throw new ApiError(400, `Quantity of ${product.name} must be between 1 and 99.`);
     }
@@ -74,15 +75,17 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     throw new ApiError(400, 'The order request key is missing or malformed.');
   }
   // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.
-  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey))
+  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey)) {
     throw new ApiError(409, KEY_USED);
+  }
   const now = ctx.clock.now();
   if (!ctx.settings.checkoutAlwaysOpen && !checkoutOpen(now)) {
     throw new ApiError(409, 'Checkout is closed. You can order between 7 AM and 11 PM IST.');
   }
   const paymentMethod = body.paymentMethod;
-  if (paymentMethod !== 'cod' && paymentMethod !== 'upi')
+  if (paymentMethod !== 'cod' && paymentMethod !== 'upi') {
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
+  }
   const source = text(body, 'source', 20) || 'android';
   const note = text(body, 'customerNote', 500);
   const address = deliveryAddress(body, 'mobile', catalogue.checkout);

@@ -57,8 +57,9 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
         if (error instanceof ApiError) return reply.code(400).send(form(token, error.message));
         throw error;
       }
-      if ((await completePasswordReset(ctx, token, password)) !== 'done')
+      if ((await completePasswordReset(ctx, token, password)) !== 'done') {
         return reply.code(400).send(EXPIRED);
+      }
       return message(
         'Password changed',
         'Your password is changed. Sign in to the Tarvani app with the new password.',
