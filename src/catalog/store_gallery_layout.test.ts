@@ -14,15 +14,18 @@ describe('galleryLayout', () => {
     [868, 98, 750, 4, 180, 292],
     [1100, 98, 982, 4, 185, 297],
     [320, 80, 220, 2, 120, 232],
-  ])('width %d: rail %d, A %d, %d columns, T %d, tiles %d high', (width, rail, available, columns, size, height) => {
-    expect(galleryLayout(width)).toEqual({
-      railWidth: rail,
-      available,
-      columns,
-      tileSize: size,
-      tileHeight: height,
-    });
-  });
+  ])(
+    'width %d: rail %d, A %d, %d columns, T %d, tiles %d high',
+    (width, rail, available, columns, size, height) => {
+      expect(galleryLayout(width)).toEqual({
+        railWidth: rail,
+        available,
+        columns,
+        tileSize: size,
+        tileHeight: height,
+      });
+    },
+  );
 });
 
 describe('galleryWindow', () => {
@@ -31,7 +34,13 @@ describe('galleryWindow', () => {
 
   it.each([
     ['the top of a long list', 2000, 0, 500, { first: 0, end: 4, top: 10 }],
-    ['the middle of a long list', 2000, 10 + 253 * 400 + 100, 500, { first: 399, end: 404, top: 10 + 253 * 399 }],
+    [
+      'the middle of a long list',
+      2000,
+      10 + 253 * 400 + 100,
+      500,
+      { first: 399, end: 404, top: 10 + 253 * 399 },
+    ],
     ['an offset past the end of a list that shrank', 7, 50_000, 500, { first: 0, end: 4, top: 10 }],
     ['a list shorter than the view', 3, 0, 800, { first: 0, end: 2, top: 10 }],
     ['an empty list', 0, 0, 500, { first: 0, end: 0, top: 10 }],
@@ -41,7 +50,10 @@ describe('galleryWindow', () => {
 
   it('keeps the full content height so the scroll bar matches every row', () => {
     expect(galleryWindow(layout, 2000, 0, 500).contentHeight).toBe(10 + 1000 * 253 - 10 + 16);
-    expect(galleryWindow(layout, 5, 0, 500)).toMatchObject({ rowCount: 3, contentHeight: 10 + 3 * 253 - 10 + 16 });
+    expect(galleryWindow(layout, 5, 0, 500)).toMatchObject({
+      rowCount: 3,
+      contentHeight: 10 + 3 * 253 - 10 + 16,
+    });
     expect(galleryWindow(layout, 0, 0, 500).contentHeight).toBe(0);
   });
 

@@ -46,9 +46,14 @@ export function galleryWindow(
 ): GalleryWindow {
   const rowCount = Math.ceil(itemCount / layout.columns);
   const stride = layout.tileHeight + galleryGap;
-  const contentHeight = rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
+  const contentHeight =
+    rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
   const rowsInView = Math.ceil(Math.max(0, viewportHeight) / stride) + 1;
-  const firstInView = clamp(Math.floor((offset - gridMarginTop) / stride), 0, Math.max(0, rowCount - rowsInView));
+  const firstInView = clamp(
+    Math.floor((offset - gridMarginTop) / stride),
+    0,
+    Math.max(0, rowCount - rowsInView),
+  );
   const first = Math.max(0, firstInView - overscan);
   const end = Math.min(rowCount, firstInView + rowsInView + overscan);
   return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import { parseJson, type JsonObject } from './catalog_json.ts';
+import { Product } from './product.ts';
+import { StoreGallery, type StoreGalleryProps } from './store_gallery.tsx';
+
+const product = (json: string) => Product.fromJson(parseJson(json) as JsonObject);
+const mango = product(
+  '{"id": "mango", "name": "Mango", "hindi": "आम", "category": "Fruits", "unit": "1 kg", "price": 40,' +
+    ' "mandi": {"enabled": true, "minimumQuantity": 3, "unitPrice": 35}}',
+);
+const pear = product(
+  '{"id": "pear", "name": "Pear", "category": "Fruits", "unit": "500 g", "price": 60, "available": false}',
+);
+
+function renderGallery(overrides: Partial<StoreGalleryProps> = {}) {
+  const props: StoreGalleryProps = {
+    products: [mango],
+    categories: ['All', 'Fruits'],
+    selectedCategory: 'All',
+    quantities: new Map(),
+    favorites: new Set(),
+    onCategory: vi.fn(),
+    onOpen: vi.fn(),
+    onQuantity: vi.fn(),
+    onFavorite: vi.fn(),
+    onScroll: vi.fn(),
+    ...overrides,
+  };
+  return { props, ...render(<StoreGallery {...props} />) };
+}
+
+/** The visible texts of the tile named `name`, in page order. */
+function tileTexts(name: string): string[] {
+  const tile = screen.getByRole('button', { name }).parentElement!;
+  return [...tile.querySelectorAll('span, s, button')]
+    .filter((element) => element.children.length === 0)
+    .map((element) => element.textContent ?? '')
+    .filter((text) => text !== '');
+}
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the gallery a phone's width and a grid 600 high.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 600));
+});
+
+afterEach(() => {
+  cleanup();
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('StoreGallery tile', () => {
+  it.each([
+    [2, ['2', '₹40', 'Mandi from 3 · ₹35', 'Mango', '1 kg']],
+    [3, ['3', '₹35', 'Regular ₹40', 'Mandi discount ₹15.0', '🏷 MANDI', 'Mango', '1 kg']],
+  ])('prices a mandi product by the quantity in the basket (q = %d)', (quantity, texts) => {
+    renderGallery({ quantities: new Map([['mango', quantity]]) });
+    expect(tileTexts('Mango').filter((text) => text !== '🥭' && text !== '🥬')).toEqual(texts);
+  });
+
+  it('disables plus at 99 while minus still reports -1', () => {
+    const { props } = renderGallery({ quantities: new Map([['mango', 99]]) });
+    expect(screen.getByRole('button', { name: 'Add one Mango' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one Mango' }));
+    expect(props.onQuantity).toHaveBeenCalledWith(mango, -1);
+  });
+
+  it('offers no quantity buttons for an unavailable product still in the basket', () => {
+    renderGallery({ products: [pear], quantities: new Map([['pear', 2]]) });
+    const tile = screen.getByRole('button', { name: 'Pear' }).parentElement!;
+    expect(within(tile).getByText('Unavailable')).toBeTruthy();
+    expect(within(tile).getByText('Sold out')).toBeTruthy();
+    expect(within(tile).queryByRole('button', { name: /ADD|one Pear/ })).toBeNull();
+  });
+
+  it('reports taps on ADD, the heart and the card', () => {
+    const { props } = renderGallery({ favorites: new Set(['mango']) });
+    fireEvent.click(screen.getByRole('button', { name: 'ADD' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove favorite' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mango' }));
+    expect(props.onQuantity).toHaveBeenCalledWith(mango, 1);
+    expect(props.onFavorite).toHaveBeenCalledWith(mango);
+    expect(props.onOpen).toHaveBeenCalledWith(mango);
+  });
+
+  it('redraws its texts when the language changes', () => {
+    renderGallery({ quantities: new Map([['mango', 3]]) });
+    act(() => {
+      TarvaniLanguage.hindi.value = true;
+    });
+    expect(tileTexts('आम')).toEqual(expect.arrayContaining(['नियमित ₹40', 'मंडी छूट ₹15.0', '🏷 मंडी भाव']));
+    expect(screen.getByRole('button', { name: 'फल' }).getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('StoreGallery grid', () => {
+  const many = Array.from({ length: 2000 }, (_, index) =>
+    product(
+      `{"id": "p${index}", "name": "Product ${index}", "category": "Fruits", "unit": "1 kg", "price": 10}`,
+    ),
+  );
+
+  it('puts only the rows in view in the page and follows the scroll', () => {
+    const { props, container } = renderGallery({ products: many });
+    const names = () => [...container.querySelectorAll('button')].map((button) => button.textContent);
+    expect(names()).toContain('Product 0');
+    expect(container.querySelectorAll('button').length).toBeLessThan(60);
+
+    // Rows are 243 high and 253 apart at this width; row 400 starts at 10 + 253 * 400.
+    const grid = screen.getByText('Product 0').closest('[class*="grid"]')!;
+    act(() => {
+      grid.scrollTop = 10 + 253 * 400;
+      fireEvent.scroll(grid);
+    });
+    expect(props.onScroll).toHaveBeenLastCalledWith(10 + 253 * 400);
+    expect(names()).toEqual(expect.arrayContaining(['Product 800', 'Product 801', 'Product 805']));
+    expect(names()).not.toContain('Product 0');
+    expect(container.querySelectorAll('button').length).toBeLessThan(60);
+  });
+
+  it('shows the empty text beside the rail when nothing matches', () => {
+    const { props } = renderGallery({ products: [] });
+    expect(screen.getByText('No matching products')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fruits' }));
+    expect(props.onCategory).toHaveBeenCalledWith('Fruits');
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

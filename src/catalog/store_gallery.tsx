@@ -1,0 +1,256 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
+import { NetworkImage } from '../app/ui/network_image.tsx';
+import { HeartIcon, MinusIcon, PlusIcon } from '../app/ui/icons.ts';
+import { useElementSize } from '../app/ui/use_element_size.ts';
+import { useObservable } from '../app/ui/use_observable.ts';
+import { TarvaniLanguage, categoryText, productDescription, productName, tr } from '../app/i18n.ts';
+import { numberText } from '../app/number_text.ts';
+import type { Product } from './product.ts';
+import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import styles from './store_gallery.module.css';
+
+export interface StoreGalleryProps {
+  /** The tiles to show, already filtered and ordered. */
+  products: readonly Product[];
+  categories: readonly string[];
+  selectedCategory: string;
+  /** The basket: product id to quantity; a missing id means 0. */
+  quantities: ReadonlyMap<string, number>;
+  favorites: ReadonlySet<string>;
+  onCategory: (category: string) => void;
+  onOpen: (product: Product) => void;
+  onQuantity: (product: Product, delta: number) => void;
+  onFavorite: (product: Product) => void;
+  /** The grid's scroll offset from the top, in pixels, at every scroll. */
+  onScroll: (offset: number) => void;
+}
+
+/** What a tile reports; one object for the gallery's life, so memoised tiles stay memoised. */
+interface TileActions {
+  open(product: Product): void;
+  quantity(product: Product, delta: number): void;
+  favorite(product: Product): void;
+}
+
+/**
+ * The category rail and the product grid of the store page. It keeps no state of its own beyond
+ * its scroll position; only the grid rows in view are in the page.
+ */
+export function StoreGallery(props: StoreGalleryProps) {
+  const hindi = useObservable(TarvaniLanguage.hindi).value;
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const [offset, setOffset] = useState(0);
+  const actions = useTileActions(props);
+  const layout = galleryLayout(size?.width ?? 0);
+  const { products } = props;
+  const view = galleryWindow(layout, products.length, offset, size?.height ?? 0);
+  const shown = size === null ? [] : products.slice(view.first * layout.columns, view.end * layout.columns);
+  return (
+    <div ref={measure} className={styles.gallery}>
+      <CategoryRail
+        width={layout.railWidth}
+        categories={props.categories}
+        selected={props.selectedCategory}
+        onCategory={actions.category}
+        hindi={hindi}
+      />
+      <div
+        className={styles.grid}
+        onScroll={(event) => {
+          const top = event.currentTarget.scrollTop;
+          setOffset(top);
+          props.onScroll(top);
+        }}
+      >
+        {products.length === 0 ? (
+          <p className={styles.empty}>{tr('No matching products', 'कोई मिलता उत्पाद नहीं')}</p>
+        ) : (
+          <div className={styles.content} style={{ height: view.contentHeight }}>
+            <div
+              className={styles.rows}
+              style={{
+                top: view.top,
+                gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+                gridAutoRows: layout.tileHeight,
+              }}
+            >
+              {shown.map((product) => (
+                <Tile
+                  key={product.id}
+                  product={product}
+                  quantity={props.quantities.get(product.id) ?? 0}
+                  favorite={props.favorites.has(product.id)}
+                  hindi={hindi}
+                  actions={actions}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Stable callbacks that always reach the latest props. */
+function useTileActions(props: StoreGalleryProps): TileActions & { category(category: string): void } {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [actions] = useState(() => ({
+    open: (product: Product) => latest.current.onOpen(product),
+    quantity: (product: Product, delta: number) => latest.current.onQuantity(product, delta),
+    favorite: (product: Product) => latest.current.onFavorite(product),
+    category: (category: string) => latest.current.onCategory(category),
+  }));
+  return actions;
+}
+
+const CategoryRail = memo(function CategoryRail(props: {
+  width: number;
+  categories: readonly string[];
+  selected: string;
+  onCategory: (category: string) => void;
+  hindi: boolean;
+}) {
+  return (
+    <nav className={styles.rail} style={{ width: props.width }}>
+      {props.categories.map((category) => (
+        <PlainToggleButton
+          key={category}
+          className={styles.category}
+          isSelected={category === props.selected}
+          onPress={() => props.onCategory(category)}
+        >
+          <span className={styles.categoryIcon} aria-hidden>
+            {categoryIcon(category)}
+          </span>
+          <span className={styles.categoryLabel}>{categoryText(category)}</span>
+        </PlainToggleButton>
+      ))}
+    </nav>
+  );
+});
+
+interface TileProps {
+  product: Product;
+  quantity: number;
+  favorite: boolean;
+  /** Only so that a language switch redraws the tile. */
+  hindi: boolean;
+  actions: TileActions;
+}
+
+const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: TileProps) {
+  const { available, compareAtPrice } = product;
+  const mandiActive = product.mandiActive(q);
+  const mandiSavings = product.mandiSavings(q);
+  let struck: string | null = null;
+  if (compareAtPrice !== null) {
+    struck = tr('Market ₹' + numberText(compareAtPrice), 'बाज़ार ₹' + numberText(compareAtPrice));
+  } else if (mandiActive) {
+    struck = tr('Regular ₹' + numberText(product.price), 'नियमित ₹' + numberText(product.price));
+  }
+  return (
+    <div className={available ? styles.tile : `${styles.tile} ${styles.soldOut}`}>
+      <div className={styles.upper}>
+        <NetworkImage src={product.imageUrl} className={styles.photo}>
+          <span className={styles.photoEmoji} aria-hidden>
+            {product.emoji}
+          </span>
+        </NetworkImage>
+        {!available && <span className={styles.soldOutBadge}>{tr('Sold out', 'स्टॉक खत्म')}</span>}
+        <PlainButton
+          className={favorite ? `${styles.heart} ${styles.favorite}` : styles.heart}
+          tooltip={favorite ? tr('Remove favorite', 'पसंदीदा हटाएँ') : tr('Add favorite', 'पसंदीदा जोड़ें')}
+          onPress={() => actions.favorite(product)}
+        >
+          <HeartIcon size={17} fill={favorite ? 'currentColor' : 'none'} aria-hidden />
+        </PlainButton>
+        <QuantityControl product={product} quantity={q} actions={actions} />
+      </div>
+      <div className={styles.prices}>
+        <span className={styles.priceChip}>{'₹' + numberText(product.unitPrice(q))}</span>
+        {struck !== null && <s className={styles.struck}>{struck}</s>}
+      </div>
+      {compareAtPrice !== null && (
+        <Line className={styles.saving}>
+          {tr('Market saving ₹', 'बाज़ार से बचत ₹') + numberText(product.marketSavings(Math.max(q, 1)))}
+        </Line>
+      )}
+      {mandiActive && mandiSavings.value > 0 && (
+        <Line className={styles.saving}>{tr('Mandi discount ₹', 'मंडी छूट ₹') + numberText(mandiSavings)}</Line>
+      )}
+      {product.mandiEnabled && (
+        <Line className={styles.mandi}>
+          {mandiActive
+            ? tr('🏷 MANDI', '🏷 मंडी भाव')
+            : tr(
+                'Mandi from ' + product.minimumQuantity + ' · ₹' + numberText(product.mandiUnitPrice),
+                product.minimumQuantity + ' से मंडी · ₹' + numberText(product.mandiUnitPrice),
+              )}
+        </Line>
+      )}
+      {/* The name is the tile's own button; its hit area stretches over the whole card. */}
+      <PlainButton className={styles.name} onPress={() => actions.open(product)}>
+        {productName(product.name, product.hindi)}
+      </PlainButton>
+      <Line className={styles.unit}>{product.unit}</Line>
+      {product.description !== '' && (
+        <Line className={styles.unit}>{productDescription(product.description)}</Line>
+      )}
+    </div>
+  );
+});
+
+function Line(props: { className: string | undefined; children: string }) {
+  return <span className={`${styles.line} ${props.className}`}>{props.children}</span>;
+}
+
+function QuantityControl({
+  product,
+  quantity: q,
+  actions,
+}: {
+  product: Product;
+  quantity: number;
+  actions: TileActions;
+}) {
+  if (!product.available) {
+    return (
+      <span className={`${styles.quantity} ${styles.unavailable}`}>{tr('Unavailable', 'उपलब्ध नहीं')}</span>
+    );
+  }
+  if (q === 0) {
+    return (
+      <PlainButton
+        className={`${styles.quantity} ${styles.add}`}
+        onPress={() => actions.quantity(product, 1)}
+      >
+        {tr('ADD', 'जोड़ें')}
+      </PlainButton>
+    );
+  }
+  return (
+    <div className={`${styles.quantity} ${styles.stepper}`}>
+      <PlainButton
+        className={styles.step}
+        tooltip={'Remove one ' + product.name}
+        onPress={() => actions.quantity(product, -1)}
+      >
+        <MinusIcon size={18} aria-hidden />
+      </PlainButton>
+      <span className={styles.count}>{q}</span>
+      <PlainButton
+        className={styles.step}
+        tooltip={'Add one ' + product.name}
+        isDisabled={q >= 99}
+        onPress={() => actions.quantity(product, 1)}
+      >
+        <PlusIcon size={18} aria-hidden />
+      </PlainButton>
+    </div>
+  );
+}

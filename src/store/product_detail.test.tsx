@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import { parseJson, type JsonObject } from '../catalog/catalog_json.ts';
+import { Product } from '../catalog/product.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { StorePageState, type BasketStore, type StorePageServices } from './store_page_state.ts';
+import { productDetailView } from './product_detail.tsx';
+
+const product = (extra: string) =>
+  Product.fromJson(
+    parseJson(
+      `{"id": "p", "name": "Onion", "category": "Vegetables", "unit": "1 kg", "price": 40, ${extra}}`,
+    ) as JsonObject,
+  );
+
+/** A store page with only the basket store behind it; the product page needs nothing else. */
+function storePage(quantity: number) {
+  const writes: [string, number][] = [];
+  const basketStore: BasketStore = {
+    loadCart: async () => new Map(),
+    setQuantity: async (id, value) => void writes.push([id, value]),
+    loadRecentItems: async () => [],
+  };
+  const services = { ui: new ScriptedUi(), basketStore: () => basketStore } as unknown as StorePageServices;
+  const page = new StorePageState(services);
+  if (quantity > 0) page.quantities = new Map([['p', quantity]]);
+  return { page, writes };
+}
+
+function show(item: Product, quantity: number, refreshCart?: () => void) {
+  const { page, writes } = storePage(quantity);
+  const done = vi.fn();
+  render(productDetailView(page, item, refreshCart).render(done) as ReactNode);
+  return { page, writes, done };
+}
+
+const text = () => document.body.textContent ?? '';
+
+afterEach(() => {
+  cleanup();
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('product page', () => {
+  const mandi = (unitPrice: number) =>
+    `"mandi": {"enabled": true, "minimumQuantity": 5, "unitPrice": ${unitPrice}}`;
+
+  it.each([
+    [
+      'below the minimum',
+      mandi(35),
+      3,
+      ['₹40.00 / 1 kg', '🏷 Add 2 more for Mandi rate ₹35.00', 'Item total: ₹120.00'],
+    ],
+    [
+      'at the minimum',
+      mandi(35),
+      5,
+      ['₹35.00 / 1 kg', '🏷 MANDI RATE ACTIVE · Save ₹25.00', 'Item total: ₹175.00'],
+    ],
+    [
+      'a mandi price not below the market',
+      mandi(45),
+      7,
+      ['₹40.00 / 1 kg', '🏷 Add -2 more for Mandi rate ₹45.00'],
+    ],
+    [
+      'an empty basket',
+      '"compareAtPrice": 48.5',
+      0,
+      ['Market price: ₹48.50 · Save ₹8.50', 'Item total: ₹0.00'],
+    ],
+  ])('words the price rules for %s', (_case, extra, quantity, lines) => {
+    show(product(extra), quantity);
+    for (const line of lines) expect(text()).toContain(line);
+  });
+
+  it('steps an unavailable product down but not up, and follows each change', async () => {
+    const refreshCart = vi.fn();
+    const item = product('"available": false');
+    const { page, writes, done } = show(item, 2, refreshCart);
+    expect(screen.getByRole('button', { name: 'Add one Onion' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));
+    expect(page.quantityOf(item)).toBe(1);
+    expect(refreshCart).toHaveBeenCalledTimes(1);
+    expect(text()).toContain('Item total: ₹40.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));
+    expect(screen.getByRole('button', { name: 'Remove one Onion' })).toHaveProperty('disabled', true);
+    expect(refreshCart).toHaveBeenCalledTimes(2);
+    await page.basketWrites;
+    expect(writes).toEqual([
+      ['p', 1],
+      ['p', 0],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close product details' }));
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('shows the other name only when there is a Hindi one, keeping English tooltips', () => {
+    TarvaniLanguage.hindi.value = true;
+    show(product('"hindi": "प्याज"'), 0);
+    expect(screen.getAllByText('प्याज')).toHaveLength(2);
+    expect(screen.getByText('Onion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add one Onion' })).toBeTruthy();
+    cleanup();
+    show(product('"description": ""'), 0);
+    expect(screen.getAllByText('Onion')).toHaveLength(2);
+  });
+});
