@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// One throw-away database per run; workers inherit the variable, so they agree on it.
+process.env.TARVANI_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'tarvani-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +26,15 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    // A fresh stand-in service with its own throw-away database, serving the built app.
+    // A fresh stand-in service serving the built app.
     command: 'node --import tsx service/main.ts',
-    env: { PORT: String(port), TARVANI_DATA_DIR: '.data/e2e', TARVANI_FRESH_DATA: '1', TARVANI_AUTOPILOT: '0' },
+    env: {
+      PORT: String(port),
+      TARVANI_DATA_DIR: process.env.TARVANI_E2E_DATA,
+      TARVANI_AUTOPILOT: '0',
+      // The browser's clock is fixed per test; the server's is not, so it must take orders at any hour.
+      TARVANI_CHECKOUT_ALWAYS_OPEN: '1',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

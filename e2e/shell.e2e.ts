@@ -71,5 +71,7 @@ test('a failing preferences store logs one line naming the error type and the ap
   });
   await page.goto('/');
   await expect(nav(page).getByRole('button', { name: 'Market' })).toBeVisible();
-  await expect.poll(() => lines).toEqual(['Tarvani: optional language preference unavailable (SecurityError)']);
+  await expect
+    .poll(() => lines)
+    .toEqual(['Tarvani: optional language preference unavailable (SecurityError)']);
 });

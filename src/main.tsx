@@ -6,31 +6,61 @@ import { TarvaniApp } from './app/tarvani_app.tsx';
 import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
+import { settings } from './app/settings.ts';
+import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
+import { downloadPopularProductIds } from './catalog/popular_products.ts';
+import { LocalStore } from './storage/local_store.ts';
 import { StorePage } from './store/store_page.tsx';
+import { StorePageState } from './store/store_page_state.ts';
+import { storePageViews } from './store/store_views.tsx';
+import type { Session } from './account/auth_user.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
+import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
+import { FetchHttp } from './platform/web/http.ts';
+import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
+import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 
-// Composition root: the only place that picks platform adapters.
+// Composition root: the only place that picks platform adapters and wires the services.
 
 function main(): void {
+  const clock = systemClock;
   const preferences = new LocalStoragePreferences();
-  TarvaniLanguage.configure(async () => preferences);
+  const obtainPreferences = async () => preferences;
+  TarvaniLanguage.configure(obtainPreferences);
+  LocalStore.configure({ sql: new SqliteWasmSql(), preferences: obtainPreferences, log: consoleLog, clock });
+
   const assets = new BundledAssets();
+  const http = new FetchHttp(clock);
   const ui = new WebUi();
+  // Nobody can sign in until the account screens exist.
+  const session: Session = { user: null };
+  const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
+
+  const storePage = new StorePageState({
+    ui,
+    clock,
+    lifecycle: new DocumentLifecycle(),
+    preferences: obtainPreferences,
+    loadCatalogText: () => catalogLoader.load(),
+    downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
+    basketStore: () => LocalStore.instance,
+    session,
+    openExternal: (url) => windowUrlLauncher.openExternal(url),
+    siteOrigin: settings.site,
+    views: storePageViews,
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(
     <StrictMode>
-      <TarvaniApp
-        ui={ui}
-        home={() => <StorePage assets={assets} onMarket={() => ui.unfocus()} onOrders={() => undefined} />}
-      />
+      <TarvaniApp ui={ui} home={() => <StorePage page={storePage} assets={assets} />} />
     </StrictMode>,
   );
-  void CustomerStartup.restoreLanguage(systemClock, consoleLog);
+  void CustomerStartup.restoreLanguage(clock, consoleLog);
 }
 
 main();

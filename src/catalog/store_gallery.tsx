@@ -154,7 +154,11 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
     struck = tr('Regular ₹' + numberText(product.price), 'नियमित ₹' + numberText(product.price));
   }
   return (
-    <div className={available ? styles.tile : `${styles.tile} ${styles.soldOut}`}>
+    <div
+      className={available ? styles.tile : `${styles.tile} ${styles.soldOut}`}
+      role="group"
+      aria-label={productName(product.name, product.hindi)}
+    >
       <div className={styles.upper}>
         <NetworkImage src={product.imageUrl} className={styles.photo}>
           <span className={styles.photoEmoji} aria-hidden>

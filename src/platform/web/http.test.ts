@@ -54,9 +54,9 @@ describe('FetchHttp', () => {
   it('fails with TimeoutException when no headers arrive within the longest stage limit', async () => {
     const client = http.client({ connectTimeoutMs: 50 });
     const started = Date.now();
-    await expect(client.send({ method: 'GET', url: `${base}/no-headers`, headersTimeoutMs: 150 })).rejects.toBeInstanceOf(
-      TimeoutException,
-    );
+    await expect(
+      client.send({ method: 'GET', url: `${base}/no-headers`, headersTimeoutMs: 150 }),
+    ).rejects.toBeInstanceOf(TimeoutException);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     client.close();
   });
@@ -74,7 +74,9 @@ describe('FetchHttp', () => {
     const pending = client.send({ method: 'GET', url: `${base}/no-headers` });
     client.close();
     await expect(pending).rejects.toBeInstanceOf(ClientClosedException);
-    await expect(client.send({ method: 'GET', url: `${base}/ok` })).rejects.toBeInstanceOf(ClientClosedException);
+    await expect(client.send({ method: 'GET', url: `${base}/ok` })).rejects.toBeInstanceOf(
+      ClientClosedException,
+    );
   });
 
   it('maps a refused connection to NetworkException', async () => {

@@ -1,0 +1,90 @@
+import { IconButton } from '../app/ui/icon_button.tsx';
+import { ExpandableSection } from '../app/ui/expandable_section.tsx';
+import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
+import { productName, tr } from '../app/i18n.ts';
+import type { RecentItem } from '../storage/local_store.ts';
+import type { StorePageState } from './store_page_state.ts';
+import styles from './recently_ordered.module.css';
+
+function RecentCard({ page, item }: { page: StorePageState; item: RecentItem }) {
+  const product = page.products.find((candidate) => candidate.id === item.productId);
+  const orderable = product !== undefined && product.available;
+  const open = product ? () => page.showProductDetail(product) : undefined;
+  return (
+    <li className={styles.card}>
+      <div
+        className={styles.cardBody}
+        role={open ? 'button' : undefined}
+        tabIndex={open ? 0 : undefined}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (open && (event.key === 'Enter' || event.key === ' ')) open();
+        }}
+      >
+        <span className={styles.emoji} aria-hidden>
+          {product?.emoji ?? item.emoji}
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.name}>
+            {product ? productName(product.name, product.hindi) : item.name}
+          </span>
+          <span className={styles.unit}>{item.unit}</span>
+        </span>
+      </div>
+      {orderable ? (
+        <button type="button" className={styles.addAgain} onClick={() => page.changeQuantity(product, 1)}>
+          {tr('Add again +', 'फिर जोड़ें +')}
+        </button>
+      ) : (
+        <span className={styles.unavailable}>{tr('Currently unavailable', 'अभी उपलब्ध नहीं')}</span>
+      )}
+    </li>
+  );
+}
+
+/** Products from earlier orders; shown when there are any or a customer is signed in. */
+export function RecentlyOrdered({ page }: { page: StorePageState }) {
+  if (page.recentItems.length === 0 && page.user === null) return null;
+  const refresh =
+    page.user === null ? undefined : (
+      <IconButton
+        tooltip={tr('Refresh previous orders', 'पिछले ऑर्डर अपडेट करें')}
+        isDisabled={page.historyLoading}
+        onPress={() => void page.syncCustomerData()}
+      >
+        {page.historyLoading ? <span className={styles.spinner} aria-hidden /> : <RefreshIcon size={20} />}
+      </IconButton>
+    );
+  const emptyText =
+    page.historyError ??
+    (page.historyLoading
+      ? tr('Loading your previous purchases…', 'आपकी पिछली खरीदारी खुल रही है…')
+      : tr(
+          'No previously ordered products yet. Products from your orders appear here automatically.',
+          'अभी पहले मँगाए गए सामान नहीं हैं। ऑर्डर करते ही वे यहाँ दिखेंगे।',
+        ));
+  return (
+    <ExpandableSection
+      className={styles.section}
+      expanded={page.recentlyOrderedExpanded}
+      onExpandedChange={(expanded) => page.setRecentlyOrderedExpanded(expanded)}
+      header={
+        <>
+          <HistoryIcon size={18} aria-hidden />
+          <span className={styles.title}>{tr('Previously ordered items', 'पहले मँगाए गए सामान')}</span>
+        </>
+      }
+      trailing={refresh}
+    >
+      {page.recentItems.length === 0 ? (
+        <p className={styles.empty}>{emptyText}</p>
+      ) : (
+        <ul className={styles.strip}>
+          {page.recentItems.map((item) => (
+            <RecentCard key={item.productId} page={page} item={item} />
+          ))}
+        </ul>
+      )}
+    </ExpandableSection>
+  );
+}
