@@ -19,7 +19,9 @@ const react = {
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'bench/results/'] },
+  {
+    ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'bench/results/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,7 +30,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is never markup.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Server text is never markup.',
+        },
       ],
     },
   },
@@ -38,18 +43,29 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   // Layer rules, from the most general to the exceptions.
-  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(adapters, capacitor, toolkit) } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(adapters, capacitor, toolkit) },
+  },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/app/ui/**', 'src/platform/web/**', 'src/platform/native/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': restrict(adapters, capacitor, toolkit, react) },
   },
   { files: ['src/app/ui/**'], rules: { 'no-restricted-imports': restrict(adapters, capacitor) } },
-  { files: ['src/platform/web/**', 'src/platform/memory/**'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
+  {
+    files: ['src/platform/web/**', 'src/platform/memory/**'],
+    rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
+  },
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
   { files: ['src/main.tsx'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
   {
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrict(capacitor, { group: ['**/platform/native/**'], message: adapters.message }) },
+    rules: {
+      'no-restricted-imports': restrict(capacitor, {
+        group: ['**/platform/native/**'],
+        message: adapters.message,
+      }),
+    },
   },
 );

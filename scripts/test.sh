@@ -8,6 +8,7 @@ ensure_chromium
 
 npm run typecheck
 npm run lint
+npx prettier --check . --log-level warn
 npx vitest run
 npx vite build --logLevel warn
 npx playwright test
