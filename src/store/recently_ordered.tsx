@@ -1,6 +1,7 @@
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
+import { Spinner } from '../app/ui/spinner.tsx';
 import { productName, tr } from '../app/i18n.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import type { StorePageState } from './store_page_state.ts';
@@ -52,7 +53,7 @@ export function RecentlyOrdered({ page }: { page: StorePageState }) {
         isDisabled={page.historyLoading}
         onPress={() => void page.syncCustomerData()}
       >
-        {page.historyLoading ? <span className={styles.spinner} aria-hidden /> : <RefreshIcon size={20} />}
+        {page.historyLoading ? <Spinner size={18} /> : <RefreshIcon size={20} />}
       </IconButton>
     );
   const emptyText =

@@ -19,6 +19,7 @@ import {
   SearchIcon,
   TruckIcon,
 } from '../app/ui/icons.ts';
+import { Spinner } from '../app/ui/spinner.tsx';
 import { useObservable } from '../app/ui/use_observable.ts';
 import { readStoreSettings } from '../catalog/catalog_settings.ts';
 import { StoreGallery } from '../catalog/store_gallery.tsx';
@@ -156,7 +157,7 @@ function Catalogue({ page }: { page: StorePageState }) {
   if (page.loading) {
     return (
       <div className={styles.centred}>
-        <span className={styles.progress} role="progressbar" aria-label="Loading" />
+        <Spinner label={tr('Loading', 'लोड हो रहा है')} />
       </div>
     );
   }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components';
+import { PlainButton } from './plain_button.tsx';
 import styles from './controls.module.css';
 
-/** A 48 px icon button whose tooltip text is also its accessible name. */
+/** A 48 px round icon button whose tooltip text is also its accessible name. */
 export function IconButton(props: {
   tooltip: string;
   onPress?: () => void;
@@ -10,15 +10,13 @@ export function IconButton(props: {
   children: ReactNode;
 }) {
   return (
-    <Button
+    <PlainButton
       className={styles.iconButton}
-      aria-label={props.tooltip}
+      tooltip={props.tooltip}
       onPress={props.onPress}
       isDisabled={props.isDisabled}
     >
-      <span title={props.tooltip} className={styles.iconSlot}>
-        {props.children}
-      </span>
-    </Button>
+      {props.children}
+    </PlainButton>
   );
 }
