@@ -1,6 +1,5 @@
 import { Observable } from '../app/observable.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
-import { withTimeout } from '../app/timeout.ts';
 import type { Num } from '../app/number_text.ts';
 import { readCatalogDocument } from '../catalog/catalog_settings.ts';
 import type { JsonObject } from '../catalog/catalog_json.ts';
@@ -14,13 +13,13 @@ import {
 } from '../checkout/basket_totals.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import type { AuthUser, Session } from '../account/auth_user.ts';
-import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller } from '../notifications/notification_poller.ts';
 import { AccountMenu } from '../account/account_menu.ts';
 import { AppUpdateCheck } from '../update/app_update.ts';
+import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
 export enum CatalogDeliveryMode {
   expanded = 'expanded',
@@ -58,7 +57,6 @@ export interface StorePageServices {
 
 const favoritesKey = 'tarvani-favorites';
 const notificationPeriodMs = 300_000;
-export const storeLoadLimits = { basketWritesMs: 3_000, basketReadMs: 5_000, recentReadMs: 5_000 };
 
 /**
  * The home screen's state, alive for the whole run. It owns what the shopping flow shares
@@ -164,47 +162,19 @@ export class StorePageState extends Observable {
     if (this.mounted) this.rebuild(() => (this.loading = true));
     try {
       const document = readCatalogDocument(await this.services.loadCatalogText());
-      const { clock } = this.services;
-      let basket: Map<string, number> | null = null;
-      let basketError: string | null = null;
-      try {
-        await withTimeout(this.basketWrites, storeLoadLimits.basketWritesMs, clock);
-        basket = await withTimeout(
-          this.services.basketStore().loadCart(),
-          storeLoadLimits.basketReadMs,
-          clock,
-        );
-      } catch (error) {
-        basketError = errorTypeName(error);
-      }
-      let recent: RecentItem[] | null = null;
-      let historyError: string | null = null;
-      try {
-        recent = await withTimeout(
-          this.services.basketStore().loadRecentItems(),
-          storeLoadLimits.recentReadMs,
-          clock,
-        );
-      } catch (error) {
-        historyError = errorTypeName(error);
-      }
+      const reads = await readDevice(this.services.basketStore(), this.basketWrites, this.services.clock);
       if (!this.mounted) return;
       this.rebuild(() => {
         this.products = document.products;
-        if (this.services.session.user === null && recent !== null) this.recentItems = recent;
+        if (this.services.session.user === null && reads.recent !== null) this.recentItems = reads.recent;
         this.store = document.store;
         this.checkoutSettings = document.checkout;
         this.categories = document.categories;
-        if (basket !== null) this.quantities = this.basketFromStorage(basket, document.products);
+        if (reads.basket !== null) this.quantities = basketFromStorage(reads.basket, document.products);
         this.loading = false;
-        this.storageWarning = basketError !== null || historyError !== null;
-        this.basketStorageFailed = basketError !== null;
-        this.storageDiagnostic = [
-          basketError === null ? null : `BASKET: ${basketError}`,
-          historyError === null ? null : `HISTORY: ${historyError}`,
-        ]
-          .filter((part) => part !== null)
-          .join(' · ');
+        this.storageWarning = reads.basketError !== null || reads.historyError !== null;
+        this.basketStorageFailed = reads.basketError !== null;
+        this.storageDiagnostic = storageDiagnosticText(reads);
         this.loadError = '';
       });
       void this.syncCustomerData();
@@ -218,16 +188,6 @@ export class StorePageState extends Observable {
         );
       });
     }
-  }
-
-  /** Stored rows of products that are gone or unavailable stay on the device but are not shown. */
-  private basketFromStorage(rows: Map<string, number>, products: readonly Product[]): Map<string, number> {
-    const available = new Set(products.filter((product) => product.available).map((product) => product.id));
-    const basket = new Map<string, number>();
-    for (const [id, quantity] of rows) {
-      if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, 99));
-    }
-    return basket;
   }
 
   async loadPopularProducts(): Promise<void> {

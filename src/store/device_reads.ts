@@ -1,0 +1,62 @@
+import { withTimeout } from '../app/timeout.ts';
+import type { Product } from '../catalog/product.ts';
+import type { RecentItem } from '../storage/local_store.ts';
+import { errorTypeName } from '../platform/errors.ts';
+import type { Clock } from '../platform/ports.ts';
+import type { BasketStore } from './store_page_state.ts';
+
+// The store page's reads of the device database at each catalogue load. Storage is optional for
+// browsing: a slow or broken read gives nothing plus the error's type for the diagnostic.
+
+export const storeLoadLimits = { basketWritesMs: 3_000, basketReadMs: 5_000, recentReadMs: 5_000 };
+
+export interface DeviceReads {
+  basket: Map<string, number> | null;
+  basketError: string | null;
+  recent: RecentItem[] | null;
+  historyError: string | null;
+}
+
+/** Waits for pending basket writes (so no tap is read back stale), then reads basket and history. */
+export async function readDevice(
+  store: BasketStore,
+  pendingWrites: Promise<void>,
+  clock: Clock,
+): Promise<DeviceReads> {
+  const reads: DeviceReads = { basket: null, basketError: null, recent: null, historyError: null };
+  try {
+    await withTimeout(pendingWrites, storeLoadLimits.basketWritesMs, clock);
+    reads.basket = await withTimeout(store.loadCart(), storeLoadLimits.basketReadMs, clock);
+  } catch (error) {
+    reads.basketError = errorTypeName(error);
+  }
+  try {
+    reads.recent = await withTimeout(store.loadRecentItems(), storeLoadLimits.recentReadMs, clock);
+  } catch (error) {
+    reads.historyError = errorTypeName(error);
+  }
+  return reads;
+}
+
+/** "BASKET: …" and "HISTORY: …", those that failed, in that order. */
+export function storageDiagnosticText(reads: DeviceReads): string {
+  return [
+    reads.basketError === null ? null : `BASKET: ${reads.basketError}`,
+    reads.historyError === null ? null : `HISTORY: ${reads.historyError}`,
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
+}
+
+/** Stored rows of products that are gone or unavailable stay on the device but are not shown. */
+export function basketFromStorage(
+  rows: Map<string, number>,
+  products: readonly Product[],
+): Map<string, number> {
+  const available = new Set(products.filter((product) => product.available).map((product) => product.id));
+  const basket = new Map<string, number>();
+  for (const [id, quantity] of rows) {
+    if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, 99));
+  }
+  return basket;
+}
