@@ -159,3 +159,19 @@ test('Hindi mode throughout the home screen, the basket and the product page', a
   await expect(detail).toContainText('सामान का कुल: ₹30.00');
   await expect(detail).toContainText('Potato');
 });
+
+test('a second tab browses with the storage warning and its diagnostic', async ({ page, context }) => {
+  await open(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(
+    second.getByText('Basket storage could not be read. Catalogue browsing still works.'),
+  ).toBeVisible();
+  await expect(tile(second, 'Onion')).toBeVisible();
+  await second.getByRole('button', { name: 'Show safe storage diagnostic' }).click();
+  const dialog = second.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Local storage diagnostic' })).toBeVisible();
+  await expect(dialog).toContainText(/^Local storage diagnostic.*BASKET: \w+ · HISTORY: \w+/s);
+  await dialog.getByRole('button', { name: 'Close' }).first().click();
+  await expect(second.getByRole('dialog')).toHaveCount(0);
+});
