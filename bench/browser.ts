@@ -2,7 +2,15 @@
 // times through the DevTools protocol, roughly a mid-range Android phone.
 
 import { readFileSync } from 'node:fs';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.ts';
 
 export const cpuSlowdown = 4;
@@ -15,6 +23,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhonePage {
   readonly context: BrowserContext;
   readonly page: Page;
+  readonly cdp: CDPSession;
 }
 
 /** A fresh context (empty cache and storage) with one throttled page carrying the probe. */
@@ -30,7 +39,7 @@ export async function phonePage(browser: Browser): Promise<PhonePage> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return { context, page };
+    return { context, page, cdp };
   } catch (error) {
     await context.close();
     throw error;
@@ -38,10 +47,13 @@ export async function phonePage(browser: Browser): Promise<PhonePage> {
 }
 
 /** Runs `work` on a fresh phone page and closes its context whatever happens. */
-export async function withPhonePage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
-  const { context, page } = await phonePage(browser);
+export async function withPhonePage<T>(
+  browser: Browser,
+  work: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const { context, page, cdp } = await phonePage(browser);
   try {
-    return await work(page);
+    return await work(page, cdp);
   } finally {
     await context.close();
   }
@@ -63,4 +75,17 @@ export async function firstTileFrame(page: Page): Promise<number> {
     () => (window as unknown as { tarvaniBench: Probe }).tarvaniBench.firstTileFrame || null,
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * A finger on the middle of `target`, lifted after `holdMs` as a person's would be. Sent straight
+ * through the DevTools protocol, so no helper script of Playwright's runs in the page meanwhile.
+ */
+export async function tap(cdp: CDPSession, target: Locator, holdMs = 80): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the button is not in view');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

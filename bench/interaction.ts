@@ -2,10 +2,10 @@
 // keystrokes in the search field, each from the input event to the next frame after the page
 // changed; and the number of elements in the page, at the top of the grid and scrolled halfway.
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readCatalogDocument } from '../src/catalog/catalog_settings.ts';
 import { rankProducts, type Product } from '../src/catalog/product.ts';
-import { firstTilePaint, withPhonePage } from './browser.ts';
+import { firstTilePaint, tap, withPhonePage } from './browser.ts';
 
 const loads = 3;
 const tilesTapped = 4;
@@ -68,7 +68,7 @@ async function countElements(page: Page, figures: HomeFigures): Promise<void> {
 
 const tileSelector = (name: string) => `[role="group"][aria-label="${name.replace(/["\\]/gu, '\\$&')}"]`;
 
-async function tapTiles(page: Page, figures: HomeFigures): Promise<void> {
+async function tapTiles(page: Page, cdp: CDPSession, figures: HomeFigures): Promise<void> {
   const names = await page
     .getByRole('main')
     .getByRole('group')
@@ -83,7 +83,7 @@ async function tapTiles(page: Page, figures: HomeFigures): Promise<void> {
     for (const button of buttons) {
       await button.waitFor();
       await arm(page, tileSelector(name), 'pointerup');
-      await button.tap();
+      await tap(cdp, button);
       figures.taps.push(await armed(page));
       await settle(page);
     }
@@ -105,12 +105,48 @@ async function typeWords(page: Page, products: readonly Product[], figures: Home
     for (const step of steps) {
       const timed = matches(step.query) !== matches(query);
       if (timed) await arm(page, 'main', 'keydown', searchBox);
-      await page.keyboard.press(step.key);
+      // The key comes up after the measured frame, as a typing finger's would.
+      await page.keyboard.down(step.key);
       if (timed) figures.keystrokes.push(await armed(page));
+      await page.keyboard.up(step.key);
       query = step.query;
       await settle(page);
     }
   }
+}
+
+/**
+ * The tap's floor: the static first screen with a plain DOM handler that writes the new quantity
+ * into the "ADD" button, timed the same way. What the browser itself needs for a tap and a frame.
+ */
+export async function measureFloorTaps(browser: Browser, floorUrl: string): Promise<number[]> {
+  return withPhonePage(browser, async (page, cdp) => {
+    await page.goto(floorUrl);
+    await firstTilePaint(page);
+    const tiles = await page
+      .getByRole('main')
+      .getByRole('button', { name: 'ADD', exact: true })
+      .evaluateAll((buttons) =>
+        buttons.map((button, index) => {
+          button.dataset['benchAdd'] = String(index);
+          button.addEventListener('click', () => {
+            button.dataset['count'] = String(Number(button.dataset['count'] ?? 0) + 1);
+            button.textContent = button.dataset['count'];
+          });
+          return button.closest('[role="group"]')?.getAttribute('aria-label') ?? '';
+        }),
+      );
+    const samples: number[] = [];
+    for (let round = 0; round <= extraTaps; round++) {
+      for (const [index, name] of tiles.slice(0, tilesTapped).entries()) {
+        await arm(page, tileSelector(name), 'pointerup');
+        await tap(cdp, page.locator(`[data-bench-add="${index}"]`));
+        samples.push(await armed(page));
+        await settle(page);
+      }
+    }
+    return samples;
+  });
 }
 
 export async function measureHome(
@@ -121,14 +157,14 @@ export async function measureHome(
   const products = readCatalogDocument(catalogueText).products;
   const figures: HomeFigures = { taps: [], keystrokes: [], elementsAtTop: [], elementsScrolled: [] };
   for (let load = 0; load < loads; load++) {
-    await withPhonePage(browser, async (page) => {
+    await withPhonePage(browser, async (page, cdp) => {
       await page.goto(`${origin}/`);
       await firstTilePaint(page);
       await page.waitForLoadState('networkidle');
       const count = await page.getByText(/^\d+ products$/u).textContent();
       if (count !== `${products.length} products`) throw new Error(`the home screen shows ${count}`);
       await countElements(page, figures);
-      await tapTiles(page, figures);
+      await tapTiles(page, cdp, figures);
       await typeWords(page, products, figures);
     });
   }

@@ -7,16 +7,24 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { buildBasketWriteHarness, measureBasketWrites } from './basket_write.ts';
+import type { BasketWriteRun } from './basket_write_harness/harness.ts';
 import { launchBrowser, cpuSlowdown } from './browser.ts';
 import { measureCatalogRanking, rankingTargetMs } from './catalog_ranking.ts';
 import { generatedCatalogueText } from './catalogue.ts';
-import { measureHome, type HomeFigures } from './interaction.ts';
+import { measureFloorTaps, measureHome, type HomeFigures } from './interaction.ts';
 import { failedRow, kib, ms, row, table, type Row } from './report.ts';
 import { startService, type RunningService } from './service.ts';
-import { measureStart, writeFloorPage, type StartFigures } from './startup.ts';
+import {
+  floorPage,
+  measureStart,
+  writeFloorPage,
+  type StartFigures,
+  type StartLoad,
+  type StartRuns,
+  type Transfer,
+} from './startup.ts';
 import { median, percentile } from './stats.ts';
 
 const repository = join(import.meta.dirname, '..');
@@ -52,10 +60,21 @@ async function attempt<T>(work: () => Promise<T>, limitMs = 240_000): Promise<T 
   }
 }
 
-/** Runs `work` once every input is there; otherwise fails with the first missing input's error. */
-async function needing<T>(inputs: readonly unknown[], work: () => Promise<T>): Promise<T | Error> {
+type Present<I extends readonly unknown[]> = { [K in keyof I]: Exclude<I[K], Error> };
+
+/** Runs `work` on the inputs once they are all there; otherwise fails with the first missing one's error. */
+async function needing<const I extends readonly unknown[], T>(
+  inputs: I,
+  work: (...values: Present<I>) => Promise<T>,
+): Promise<T | Error> {
   const missing = inputs.find((input): input is Error => input instanceof Error);
-  return missing ?? attempt(work);
+  return missing ?? attempt(() => work(...(inputs as unknown as Present<I>)));
+}
+
+/** A set-up step that runs on first need only, so a partial run (`npm run bench -- 4`) skips the rest. */
+function once<T>(step: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  return () => (running ??= step());
 }
 
 async function buildApp(appDir: string): Promise<void> {
@@ -83,57 +102,76 @@ async function serve(appDir: string, catalogue: string): Promise<RunningService>
   return service;
 }
 
-function startRows(start: StartFigures | Error): Row[] {
-  const title1 = 'start to catalogue visible (first tile painted)';
-  const title2 = 'JS loaded before catalogue visible, gzip';
-  if (start instanceof Error) {
-    return [failedRow('1', title1, '1.5x floor', start), failedRow('2', title2, '150 KiB', start)];
-  }
-  const app = median(start.app.map((load) => load.paint));
-  const floor = median(start.floor.map((load) => load.paint));
+const startTitles = {
+  cold: 'start to catalogue visible (first tile painted)',
+  warm: 'same, returning customer (cache, database)',
+  weight: 'JS loaded before catalogue visible, gzip',
+};
+
+function startRow(figure: string, title: string, runs: StartRuns): Row {
+  const paints = (loads: readonly StartLoad[]) => loads.map((load) => load.paint);
+  const app = median(paints(runs.app));
+  const floor = median(paints(runs.floor));
+  const frames = (loads: readonly StartLoad[]) => ms(median(loads.map((load) => load.frame)));
+  log(
+    `${figure}: app ${paints(runs.app)
+      .map((t) => t.toFixed(0))
+      .join(' ')} ms`,
+  );
+  log(
+    `${figure}: floor ${paints(runs.floor)
+      .map((t) => t.toFixed(0))
+      .join(' ')} ms`,
+  );
+  log(
+    `${figure}: end of the first frame with a tile (rAF, then a task): app ${frames(runs.app)}, floor ${frames(runs.floor)}`,
+  );
   const ratio = app / floor;
-  const total = (kind: 'js' | 'css', worker?: boolean) =>
+  return row(
+    figure,
+    title,
+    '1.5x floor',
+    `${ratio.toFixed(2)}x floor (app ${ms(app)}, floor ${ms(floor)})`,
+    ratio / 1.5,
+  );
+}
+
+function weightRow(loads: readonly StartLoad[]): Row {
+  const total = (kind: Transfer['kind'], worker?: boolean) =>
     median(
-      start.app.map((load) =>
+      loads.map((load) =>
         load.transfers
           .filter((t) => t.kind === kind && (worker === undefined || t.worker === worker))
           .reduce((sum, t) => sum + t.gzipped, 0),
       ),
     );
-  log(
-    `1: app ${start.app.map((load) => load.paint.toFixed(0)).join(' ')} ms; ` +
-      `floor ${start.floor.map((load) => load.paint.toFixed(0)).join(' ')} ms`,
-  );
-  log(
-    `1: cross-check, end of the first frame with a tile (rAF then a task): app ` +
-      `${ms(median(start.app.map((load) => load.frame)))}, floor ${ms(median(start.floor.map((load) => load.frame)))}`,
-  );
   log('2: JS and CSS requested before the first tile paint (first measured load):');
-  for (const t of start.app[0]?.transfers ?? []) {
+  for (const t of loads[0]?.transfers ?? []) {
     log(
       `  ${t.url.padEnd(44)} ${t.kind}${t.worker ? ' (worker)' : ''}  ${kib(t.bytes)}, gzip ${kib(t.gzipped)}`,
     );
   }
   const js = total('js');
+  const parts = `page ${kib(total('js', false))} + worker ${kib(total('js', true))}; CSS ${kib(total('css'))}`;
+  return row('2', startTitles.weight, '150 KiB', `${kib(js)} (${parts})`, js / (150 * 1024));
+}
+
+function startRows(start: StartFigures | Error): Row[] {
+  if (start instanceof Error) {
+    return [
+      failedRow('1', startTitles.cold, '1.5x floor', start),
+      failedRow('1b', startTitles.warm, '1.5x floor', start),
+      failedRow('2', startTitles.weight, '150 KiB', start),
+    ];
+  }
   return [
-    row(
-      '1',
-      title1,
-      '1.5x floor',
-      `${ratio.toFixed(2)}x floor (app ${ms(app)}, floor ${ms(floor)})`,
-      ratio / 1.5,
-    ),
-    row(
-      '2',
-      title2,
-      '150 KiB',
-      `${kib(js)} (page ${kib(total('js', false))} + worker ${kib(total('js', true))}; CSS ${kib(total('css'))})`,
-      js / (150 * 1024),
-    ),
+    startRow('1', startTitles.cold, start.cold),
+    startRow('1b', startTitles.warm, start.warm),
+    weightRow(start.cold.app),
   ];
 }
 
-function homeRows(home: HomeFigures | Error): Row[] {
+function homeRows(home: HomeFigures | Error, floorTaps: number[] | Error): Row[] {
   const titles = {
     tap: 'tap on ADD/"+" to updated tile painted (2,000)',
     key: 'search keystroke to filtered grid painted (2,000)',
@@ -149,13 +187,18 @@ function homeRows(home: HomeFigures | Error): Row[] {
   const summary = (samples: number[]) =>
     `${ms(median(samples))} (p95 ${ms(percentile(samples, 0.95))}, n ${samples.length})`;
   log(`3a: taps ${home.taps.map((t) => t.toFixed(0)).join(' ')} ms`);
+  const floor =
+    floorTaps instanceof Error
+      ? `floor failed: ${floorTaps.message.split('\n')[0]}`
+      : `plain handler on the floor page ${ms(median(floorTaps))}`;
+  if (!(floorTaps instanceof Error)) log(`3a: floor taps ${floorTaps.map((t) => t.toFixed(0)).join(' ')} ms`);
   log(`3b: keystrokes ${home.keystrokes.map((t) => t.toFixed(0)).join(' ')} ms`);
   log(
     `5: elements at the top ${home.elementsAtTop.join(' ')}, scrolled halfway ${home.elementsScrolled.join(' ')}`,
   );
   const elements = Math.max(median(home.elementsAtTop), median(home.elementsScrolled));
   return [
-    row('3a', titles.tap, '16.7 ms', summary(home.taps), median(home.taps) / 16.7),
+    row('3a', titles.tap, '16.7 ms', `${summary(home.taps)}; ${floor}`, median(home.taps) / 16.7),
     row('3b', titles.key, '50 ms', summary(home.keystrokes), median(home.keystrokes) / 50),
     row(
       '5',
@@ -167,17 +210,7 @@ function homeRows(home: HomeFigures | Error): Row[] {
   ];
 }
 
-async function writeRow(
-  figure: string,
-  title: string,
-  browser: Browser | Error,
-  service: RunningService | Error,
-  harness: void | Error,
-  synchronous: 'NORMAL' | null,
-): Promise<Row> {
-  const run = await needing([browser, service, harness], () =>
-    measureBasketWrites(browser as Browser, (service as RunningService).origin, synchronous),
-  );
+async function writeRow(figure: string, title: string, run: BasketWriteRun | Error): Promise<Row> {
   if (run instanceof Error) return failedRow(figure, title, 'p95 5 ms', run);
   const p95 = percentile(run.samples, 0.95);
   log(
@@ -215,41 +248,75 @@ async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tarvani-bench-'));
   cleanups.push(() => rm(work, { recursive: true, force: true }));
   const appDir = join(work, 'app');
-  const largeCatalogue = join(work, 'catalogue-2000.json');
   const catalogueText = generatedCatalogueText();
-  await writeFile(largeCatalogue, catalogueText);
 
-  const built = await attempt(() => buildApp(appDir));
-  const harness = await needing([built], () => buildBasketWriteHarness(appDir));
-  const packed = await needing([built], () => serve(appDir, join(repository, 'assets/products.json')));
-  const large = await needing([built], () => serve(appDir, largeCatalogue));
-  const browser = await attempt(async () => {
-    const browser = await launchBrowser();
-    cleanups.push(() => browser.close());
-    return browser;
+  const built = once(() => attempt(() => buildApp(appDir)));
+  const harness = once(async () => needing([await built()], () => buildBasketWriteHarness(appDir)));
+  const packed = once(async () =>
+    needing([await built()], () => serve(appDir, join(repository, 'assets/products.json'))),
+  );
+  const large = once(async () =>
+    needing([await built()], async () => {
+      const file = join(work, 'catalogue-2000.json');
+      await writeFile(file, catalogueText);
+      return serve(appDir, file);
+    }),
+  );
+  const browser = once(async () => {
+    const launched = await attempt(launchBrowser);
+    if (launched instanceof Error) return launched;
+    cleanups.push(() => launched.close());
+    log(`Chromium ${launched.version()}, ${cpuSlowdown}x CPU slowdown, 390 x 844`);
+    return launched;
   });
-  log(
-    `Chromium ${browser instanceof Error ? '(none)' : browser.version()}, ${cpuSlowdown}x CPU slowdown, 390 x 844`,
+  const floor = once(async () =>
+    needing([await browser(), await packed()], async (chromium, service) => {
+      await writeFloorPage(chromium, service.origin, appDir);
+      return `${service.origin}/${floorPage}`;
+    }),
   );
+  const writes = async (synchronous: 'NORMAL' | null) =>
+    needing([await browser(), await packed(), await harness()], (chromium, service) =>
+      measureBasketWrites(chromium, service.origin, synchronous),
+    );
 
-  const floor = await needing([browser, packed], () =>
-    writeFloorPage(browser as Browser, (packed as RunningService).origin, appDir),
-  );
-  const start = await needing([browser, packed, floor], () =>
-    measureStart(browser as Browser, (packed as RunningService).origin),
-  );
-  const home = await needing([browser, large], () =>
-    measureHome(browser as Browser, (large as RunningService).origin, catalogueText),
-  );
-  const rows = [
-    ...startRows(start),
-    ...homeRows(home),
-    await writeRow('4', 'durable basket write (app: synchronous FULL)', browser, packed, harness, null),
-    await writeRow('4b', 'same with synchronous NORMAL (comparison)', browser, packed, harness, 'NORMAL'),
-    rankingRow(),
+  const groups: { figures: readonly string[]; rows: () => Promise<Row[]> }[] = [
+    {
+      figures: ['1', '1b', '2'],
+      rows: async () =>
+        startRows(
+          await needing([await browser(), await packed(), await floor()], (chromium, service) =>
+            measureStart(chromium, service.origin),
+          ),
+        ),
+    },
+    {
+      figures: ['3a', '3b', '5'],
+      rows: async () =>
+        homeRows(
+          await needing([await browser(), await large()], (chromium, service) =>
+            measureHome(chromium, service.origin, catalogueText),
+          ),
+          await needing([await browser(), await floor()], measureFloorTaps),
+        ),
+    },
+    {
+      figures: ['4', '4b'],
+      rows: async () => [
+        await writeRow('4', 'durable basket write (app: synchronous FULL)', await writes(null)),
+        await writeRow('4b', 'same with synchronous NORMAL (comparison)', await writes('NORMAL')),
+      ],
+    },
+    { figures: ['6'], rows: async () => [rankingRow()] },
   ];
-  const order = ['1', '2', '3a', '3b', '4', '4b', '5', '6'];
-  rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
+  // `npm run bench -- 3 4` measures figures 3a, 3b and 5 (one group) and 4 and 4b only.
+  const wanted = process.argv.slice(2);
+  const rows: Row[] = [];
+  for (const group of groups) {
+    if (wanted.length > 0 && !group.figures.some((figure) => wanted.some((w) => figure.startsWith(w))))
+      continue;
+    rows.push(...(await group.rows()));
+  }
   log('');
   log(table(rows));
   log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);

@@ -5,8 +5,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Response } from '@playwright/test';
-import { firstTilePaint, firstTileFrame, withPhonePage } from './browser.ts';
+import type { Browser, Page, Response, Worker } from '@playwright/test';
+import { firstTilePaint, firstTileFrame, phonePage, withPhonePage } from './browser.ts';
 
 export const floorPage = 'bench-floor.html';
 const pairs = 10;
@@ -55,21 +55,22 @@ function kindOf(response: Response): Transfer['kind'] | null {
   return null;
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<StartLoad> {
-  return withPhonePage(browser, async (page: Page) => {
-    const responses: Response[] = [];
-    const workers = new Set<string>();
-    page.on('response', (response) => responses.push(response));
-    page.on('worker', (worker) => workers.add(worker.url()));
+async function load(page: Page, url: string, weigh: boolean): Promise<StartLoad> {
+  const responses: Response[] = [];
+  const workers = new Set<string>();
+  const onResponse = (response: Response) => responses.push(response);
+  const onWorker = (worker: Worker) => workers.add(worker.url());
+  page.on('response', onResponse);
+  page.on('worker', onWorker);
+  try {
     await page.goto(url);
     const paint = await firstTilePaint(page);
     const frame = await firstTileFrame(page);
     const paintedAt = (await page.evaluate(() => performance.timeOrigin)) + paint;
     const transfers: Transfer[] = [];
-    for (const response of responses) {
+    for (const response of weigh ? responses : []) {
       const kind = kindOf(response);
-      const request = response.request();
-      if (kind === null || request.timing().startTime > paintedAt) continue;
+      if (kind === null || response.request().timing().startTime > paintedAt) continue;
       const body = await response.body();
       transfers.push({
         url: new URL(response.url()).pathname,
@@ -80,24 +81,52 @@ async function loadOnce(browser: Browser, url: string): Promise<StartLoad> {
       });
     }
     return { paint, frame, transfers };
-  });
+  } finally {
+    page.off('response', onResponse);
+    page.off('worker', onWorker);
+  }
 }
 
-export interface StartFigures {
+export interface StartRuns {
   readonly app: readonly StartLoad[];
   readonly floor: readonly StartLoad[];
 }
 
-/** One warm-up pair, then `pairs` pairs, app and floor in turns so that drift hits both alike. */
+export interface StartFigures {
+  /** Each load in a fresh context: empty cache, no database yet, as on the first start. */
+  readonly cold: StartRuns;
+  /** Loads again in one context per page: cache, compiled code and database in place. */
+  readonly warm: StartRuns;
+}
+
+/** App and floor in turns, so that drift hits both alike; the first pair only warms up. */
 export async function measureStart(browser: Browser, origin: string): Promise<StartFigures> {
-  const app: StartLoad[] = [];
-  const floor: StartLoad[] = [];
+  const urls = { app: `${origin}/`, floor: `${origin}/${floorPage}` };
+  const cold = { app: [] as StartLoad[], floor: [] as StartLoad[] };
   for (let round = 0; round <= pairs; round++) {
-    const appLoad = await loadOnce(browser, `${origin}/`);
-    const floorLoad = await loadOnce(browser, `${origin}/${floorPage}`);
+    const app = await withPhonePage(browser, (page) => load(page, urls.app, true));
+    const floor = await withPhonePage(browser, (page) => load(page, urls.floor, false));
     if (round === 0) continue;
-    app.push(appLoad);
-    floor.push(floorLoad);
+    cold.app.push(app);
+    cold.floor.push(floor);
   }
-  return { app, floor };
+  const warm = { app: [] as StartLoad[], floor: [] as StartLoad[] };
+  const appTab = await phonePage(browser);
+  try {
+    const floorTab = await phonePage(browser);
+    try {
+      for (let round = 0; round <= pairs; round++) {
+        const app = await load(appTab.page, urls.app, false);
+        const floor = await load(floorTab.page, urls.floor, false);
+        if (round === 0) continue;
+        warm.app.push(app);
+        warm.floor.push(floor);
+      }
+    } finally {
+      await floorTab.context.close();
+    }
+  } finally {
+    await appTab.context.close();
+  }
+  return { cold, warm };
 }

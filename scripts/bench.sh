@@ -7,5 +7,5 @@ source scripts/ensure_deps.sh
 set +e +o pipefail
 ensure_chromium || echo "Chromium is missing: the browser figures will fail."
 
-node --import tsx bench/main.ts
+node --import tsx bench/main.ts "$@"
 exit 0
