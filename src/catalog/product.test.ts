@@ -234,6 +234,20 @@ describe('searchRank', () => {
     expect(chilli.searchRank(query)).toBe(rank);
   });
 
+  it('ranks each query afresh when queries alternate', () => {
+    const onion = product('"name": "Onion", "searchKeywords": ["pyaz"]');
+    const ranks = ['pyaz', 'mirchi', 'pyaz', 'mirchi'].map((query) => [
+      onion.searchRank(query),
+      chilli.searchRank(query),
+    ]);
+    expect(ranks).toEqual([
+      [1, null],
+      [null, 1],
+      [1, null],
+      [null, 1],
+    ]);
+  });
+
   it('lower-cases beyond ASCII', () => {
     const p = product('"name": "ÇILEK Ωmega"');
     expect(p.searchRank('çilek ωmega')).toBe(0);

@@ -121,14 +121,8 @@ export class Product {
 
   /** 0 for an empty query or an equal name, up to 6 for a category match; null hides the product. */
   searchRank(query: string): number | null {
-    const q = normaliseSearch(query);
-    if (q === '') return 0;
-    const c = compactSearch(q);
-    const tests = [
-      (x: SearchText) => x.text === q || x.compact === c,
-      (x: SearchText) => x.text.startsWith(q) || x.compact.startsWith(c),
-      (x: SearchText) => x.text.includes(q) || x.compact.includes(c),
-    ];
+    const { blank, tests } = preparedQuery(query);
+    if (blank) return 0;
     for (const [index, test] of tests.entries()) {
       if (this.searchNames.some(test)) return 2 * index;
       if (this.searchKeys.some(test)) return 2 * index + 1;
@@ -184,6 +178,32 @@ export function normaliseSearch(text: string): string {
 /** Drops white space, underscores and hyphens, so "green-chilli" meets "greenchilli". */
 export function compactSearch(text: string): string {
   return text.replace(/[\s_-]+/gu, '');
+}
+
+interface PreparedQuery {
+  readonly raw: string;
+  readonly blank: boolean;
+  /** Equal, then prefix, then substring: the rank is twice the index of the first that passes. */
+  readonly tests: readonly ((x: SearchText) => boolean)[];
+}
+
+let lastQuery: PreparedQuery | null = null;
+
+/** A keystroke ranks every product with the same query, so it is normalised once, not per product. */
+function preparedQuery(raw: string): PreparedQuery {
+  if (lastQuery?.raw === raw) return lastQuery;
+  const q = normaliseSearch(raw);
+  const c = compactSearch(q);
+  lastQuery = {
+    raw,
+    blank: q === '',
+    tests: [
+      (x) => x.text === q || x.compact === c,
+      (x) => x.text.startsWith(q) || x.compact.startsWith(c),
+      (x) => x.text.includes(q) || x.compact.includes(c),
+    ],
+  };
+  return lastQuery;
 }
 
 function searchText(raw: string): SearchText {
