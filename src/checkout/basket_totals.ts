@@ -20,7 +20,12 @@ function sumOver(
   figure: (p: Product, q: number) => Num,
 ): Num {
   let sum = Num.real(0);
-  for (const product of products) sum = sum.plus(figure(product, quantities.get(product.id) ?? 0));
+  // Every figure of a product not in the basket is zero; skipping those keeps a tap cheap in a
+  // large catalogue. The sum starts as a real, so the skipped integer zeros change no kind either.
+  for (const product of products) {
+    const quantity = quantities.get(product.id) ?? 0;
+    if (quantity !== 0) sum = sum.plus(figure(product, quantity));
+  }
   return sum;
 }
 
