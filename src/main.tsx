@@ -30,7 +30,10 @@ function main(): void {
   const preferences = new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
-  LocalStore.configure({ sql: new SqliteWasmSql(), preferences: obtainPreferences, log: consoleLog, clock });
+  const sql = new SqliteWasmSql();
+  // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
+  sql.warmUp();
+  LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);

@@ -16,14 +16,29 @@ export class SqliteWorkerError extends Error {
  * NoModificationAllowedError) and the caller can tell the customer instead of losing writes.
  */
 export class SqliteWasmSql implements Sql {
+  private warm: WorkerChannel | null = null;
+
   constructor(
     private readonly startWorker: () => Worker = () =>
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'tarvani-db' }),
   ) {}
 
+  /**
+   * Starts the next open's worker now and has it download and compile SQLite, so that this work
+   * overlaps the app's start instead of following the first database access. It opens nothing:
+   * the file and the tab's hold on the storage pool still wait for `open`.
+   */
+  warmUp(): void {
+    if (this.warm) return;
+    this.warm = new WorkerChannel(this.startWorker());
+    // A failed load fails the open that takes this worker; that open then ends it.
+    this.warm.call({ op: 'load' }).catch(() => undefined);
+  }
+
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     if (name === '' || name.includes('/')) throw new RangeError(`Invalid database name: ${name}`);
-    const worker = new WorkerChannel(this.startWorker());
+    const worker = this.warm ?? new WorkerChannel(this.startWorker());
+    this.warm = null;
     try {
       await worker.call({ op: 'open', path: `/${name}` });
     } catch (error) {

@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../ports.ts';
 
 export type SqliteWorkerCall =
+  | { op: 'load' }
   | { op: 'open'; path: string }
   | { op: 'run'; sql: string; params: readonly SqlValue[]; rows: boolean }
   | { op: 'close' };
@@ -28,10 +29,17 @@ Object.assign(globalThis, {
 });
 
 let db: Database | null = null;
+let engine: ReturnType<typeof sqlite3InitModule> | null = null;
+
+/** Downloads and compiles SQLite once; a failure stays, and the page starts a fresh worker. */
+function load(): ReturnType<typeof sqlite3InitModule> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
 
 async function open(path: string): Promise<void> {
   if (db) throw new Error('The database is already open');
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await load();
   // Another tab holding the pool makes this fail; preserveOnInitFailure keeps that tab's files.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   db = new pool.OpfsSAHPoolDb(path);
@@ -67,6 +75,9 @@ function row(values: Record<string, unknown>): SqlRow {
 
 async function handle(request: SqliteWorkerRequest): Promise<SqlRow[]> {
   switch (request.op) {
+    case 'load':
+      await load();
+      return [];
     case 'open':
       await open(request.path);
       return [];
