@@ -16,8 +16,14 @@ import { chromiumPath } from '../scripts/chromium_path.ts';
 export const cpuSlowdown = 4;
 const probe = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
 
+/** The bench's own signal handlers close the browser, after which they clean up the rest. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 }
 
 export interface PhonePage {

@@ -30,26 +30,48 @@ import { median, percentile } from './stats.ts';
 const repository = join(import.meta.dirname, '..');
 const cleanups: (() => Promise<unknown>)[] = [];
 const log = (line: string) => console.log(line);
+let stopping = false;
+// Whatever is left after this is reported as failed, so that the whole run stays under ten minutes.
+const deadline = Date.now() + 8.5 * 60_000;
 
-async function cleanUp(): Promise<void> {
-  while (cleanups.length > 0) {
-    try {
-      await cleanups.pop()!();
-    } catch (error) {
-      log(`clean-up step failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+/** Remembers a clean-up step. Once the bench is stopping, nothing new may start: the step runs at once. */
+function onCleanUp(step: () => Promise<unknown>): void {
+  if (stopping) {
+    void step();
+    throw new Error('the bench is stopping');
   }
+  cleanups.push(step);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+let cleaning: Promise<void> = Promise.resolve();
+
+/** Runs every remembered step, newest first; calls queue up behind each other. */
+function cleanUp(): Promise<void> {
+  stopping = true;
+  cleaning = cleaning.then(async () => {
+    while (cleanups.length > 0) {
+      try {
+        await cleanups.pop()!();
+      } catch (error) {
+        log(`clean-up step failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  });
+  return cleaning;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => void cleanUp().finally(() => process.exit(130)));
 }
 
 /** Settles with the value or the error, so that one failed step only fails the figures that need it. */
-async function attempt<T>(work: () => Promise<T>, limitMs = 240_000): Promise<T | Error> {
+async function attempt<T>(work: () => Promise<T>): Promise<T | Error> {
+  if (stopping) return new Error('the bench was stopped');
+  const limitMs = Math.min(180_000, deadline - Date.now());
+  if (limitMs <= 0) return new Error('the bench ran out of time');
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<Error>((resolve) => {
-    timer = setTimeout(() => resolve(new Error(`no result within ${limitMs / 1000} s`)), limitMs);
+    timer = setTimeout(() => resolve(new Error(`no result within ${Math.round(limitMs / 1000)} s`)), limitMs);
   });
   try {
     return await Promise.race([work(), limit]);
@@ -96,10 +118,8 @@ async function buildApp(appDir: string): Promise<void> {
   }
 }
 
-async function serve(appDir: string, catalogue: string): Promise<RunningService> {
-  const service = await startService({ appDir, catalogue });
-  cleanups.push(() => service.stop());
-  return service;
+function serve(appDir: string, catalogue: string): Promise<RunningService> {
+  return startService({ appDir, catalogue }, onCleanUp);
 }
 
 const startTitles = {
@@ -246,7 +266,7 @@ function rankingRow(): Row {
 async function main(): Promise<void> {
   const started = Date.now();
   const work = await mkdtemp(join(tmpdir(), 'tarvani-bench-'));
-  cleanups.push(() => rm(work, { recursive: true, force: true }));
+  onCleanUp(() => rm(work, { recursive: true, force: true }));
   const appDir = join(work, 'app');
   const catalogueText = generatedCatalogueText();
 
@@ -265,7 +285,7 @@ async function main(): Promise<void> {
   const browser = once(async () => {
     const launched = await attempt(launchBrowser);
     if (launched instanceof Error) return launched;
-    cleanups.push(() => launched.close());
+    onCleanUp(() => launched.close());
     log(`Chromium ${launched.version()}, ${cpuSlowdown}x CPU slowdown, 390 x 844`);
     return launched;
   });
@@ -313,10 +333,13 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const rows: Row[] = [];
   for (const group of groups) {
+    if (stopping) return;
     if (wanted.length > 0 && !group.figures.some((figure) => wanted.some((w) => figure.startsWith(w))))
       continue;
     rows.push(...(await group.rows()));
   }
+  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6'];
+  rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
   log('');
   log(table(rows));
   log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);

@@ -16,7 +16,14 @@ export function row(figure: string, title: string, target: string, measured: str
 
 export function failedRow(figure: string, title: string, target: string, error: unknown): Row {
   const reason = error instanceof Error ? error.message : String(error);
-  return { figure, title, target, measured: `failed: ${reason.split('\n')[0]}`, ratio: null };
+  const line = reason.split('\n')[0] ?? '';
+  return {
+    figure,
+    title,
+    target,
+    measured: `failed: ${line.length > 90 ? `${line.slice(0, 89)}…` : line}`,
+    ratio: null,
+  };
 }
 
 export const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;

@@ -26,9 +26,20 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-export async function startService(options: { appDir: string; catalogue: string }): Promise<RunningService> {
+/**
+ * Starts the service and waits until it answers. `register` receives the clean-up (stop the
+ * process, remove its data folder) before anything is created, so an interruption during the
+ * start still finds it.
+ */
+export async function startService(
+  options: { appDir: string; catalogue: string },
+  register: (stop: () => Promise<void>) => void,
+): Promise<RunningService> {
+  let stop: () => Promise<void> = async () => undefined;
+  register(() => stop());
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvani-bench-data-'));
+  stop = () => rm(dataDir, { recursive: true, force: true });
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: repository,
     env: {
@@ -47,7 +58,7 @@ export async function startService(options: { appDir: string; catalogue: string 
   child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr = (stderr + text).slice(-2000)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const stop = async () => {
+  stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
