@@ -25,15 +25,15 @@ export async function buildBasketWriteHarness(appDir: string): Promise<void> {
 
 declare global {
   interface Window {
-    basketWriteBench: { run(writes: number, synchronous: 'NORMAL' | null): Promise<BasketWriteRun> };
+    basketWriteBench: { run(writes: number, synchronous: 'FULL' | null): Promise<BasketWriteRun> };
   }
 }
 
-/** `writes` timed writes in a fresh context (an empty OPFS), with the app's pragmas or with NORMAL. */
+/** `writes` timed writes in a fresh context (an empty OPFS), with the app's pragmas or with FULL. */
 export function measureBasketWrites(
   browser: Browser,
   origin: string,
-  synchronous: 'NORMAL' | null,
+  synchronous: 'FULL' | null,
 ): Promise<BasketWriteRun> {
   return withPhonePage(browser, async (page) => {
     await page.goto(`${origin}/${harnessPath}/index.html`);

@@ -295,7 +295,7 @@ async function main(): Promise<void> {
       return `${service.origin}/${floorPage}`;
     }),
   );
-  const writes = async (synchronous: 'NORMAL' | null) =>
+  const writes = async (synchronous: 'FULL' | null) =>
     needing([await browser(), await packed(), await harness()], (chromium, service) =>
       measureBasketWrites(chromium, service.origin, synchronous),
     );
@@ -323,8 +323,8 @@ async function main(): Promise<void> {
     {
       figures: ['4', '4b'],
       rows: async () => [
-        await writeRow('4', 'durable basket write (app: synchronous FULL)', await writes(null)),
-        await writeRow('4b', 'same with synchronous NORMAL (comparison)', await writes('NORMAL')),
+        await writeRow('4', 'durable basket write (app: synchronous NORMAL)', await writes(null)),
+        await writeRow('4b', 'same with synchronous FULL (comparison)', await writes('FULL')),
       ],
     },
     { figures: ['6'], rows: async () => [rankingRow()] },

@@ -19,7 +19,7 @@ const basketSize = 12;
  * Opens the store, optionally overrides `PRAGMA synchronous` (for comparison runs only), then times
  * `writes` awaited writes, as a customer's taps produce them: one product's quantity at a time.
  */
-async function run(writes: number, synchronous: 'NORMAL' | null): Promise<BasketWriteRun> {
+async function run(writes: number, synchronous: 'FULL' | null): Promise<BasketWriteRun> {
   const preferences = new LocalStoragePreferences();
   const store = new LocalStore({
     sql: new SqliteWasmSql(),

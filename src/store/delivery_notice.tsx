@@ -1,17 +1,20 @@
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { ArrowDownIcon, ArrowUpIcon, CloseIcon, TruckIcon } from '../app/ui/icons.ts';
-import { tr } from '../app/i18n.ts';
+import { memo } from 'react';
+import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { useObservable } from '../app/ui/use_observable.ts';
 import { CatalogDeliveryMode } from './store_page_state.ts';
 import styles from './delivery_notice.module.css';
 
-/** The delivery-window notice at the top of the catalogue. */
-export function CatalogDeliveryNotice(props: {
+/** The delivery-window notice at the top of the catalogue; memoised, so pass stable actions. */
+export const CatalogDeliveryNotice = memo(function CatalogDeliveryNotice(props: {
   mode: CatalogDeliveryMode;
   onToggle: () => void;
   onDismiss: () => void;
   onPolicy: () => void;
 }) {
+  useObservable(TarvaniLanguage.hindi);
   if (props.mode === CatalogDeliveryMode.dismissed) return null;
   const expanded = props.mode === CatalogDeliveryMode.expanded;
   const close = (
@@ -54,4 +57,4 @@ export function CatalogDeliveryNotice(props: {
       {close}
     </section>
   );
-}
+});

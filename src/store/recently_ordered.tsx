@@ -2,7 +2,11 @@ import { IconButton } from '../app/ui/icon_button.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
-import { productName, tr } from '../app/i18n.ts';
+import { memo } from 'react';
+import { TarvaniLanguage, productName, tr } from '../app/i18n.ts';
+import { useObservable } from '../app/ui/use_observable.ts';
+import type { Product } from '../catalog/product.ts';
+import type { AuthUser } from '../account/auth_user.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './recently_ordered.module.css';
@@ -43,8 +47,22 @@ function RecentCard({ page, item }: { page: StorePageState; item: RecentItem }) 
   );
 }
 
-/** Products from earlier orders; shown when there are any or a customer is signed in. */
-export function RecentlyOrdered({ page }: { page: StorePageState }) {
+/**
+ * Products from earlier orders; shown when there are any or a customer is signed in. Memoised on
+ * the fields it shows, so basket taps elsewhere do not redraw it.
+ */
+export const RecentlyOrdered = memo(function RecentlyOrdered({
+  page,
+}: {
+  page: StorePageState;
+  recentItems: readonly RecentItem[];
+  products: readonly Product[];
+  user: AuthUser | null;
+  historyLoading: boolean;
+  historyError: string | null;
+  expanded: boolean;
+}) {
+  useObservable(TarvaniLanguage.hindi);
   if (page.recentItems.length === 0 && page.user === null) return null;
   const refresh =
     page.user === null ? undefined : (
@@ -88,4 +106,4 @@ export function RecentlyOrdered({ page }: { page: StorePageState }) {
       )}
     </ExpandableSection>
   );
-}
+});

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { LanguageButton } from '../app/language_button.tsx';
 import { formatMoney } from '../app/checkout_utils.ts';
-import { tr } from '../app/i18n.ts';
+import { TarvaniLanguage, tr } from '../app/i18n.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { PopupMenu } from '../app/ui/popup_menu.tsx';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
@@ -53,7 +53,19 @@ function BrandTitle({ assets }: { assets: Assets }) {
 
 type MenuValue = 'orders' | 'refresh' | 'update' | 'about';
 
-function AppBar({ page, assets }: { page: StorePageState; assets: Assets }) {
+// A basket tap redraws the tiles and the basket panel; the sections below are memoised on the
+// fields they show (passed as props, unused otherwise) and follow the language by subscribing.
+
+const AppBar = memo(function AppBar({
+  page,
+  assets,
+}: {
+  page: StorePageState;
+  assets: Assets;
+  favoritesOnly: boolean;
+  signedIn: boolean;
+}) {
+  useObservable(TarvaniLanguage.hindi);
   const menu: { value: MenuValue; label: string }[] = [
     { value: 'orders', label: tr('My orders, deliveries & QR', 'मेरे ऑर्डर, डिलीवरी और QR') },
     { value: 'refresh', label: tr('Refresh catalog', 'कैटलॉग रीफ़्रेश करें') },
@@ -98,9 +110,15 @@ function AppBar({ page, assets }: { page: StorePageState; assets: Assets }) {
       />
     </header>
   );
-}
+});
 
-function StorageStrip({ page }: { page: StorePageState }) {
+const StorageStrip = memo(function StorageStrip({
+  page,
+}: {
+  page: StorePageState;
+  basketStorageFailed: boolean;
+}) {
+  useObservable(TarvaniLanguage.hindi);
   return (
     <div className={styles.storageStrip} role="status">
       <InfoIcon size={20} aria-hidden />
@@ -124,9 +142,10 @@ function StorageStrip({ page }: { page: StorePageState }) {
       <TextButton onPress={() => void page.loadCatalog()}>{tr('Retry', 'फिर प्रयास करें')}</TextButton>
     </div>
   );
-}
+});
 
-function SearchField({ page }: { page: StorePageState }) {
+const SearchField = memo(function SearchField({ page }: { page: StorePageState; query: string }) {
+  useObservable(TarvaniLanguage.hindi);
   return (
     <div className={styles.search}>
       <SearchIcon size={20} className={styles.searchIcon} aria-hidden />
@@ -146,13 +165,21 @@ function SearchField({ page }: { page: StorePageState }) {
       )}
     </div>
   );
-}
+});
 
 function Catalogue({ page }: { page: StorePageState }) {
   const { products, selectedCategory, favoritesOnly, favorites, query, popularIds } = page;
   const shown = useMemo(
     () => shownProducts(products, { selectedCategory, favoritesOnly, favorites, query, popularIds }),
     [products, selectedCategory, favoritesOnly, favorites, query, popularIds],
+  );
+  const notice = useMemo(
+    () => ({
+      toggle: () => page.toggleDeliveryNotice(),
+      dismiss: () => page.dismissDeliveryNotice(),
+      policy: () => void page.openDeliveryPolicy(),
+    }),
+    [page],
   );
   if (page.loading) {
     return (
@@ -173,21 +200,29 @@ function Catalogue({ page }: { page: StorePageState }) {
     <div className={styles.catalogue}>
       <CatalogDeliveryNotice
         mode={page.deliveryNoticeMode}
-        onToggle={() => page.toggleDeliveryNotice()}
-        onDismiss={() => page.dismissDeliveryNotice()}
-        onPolicy={() => void page.openDeliveryPolicy()}
+        onToggle={notice.toggle}
+        onDismiss={notice.dismiss}
+        onPolicy={notice.policy}
       />
-      {page.storageWarning && <StorageStrip page={page} />}
+      {page.storageWarning && <StorageStrip page={page} basketStorageFailed={page.basketStorageFailed} />}
       <div className={styles.header}>
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
           <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
         </div>
-        <SearchField page={page} />
+        <SearchField page={page} query={page.query} />
         {page.favoritesOnly && (
           <p className={styles.favoritesNote}>{tr('Showing favorites only', 'केवल पसंदीदा उत्पाद')}</p>
         )}
-        <RecentlyOrdered page={page} />
+        <RecentlyOrdered
+          page={page}
+          recentItems={page.recentItems}
+          products={page.products}
+          user={page.user}
+          historyLoading={page.historyLoading}
+          historyError={page.historyError}
+          expanded={page.recentlyOrderedExpanded}
+        />
       </div>
       <StoreGallery
         key={page.galleryGeneration}
@@ -243,7 +278,7 @@ export function StorePage({ page, assets }: { page: StorePageState; assets: Asse
   useEffect(() => page.mount(), [page]);
   return (
     <div className={styles.page}>
-      <AppBar page={page} assets={assets} />
+      <AppBar page={page} assets={assets} favoritesOnly={page.favoritesOnly} signedIn={page.user !== null} />
       <main className={styles.content}>
         <Catalogue page={page} />
       </main>

@@ -45,10 +45,12 @@ async function open(path: string): Promise<void> {
   db = new pool.OpfsSAHPoolDb(path);
   // WAL makes a commit one write and one flush (the rollback journal costs three times as much on
   // this VFS); without shared memory it needs the exclusive lock, set before the first read.
-  // synchronous FULL flushes at every commit, so a reported write survives even a power cut.
+  // synchronous NORMAL (Android's own choice for WAL) keeps every committed write across tab
+  // closes and browser crashes; only a power cut may drop the last commits, never corrupt the file.
+  // The basket is on screen too, so that trade buys a quicker tap for a loss nobody would notice.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA synchronous = NORMAL');
 }
 
 function run(sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
