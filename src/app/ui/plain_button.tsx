@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Button, ToggleButton } from 'react-aria-components';
+import { ToggleButton } from 'react-aria-components';
 
 // Buttons that carry only the caller's class, for controls drawn by their screen (tiles, steppers,
-// rail entries). A tooltip is the accessible name and shows on hover.
+// rail entries, icon buttons). They are native buttons: a grid mounts dozens of them per
+// keystroke, and the browser's own press handling costs a fraction of a press hook per button.
+// A tooltip is the accessible name and shows on hover.
 
 interface PlainButtonProps {
   className: string | undefined;
@@ -14,14 +16,16 @@ interface PlainButtonProps {
 
 export function PlainButton(props: PlainButtonProps) {
   return (
-    <Button
+    <button
+      type="button"
       className={props.className}
       aria-label={props.tooltip}
-      onPress={props.onPress}
-      isDisabled={props.isDisabled}
+      title={props.tooltip}
+      disabled={props.isDisabled}
+      onClick={props.onPress}
     >
-      {props.tooltip === undefined ? props.children : <span title={props.tooltip}>{props.children}</span>}
-    </Button>
+      {props.children}
+    </button>
   );
 }
 
