@@ -119,9 +119,12 @@ export class Product {
     return paise % 100 === 0 ? Num.integer(paise / 100) : Num.real(paise / 100);
   }
 
-  /** 0 for an empty query or an equal name, up to 6 for a category match; null hides the product. */
-  searchRank(query: string): number | null {
-    const { blank, tests } = preparedQuery(query);
+  /**
+   * 0 for an empty query or an equal name, up to 6 for a category match; null hides the product.
+   * Ranking many products with one query? Pass `searchQuery(text)` so it is normalised once.
+   */
+  searchRank(query: string | SearchQuery): number | null {
+    const { blank, tests } = typeof query === 'string' ? searchQuery(query) : query;
     if (blank) return 0;
     for (const [index, test] of tests.entries()) {
       if (this.searchNames.some(test)) return 2 * index;
@@ -180,22 +183,17 @@ export function compactSearch(text: string): string {
   return text.replace(/[\s_-]+/gu, '');
 }
 
-interface PreparedQuery {
-  readonly raw: string;
+/** A search text normalised once, for ranking every product of a keystroke. */
+export interface SearchQuery {
   readonly blank: boolean;
   /** Equal, then prefix, then substring: the rank is twice the index of the first that passes. */
   readonly tests: readonly ((x: SearchText) => boolean)[];
 }
 
-let lastQuery: PreparedQuery | null = null;
-
-/** A keystroke ranks every product with the same query, so it is normalised once, not per product. */
-function preparedQuery(raw: string): PreparedQuery {
-  if (lastQuery?.raw === raw) return lastQuery;
-  const q = normaliseSearch(raw);
+export function searchQuery(text: string): SearchQuery {
+  const q = normaliseSearch(text);
   const c = compactSearch(q);
-  lastQuery = {
-    raw,
+  return {
     blank: q === '',
     tests: [
       (x) => x.text === q || x.compact === c,
@@ -203,7 +201,6 @@ function preparedQuery(raw: string): PreparedQuery {
       (x) => x.text.includes(q) || x.compact.includes(c),
     ],
   };
-  return lastQuery;
 }
 
 function searchText(raw: string): SearchText {
@@ -216,9 +213,10 @@ function searchText(raw: string): SearchText {
  * catalogue order. Each product is ranked once, not once per comparison.
  */
 export function rankProducts(products: readonly Product[], query: string): Product[] {
+  const prepared = searchQuery(query);
   const ranked: { product: Product; rank: number }[] = [];
   for (const product of products) {
-    const rank = product.searchRank(query);
+    const rank = product.searchRank(prepared);
     if (rank !== null) ranked.push({ product, rank });
   }
   if (query.trim() !== '') ranked.sort((a, b) => a.rank - b.rank);

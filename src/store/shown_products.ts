@@ -1,4 +1,4 @@
-import type { Product } from '../catalog/product.ts';
+import { rankProducts, type Product } from '../catalog/product.ts';
 
 export interface ProductFilter {
   selectedCategory: string;
@@ -11,23 +11,19 @@ export interface ProductFilter {
 const notPopular = 999;
 
 /**
- * The grid's products: category, favourites and search filter; best search rank first while
- * searching, otherwise popular products first on "All". Equal positions keep catalogue order.
+ * The grid's products: category and favourites filter, then the search ranking while searching,
+ * otherwise popular products first on "All". Equal positions keep catalogue order.
  */
 export function shownProducts(products: readonly Product[], filter: ProductFilter): Product[] {
-  const ranked: { product: Product; position: number }[] = [];
-  const searching = filter.query.trim() !== '';
+  const filtered = products.filter(
+    (product) =>
+      (filter.selectedCategory === 'All' || product.category === filter.selectedCategory) &&
+      (!filter.favoritesOnly || filter.favorites.has(product.id)),
+  );
+  if (filter.query.trim() !== '') return rankProducts(filtered, filter.query);
+  if (filter.selectedCategory !== 'All' || filter.popularIds.length === 0) return filtered;
   const popular = new Map(filter.popularIds.map((id, index) => [id, index] as const));
-  const byPopularity = !searching && filter.selectedCategory === 'All' && popular.size > 0;
-  for (const product of products) {
-    if (filter.selectedCategory !== 'All' && product.category !== filter.selectedCategory) continue;
-    if (filter.favoritesOnly && !filter.favorites.has(product.id)) continue;
-    const rank = product.searchRank(filter.query);
-    if (rank === null) continue;
-    const position = searching ? rank : byPopularity ? (popular.get(product.id) ?? notPopular) : 0;
-    ranked.push({ product, position });
-  }
+  const position = (product: Product) => popular.get(product.id) ?? notPopular;
   // Array.prototype.sort is stable, which keeps catalogue order among equals.
-  if (searching || byPopularity) ranked.sort((a, b) => a.position - b.position);
-  return ranked.map((entry) => entry.product);
+  return filtered.sort((a, b) => position(a) - position(b));
 }

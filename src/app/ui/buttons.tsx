@@ -27,4 +27,3 @@ function make(variant: string) {
 
 export const TextButton = make('text');
 export const FilledButton = make('filled');
-export const OutlinedButton = make('outlined');
