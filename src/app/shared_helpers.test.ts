@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Num } from './number_text.ts';
 import { formatMoney, validOptionalPin } from './checkout_utils.ts';
 import { notificationId, positiveSavings } from './savings_utils.ts';
 
@@ -35,6 +36,10 @@ describe('positiveSavings', () => {
     ['', 0],
     [true, 0],
     [{ amount: 5 }, 0],
+    [[5], 0],
+    [['12.5'], 0],
+    [Num.real(12.5), 12.5],
+    [Num.integer(-4), 0],
   ])('%j → %d', (value, result) => {
     expect(positiveSavings(value)).toBe(result);
   });
@@ -61,11 +66,13 @@ describe('notificationId', () => {
     [17, 17],
     [17.9, 17],
     [-3.7, -3],
-  ])('id %d → %d', (id, result) => {
+    [Num.integer(17), 17],
+    [Num.real(17.9), 17],
+  ])('id %s → %d', (id, result) => {
     expect(notificationId({ id })).toBe(result);
   });
 
-  it.each([['17'], [null], [undefined]])('rejects a non-number id %j', (id) => {
+  it.each([['17'], [null], [undefined], [[17]]])('rejects a non-number id %j', (id) => {
     expect(() => notificationId({ id })).toThrow(TypeError);
   });
 });

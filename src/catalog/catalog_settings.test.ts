@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { categoryText, productDescription, TarvaniLanguage } from '../app/i18n.ts';
 import { Num } from '../app/number_text.ts';
-import { CatalogFormatException, parseJson, type JsonObject } from './catalog_json.ts';
+import { CatalogFormatException, parseJson, type JsonObject } from '../app/json.ts';
 import { readCatalogDocument, readCheckoutSettings, readStoreSettings } from './catalog_settings.ts';
 
 const object = (text: string) => parseJson(text) as JsonObject;

@@ -6,7 +6,7 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from './catalog_json.ts';
+} from '../app/json.ts';
 import { Product } from './product.ts';
 
 // The catalogue document: products, the shop's delivery terms ("store"), the checkout form's

@@ -1,6 +1,6 @@
 import { numberText, Num } from '../app/number_text.ts';
 import type { Http } from '../platform/ports.ts';
-import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonValue } from './catalog_json.ts';
+import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonValue } from '../app/json.ts';
 
 // The popular list only orders the grid, so any failure simply leaves the order as it was.
 

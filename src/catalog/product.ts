@@ -5,7 +5,7 @@ import {
   jsonField,
   type JsonObject,
   type JsonValue,
-} from './catalog_json.ts';
+} from '../app/json.ts';
 
 // One catalogue product and its pricing. Every money figure of a basket line comes from here so
 // that the grid, the product page and the basket always agree.

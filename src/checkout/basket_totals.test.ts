@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../catalog/catalog_json.ts';
+import { parseJson, type JsonObject } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
 import { basketCount, basketMandiSavings, basketMarketSavings, basketSubtotal } from './basket_totals.ts';
 

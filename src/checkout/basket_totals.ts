@@ -1,6 +1,6 @@
 import { Num } from '../app/number_text.ts';
 import { readStoreSettings } from '../catalog/catalog_settings.ts';
-import type { JsonObject } from '../catalog/catalog_json.ts';
+import type { JsonObject } from '../app/json.ts';
 import type { Product } from '../catalog/product.ts';
 
 // The basket's figures. The store page, the basket sheet and checkout all read these, so every

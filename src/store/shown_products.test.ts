@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shownProducts, type ProductFilter } from './shown_products.ts';
 import { Product } from '../catalog/product.ts';
-import { parseJson, type JsonObject } from '../catalog/catalog_json.ts';
+import { parseJson, type JsonObject } from '../app/json.ts';
 
 const products = [
   { id: '1', name: 'Potato', category: 'Vegetables', searchKeywords: ['aloo'] },

@@ -2,7 +2,7 @@ import { Observable } from '../app/observable.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
 import type { Num } from '../app/number_text.ts';
 import { readCatalogDocument } from '../catalog/catalog_settings.ts';
-import type { JsonObject } from '../catalog/catalog_json.ts';
+import type { JsonObject } from '../app/json.ts';
 import type { Product } from '../catalog/product.ts';
 import {
   basketCount,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Num } from '../app/number_text.ts';
-import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonObject } from './catalog_json.ts';
+import { Num } from './number_text.ts';
+import { decodeUtf8, isJsonObject, jsonField, lenientNumber, parseJson, type JsonObject } from './json.ts';
 
 describe('parseJson', () => {
   it('keeps each number kind from how it is written', () => {
@@ -54,5 +54,25 @@ describe('decodeUtf8', () => {
   it('decodes Hindi text and refuses malformed bytes', () => {
     expect(decodeUtf8(new TextEncoder().encode('{"hindi":"आलू"}'))).toBe('{"hindi":"आलू"}');
     expect(() => decodeUtf8(Uint8Array.from([0x7b, 0xff, 0x7d]))).toThrow(TypeError);
+  });
+});
+
+describe('lenientNumber', () => {
+  it.each<[unknown, number | null]>([
+    [Num.integer(40), 40],
+    [Num.real(37.5), 37.5],
+    [12, 12],
+    ['12.5', 12.5],
+    [' -3 ', -3],
+    ['1e2', 100],
+    ['', null],
+    ['0x10', null],
+    ['12 kg', null],
+    [[5], null],
+    [{ value: 5 }, null],
+    [true, null],
+    [null, null],
+  ])('%j → %j', (value, result) => {
+    expect(lenientNumber(value)).toBe(result);
   });
 });

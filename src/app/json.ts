@@ -1,8 +1,9 @@
 import { parse } from 'lossless-json';
-import { Num } from '../app/number_text.ts';
+import { Num } from './number_text.ts';
 
-// The catalogue's JSON, read so that every number keeps its kind: written without fraction or
-// exponent it is an integer, otherwise a real.
+// The app's one JSON reader for every document it receives: every number keeps its kind (written
+// without fraction or exponent it is an integer, otherwise a real) and a repeated key keeps its
+// last value.
 
 export type JsonValue = null | boolean | string | Num | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -35,6 +36,26 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 /** The member `key` of `object`, or undefined when it is missing (inherited names never count). */
 export function jsonField(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** A JSON number as a plain number (kind dropped); null for anything else. */
+export function jsonNumber(value: unknown): number | null {
+  if (value instanceof Num) return value.value;
+  return typeof value === 'number' ? value : null;
+}
+
+// Number() accepts forms a decimal reader should not ("0x10", "", " "), so only plain decimal
+// notation with an optional exponent passes.
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:Infinity|NaN)$/u;
+
+/**
+ * A server figure that may arrive as a number or as a numeric text ("12.5", " 12.5 "); null for
+ * anything else, a list or an object included.
+ */
+export function lenientNumber(value: unknown): number | null {
+  if (typeof value !== 'string') return jsonNumber(value);
+  const trimmed = value.trim();
+  return decimalPattern.test(trimmed) ? Number(trimmed) : null;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
