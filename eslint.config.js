@@ -37,6 +37,16 @@ export default tseslint.config(
       ],
     },
   },
+  // Promises nobody awaits or catches, and promises where a plain value is expected (an async
+  // event handler): both lose errors silently. These rules need the types.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },

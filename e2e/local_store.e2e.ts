@@ -116,8 +116,20 @@ test('a second tab fails to open cleanly and opens once the first tab has gone',
   });
 
   const second = await context.newPage();
+  let workersStarted = 0;
+  second.on('worker', () => workersStarted++);
   await openHarness(second);
   expect(await basket(second)).toEqual({ error: 'NoModificationAllowedError' });
+  // Each tap tries the database again, in the one worker that has SQLite loaded already.
+  for (const quantity of [1, 2, 3]) {
+    expect(
+      await second.evaluate(
+        (value) => window.localStoreHarness.attempt((store) => store.setQuantity('p3', value)),
+        quantity,
+      ),
+    ).toEqual({ error: 'NoModificationAllowedError' });
+  }
+  expect(workersStarted).toBe(1);
 
   // The failed attempt took nothing from the first tab.
   await page.evaluate(() => window.localStoreHarness.attempt((store) => store.setQuantity('p2', 1)));
@@ -125,6 +137,7 @@ test('a second tab fails to open cleanly and opens once the first tab has gone',
 
   await page.close();
   await expect.poll(() => basket(second), { timeout: 10_000 }).toEqual({ value: { p1: 2, p2: 1 } });
+  expect(workersStarted).toBe(1);
 });
 
 test('moves the basket an older version kept in preferences', async ({ page }) => {

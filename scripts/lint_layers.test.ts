@@ -1,11 +1,15 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-// The import rules of eslint.config.js, checked against small sources placed in each layer.
-const eslint = new ESLint();
+// The import rules of eslint.config.js, checked against small sources placed in each layer. The
+// probes exist nowhere on disk, so no TypeScript project can hold them: type-aware rules stay off.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 async function restrictedImports(filePath: string, code: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath });
+  // A probe that cannot be parsed would pass every "may" case unseen.
+  expect(result!.messages.filter((message) => message.fatal)).toEqual([]);
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').length;
 }
 

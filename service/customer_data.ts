@@ -108,10 +108,19 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
           db
             .prepare(
               `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               VALUES (@customer_id, @name, @phone, @house, @locality, @landmark, @pin, @created_at, @updated_at)`,
             )
-            .run(customerId, a.name, a.phone, a.house, a.locality, a.landmark, a.pin, now, now)
-            .lastInsertRowid,
+            .run({
+              customer_id: customerId,
+              name: a.name,
+              phone: a.phone,
+              house: a.house,
+              locality: a.locality,
+              landmark: a.landmark,
+              pin: a.pin,
+              created_at: now,
+              updated_at: now,
+            }).lastInsertRowid,
         );
       }
     }

@@ -95,10 +95,21 @@ export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void>
     if (!demo.withHistory) continue;
     const insert = ctx.db.prepare(
       `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, is_primary, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@customer_id, @name, @phone, @house, @locality, @landmark, @pin, @is_primary, @created_at, @updated_at)`,
     );
     for (const [name, house, locality, landmark, pin, primary] of ASHA_ADDRESSES) {
-      insert.run(customer.id, name, demo.mobile, house, locality, landmark, pin, primary, now, now);
+      insert.run({
+        customer_id: customer.id,
+        name,
+        phone: demo.mobile,
+        house,
+        locality,
+        landmark,
+        pin,
+        is_primary: primary,
+        created_at: now,
+        updated_at: now,
+      });
     }
     pastOrder(ctx, customer.id);
   }

@@ -39,9 +39,16 @@ export function addNotification(db: Db, n: NewNotification, now: number): number
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO notifications (customer_id, audience, order_id, type, message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (@customer_id, @audience, @order_id, @type, @message, @created_at)`,
     )
-    .run(n.customerId, n.audience, n.orderId, n.type, n.message, now);
+    .run({
+      customer_id: n.customerId,
+      audience: n.audience,
+      order_id: n.orderId,
+      type: n.type,
+      message: n.message,
+      created_at: now,
+    });
   return Number(lastInsertRowid);
 }
 

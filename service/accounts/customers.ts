@@ -54,9 +54,17 @@ export function insertCustomer(db: Db, c: NewCustomer, now: number): CustomerRow
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO customers (name, mobile, email, password_hash, google_sub, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@name, @mobile, @email, @password_hash, @google_sub, @created_at, @updated_at)`,
     )
-    .run(c.name, c.mobile, c.email, c.passwordHash, c.googleSub, now, now);
+    .run({
+      name: c.name,
+      mobile: c.mobile,
+      email: c.email,
+      password_hash: c.passwordHash,
+      google_sub: c.googleSub,
+      created_at: now,
+      updated_at: now,
+    });
   return findCustomerById(db, Number(lastInsertRowid))!;
 }
 

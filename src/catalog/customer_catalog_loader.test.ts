@@ -73,7 +73,8 @@ describe('CustomerCatalogLoader.load', () => {
     ['malformed UTF-8', answer(200, Uint8Array.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), packed, false],
     ['non-JSON', answer(200, '<html>Service Unavailable</html>'), packed, false],
     ['JSON that is not an object', answer(200, '[1, 2]'), packed, false],
-    ['headers after the connection limit', headersAfter(late), packed, true],
+    ['headers after the connection limit, inside the overall one', headersAfter(350), minimal, false],
+    ['headers after the overall limit', headersAfter(late), packed, true],
     ['the body finished after the overall limit', bodyFinishedAfter(late), packed, true],
   ])('server answering %s gives the right text', async (_case, handler, expected, abandoned) => {
     server.handle(handler);

@@ -9,7 +9,7 @@ export const catalogPath = '/tarvani/api/catalog.php';
 export const packedCatalogAsset = 'assets/products.json';
 
 export interface CatalogLoaderLimits {
-  /** For the connection (on fetch: until the response headers, see src/platform/web/http.ts). */
+  /** For the connection; the headers then have no limit but the total (see src/platform/http.ts). */
   connectMs: number;
   /** For the whole download: connection, response, body, decoding and the shape check. */
   totalMs: number;

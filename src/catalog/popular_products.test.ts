@@ -9,7 +9,8 @@ import {
 } from './local_test_server.ts';
 import { downloadPopularProductIds } from './popular_products.ts';
 
-const limits = { connectMs: 300, headersMs: 300 };
+// Headers are due within the two together: 300 ms.
+const limits = { connectMs: 150, headersMs: 150 };
 
 let server: LocalTestServer;
 beforeAll(async () => {

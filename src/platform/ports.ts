@@ -48,41 +48,8 @@ export interface Lifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-// HTTP. Each client serves one logical call and is closed with force (every request aborted)
-// when the caller is done with it, success or failure.
-
-export interface HttpClientOptions {
-  /** Limit for establishing the connection (see src/platform/http.ts for how it maps onto fetch). */
-  connectTimeoutMs?: number;
-}
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  headers?: Record<string, string>;
-  body?: string;
-  /** Limit for opening the request, connection included. */
-  openTimeoutMs?: number;
-  /** Limit for the status line and headers to arrive. */
-  headersTimeoutMs?: number;
-}
-
-export interface HttpResponse {
-  readonly status: number;
-  header(name: string): string | null;
-  /** The whole body; fails with TimeoutException when `timeoutMs` passes first. */
-  bytes(timeoutMs?: number): Promise<Uint8Array>;
-}
-
-export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
-  /** Aborts every request of this client, including bodies still being read. */
-  close(): void;
-}
-
-export interface Http {
-  client(options?: HttpClientOptions): HttpClient;
-}
+// HTTP: the port and how its time limits map onto fetch live in one file.
+export type * from './http.ts';
 
 /** A single SQL connection with SQLite semantics. Values are JSON-like scalars. */
 export type SqlValue = string | number | null | Uint8Array;

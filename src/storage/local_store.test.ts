@@ -238,14 +238,21 @@ describe('addresses', () => {
     expect(await store.loadAddresses()).toEqual([address('Meena', ids[2]), address('Ravi Kumar', ids[1])]);
   });
 
-  it('stores an edited address again when its row is gone', async () => {
+  it.each<[string, (store: LocalStore, id: number) => Promise<void>]>([
+    ['deleted', (store, id) => store.deleteAddress(id)],
+    ['wiped at sign-out', (store) => store.clearPersonalData()],
+  ])('fails to update an address that was %s and stores nothing', async (_case, remove) => {
     const { store } = setup();
     const id = await store.saveAddress(address('Asha'));
-    await store.clearPersonalData();
+    await store.saveAddress(address('Ravi'));
+    await remove(store, id);
+    const left = await store.loadAddresses();
 
-    const saved = await store.saveAddress(address('Asha B', id));
+    await expect(store.saveAddress(address('Asha B', id))).rejects.toMatchObject({
+      name: 'AddressGoneException',
+    });
 
-    expect(await store.loadAddresses()).toEqual([address('Asha B', saved)]);
+    expect(await store.loadAddresses()).toEqual(left);
   });
 
   it.each([

@@ -113,6 +113,14 @@ export class RecentItem {
   }
 }
 
+/** The address to update has no row any more. */
+class AddressGoneException extends Error {
+  override readonly name = 'AddressGoneException';
+  constructor(id: number) {
+    super(`No stored address with id ${id}`);
+  }
+}
+
 export interface LocalStorePorts {
   sql: Sql;
   /** Obtains the preferences store (which may still be starting). */
@@ -201,24 +209,25 @@ export class LocalStore {
 
   /**
    * Inserts a new address or updates a stored one, and returns its id. An address whose row is gone
-   * (cleared meanwhile) is stored again under a new id rather than lost.
+   * (deleted, or wiped at sign-out) is not stored again, which would undo that removal: it fails.
    */
   async saveAddress(address: SavedAddress): Promise<number> {
     const db = await this.database;
     const row = address.toRow();
     const values = [row.name, row.phone, row.house, row.locality, row.landmark, row.pin];
-    if (address.id !== null) {
-      const updated = await db.query(
-        'UPDATE addresses SET name = ?, phone = ?, house = ?, locality = ?, landmark = ?, pin = ? WHERE id = ? RETURNING id',
-        [...values, address.id],
+    if (address.id === null) {
+      const inserted = await db.query(
+        'INSERT INTO addresses (name, phone, house, locality, landmark, pin) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        values,
       );
-      if (updated.length > 0) return address.id;
+      return integer(inserted[0] ?? {}, 'id');
     }
-    const inserted = await db.query(
-      'INSERT INTO addresses (name, phone, house, locality, landmark, pin) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      values,
+    const updated = await db.query(
+      'UPDATE addresses SET name = ?, phone = ?, house = ?, locality = ?, landmark = ?, pin = ? WHERE id = ? RETURNING id',
+      [...values, address.id],
     );
-    return integer(inserted[0] ?? {}, 'id');
+    if (updated.length === 0) throw new AddressGoneException(address.id);
+    return address.id;
   }
 
   /** The newest first. */

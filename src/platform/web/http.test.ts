@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from './http.ts';
 import { ClientClosedException, NetworkException, TimeoutException } from '../errors.ts';
+import type { HttpClientOptions, HttpRequest } from '../http.ts';
+import { ManualClock } from '../memory/manual_clock.ts';
 
 // A server that misbehaves on purpose, one path per behaviour.
 let server: Server;
@@ -51,15 +53,51 @@ describe('FetchHttp', () => {
     client.close();
   });
 
-  it('fails with TimeoutException when no headers arrive within the longest stage limit', async () => {
-    const client = http.client({ connectTimeoutMs: 50 });
-    const started = Date.now();
-    await expect(
-      client.send({ method: 'GET', url: `${base}/no-headers`, headersTimeoutMs: 150 }),
-    ).rejects.toBeInstanceOf(TimeoutException);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    client.close();
-  });
+  // The limits of the app's callers, in milliseconds of a manual clock.
+  type Limits = [HttpClientOptions, Pick<HttpRequest, 'openTimeoutMs' | 'headersTimeoutMs'>];
+  const headersBudgets: [string, Limits, number | null][] = [
+    [
+      'connect and headers (popular products)',
+      [{ connectTimeoutMs: 8_000 }, { headersTimeoutMs: 8_000 }],
+      16_000,
+    ],
+    [
+      'connect, open and headers (the API)',
+      [{ connectTimeoutMs: 10_000 }, { openTimeoutMs: 12_000, headersTimeoutMs: 15_000 }],
+      27_000,
+    ],
+    ['open and headers', [{}, { openTimeoutMs: 12_000, headersTimeoutMs: 15_000 }], 27_000],
+    ['connect only (the catalogue, which keeps its own total)', [{ connectTimeoutMs: 7_000 }, {}], null],
+    ['headers only', [{}, { headersTimeoutMs: 15_000 }], null],
+    ['no limits', [{}, {}], null],
+  ];
+
+  it.each(headersBudgets)(
+    'with %s, waits for the headers exactly as long as the open and headers limits together allow',
+    async (_case, [options, limits], budget) => {
+      const clock = new ManualClock();
+      const client = new FetchHttp(clock).client(options);
+      let settled = false;
+      const sending = client.send({ method: 'GET', url: `${base}/no-headers`, ...limits });
+      void sending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+
+      await clock.advance((budget ?? 3_600_000) - 1);
+      expect(settled).toBe(false);
+      await clock.advance(1);
+      if (budget === null) {
+        expect(settled).toBe(false);
+        client.close();
+        await expect(sending).rejects.toBeInstanceOf(ClientClosedException);
+      } else {
+        await expect(sending).rejects.toBeInstanceOf(TimeoutException);
+        client.close();
+      }
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
 
   it('fails with TimeoutException when the body stalls, and the connection is dropped', async () => {
     const client = http.client();

@@ -1,12 +1,16 @@
-import type { Clock, Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../ports.ts';
+import type { Clock } from '../ports.ts';
+import {
+  headersBudgetMs,
+  type Http,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http.ts';
 import { ClientClosedException, NetworkException, TimeoutException } from '../errors.ts';
 import { systemClock } from './system_clock.ts';
 
-// fetch() has no separate connect stage: connecting, opening the request and waiting for the
-// status line all happen before its promise settles. So the connect, open and headers limits all
-// run from the call, and the request fails with TimeoutException when the longest of the limits
-// given passes without headers. The body limit runs from the moment the body is asked for.
-// Closing the client aborts every request it made, bodies included.
+// The HTTP port over fetch(); src/platform/http.ts says how its stage limits map onto it.
 
 export class FetchHttp implements Http {
   constructor(private readonly clock: Clock = systemClock) {}
@@ -29,18 +33,15 @@ class FetchClient implements HttpClient {
     if (this.closed) throw new ClientClosedException();
     const controller = new AbortController();
     this.controllers.add(controller);
-    const limits = [this.options.connectTimeoutMs, request.openTimeoutMs, request.headersTimeoutMs].filter(
-      (ms): ms is number => ms !== undefined,
-    );
-    const headersLimit = limits.length > 0 ? Math.max(...limits) : undefined;
+    const budget = headersBudgetMs(this.options, request);
     let timedOut = false;
     const timer =
-      headersLimit === undefined
+      budget === undefined
         ? undefined
         : this.clock.setTimeout(() => {
             timedOut = true;
             controller.abort();
-          }, headersLimit);
+          }, budget);
     try {
       const response = await fetch(request.url, {
         method: request.method,

@@ -4,10 +4,15 @@ import type { Preferences } from '../ports.ts';
 const prefix = 'tarvani.prefs.';
 
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+  /**
+   * `storage` is asked for at every call, not at construction: with site data blocked, merely
+   * reading `window.localStorage` throws (SecurityError), and that must fail the one call, as any
+   * failing store would, rather than the app's start.
+   */
+  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {}
 
   private async read(key: string): Promise<unknown> {
-    const raw = this.storage.getItem(prefix + key);
+    const raw = this.storage().getItem(prefix + key);
     if (raw === null) return null;
     try {
       return JSON.parse(raw) as unknown;
@@ -17,7 +22,7 @@ export class LocalStoragePreferences implements Preferences {
   }
 
   private async write(key: string, value: unknown): Promise<void> {
-    this.storage.setItem(prefix + key, JSON.stringify(value));
+    this.storage().setItem(prefix + key, JSON.stringify(value));
   }
 
   async getString(key: string): Promise<string | null> {
@@ -42,6 +47,6 @@ export class LocalStoragePreferences implements Preferences {
     return this.write(key, value);
   }
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(prefix + key);
+    this.storage().removeItem(prefix + key);
   }
 }

@@ -14,9 +14,12 @@ export class SqliteWorkerError extends Error {
  * SQLite in the browser: each open database lives in its own module worker on the opfs-sahpool
  * VFS. The pool belongs to one tab at a time, so an open in a second tab fails (with
  * NoModificationAllowedError) and the caller can tell the customer instead of losing writes.
+ * That worker is kept, SQLite loaded, for the next open: the caller retries on the customer's next
+ * tap, and a retry should cost a look at the pool, not a new worker that compiles SQLite again.
  */
 export class SqliteWasmSql implements Sql {
-  private warm: WorkerChannel | null = null;
+  /** A worker with SQLite loaded or loading and no database open, for the next open to take. */
+  private spare: { worker: WorkerChannel; loaded: Promise<unknown> } | null = null;
 
   constructor(
     private readonly startWorker: () => Worker = () =>
@@ -29,21 +32,26 @@ export class SqliteWasmSql implements Sql {
    * the file and the tab's hold on the storage pool still wait for `open`.
    */
   warmUp(): void {
-    if (this.warm) return;
-    this.warm = new WorkerChannel(this.startWorker());
-    // A failed load fails the open that takes this worker; that open then ends it.
-    this.warm.call({ op: 'load' }).catch(() => undefined);
+    this.spare ??= this.loadingWorker();
   }
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     if (name === '' || name.includes('/')) throw new RangeError(`Invalid database name: ${name}`);
-    const worker = this.warm ?? new WorkerChannel(this.startWorker());
-    this.warm = null;
+    const taken = this.spare ?? this.loadingWorker();
+    this.spare = null;
+    const { worker } = taken;
+    try {
+      await taken.loaded;
+    } catch (error) {
+      // The worker keeps a failed load: the next open starts afresh.
+      worker.terminate();
+      throw error;
+    }
     try {
       await worker.call({ op: 'open', path: `/${name}` });
     } catch (error) {
-      // A fresh worker for the next attempt: the library caches a failed pool set-up.
-      worker.terminate();
+      if (worker.usable && this.spare === null) this.spare = taken;
+      else worker.terminate();
       throw error;
     }
     const connection: SqlConnection = {
@@ -57,6 +65,14 @@ export class SqliteWasmSql implements Sql {
       },
     };
     return openSqlDatabase(connection, options);
+  }
+
+  private loadingWorker(): { worker: WorkerChannel; loaded: Promise<unknown> } {
+    const worker = new WorkerChannel(this.startWorker());
+    const loaded = worker.call({ op: 'load' });
+    // A failed load fails the open that takes this worker; until then it is nobody's error.
+    loaded.catch(() => undefined);
+    return { worker, loaded };
   }
 }
 
@@ -80,6 +96,11 @@ class WorkerChannel {
     };
     worker.onmessageerror = () =>
       this.fail(new SqliteWorkerError('WorkerError', 'Unreadable database reply'));
+  }
+
+  /** False once the worker has failed or been ended. */
+  get usable(): boolean {
+    return this.failure === null;
   }
 
   call(request: SqliteWorkerCall): Promise<SqlRow[]> {

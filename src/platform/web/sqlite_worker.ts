@@ -28,6 +28,17 @@ Object.assign(globalThis, {
   },
 });
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+
+// Another tab holding the pool makes its set-up fail. preserveOnInitFailure keeps that tab's files
+// and lets go of the handles taken so far; forceReinitIfPreviouslyFailed (read by the library,
+// missing from its types) makes the next open try the pool again instead of repeating the failure.
+const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
 let db: Database | null = null;
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 
@@ -37,20 +48,26 @@ function load(): ReturnType<typeof sqlite3InitModule> {
   return engine;
 }
 
+/** May be tried again after a failure, in this worker: SQLite stays loaded for the next attempt. */
 async function open(path: string): Promise<void> {
   if (db) throw new Error('The database is already open');
   const sqlite3 = await load();
-  // Another tab holding the pool makes this fail; preserveOnInitFailure keeps that tab's files.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  db = new pool.OpfsSAHPoolDb(path);
-  // WAL makes a commit one write and one flush (the rollback journal costs three times as much on
-  // this VFS); without shared memory it needs the exclusive lock, set before the first read.
-  // synchronous NORMAL (Android's own choice for WAL) keeps every committed write across tab
-  // closes and browser crashes; only a power cut may drop the last commits, never corrupt the file.
-  // The basket is on screen too, so that trade buys a quicker tap for a loss nobody would notice.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
+  const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  try {
+    // WAL makes a commit one write and one flush (the rollback journal costs three times as much on
+    // this VFS); without shared memory it needs the exclusive lock, set before the first read.
+    // synchronous NORMAL (Android's own choice for WAL) keeps every committed write across tab
+    // closes and browser crashes; only a power cut may drop the last commits, never corrupt the file.
+    // The basket is on screen too, so that trade buys a quicker tap for a loss nobody would notice.
+    opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+    opened.exec('PRAGMA journal_mode = WAL');
+    opened.exec('PRAGMA synchronous = NORMAL');
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
 }
 
 function run(sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
