@@ -10,4 +10,10 @@ export const systemClock: Clock = {
     const id = globalThis.setInterval(callback, ms);
     return { cancel: () => globalThis.clearInterval(id) };
   },
+  onNextFrame(callback) {
+    // Without a window there are no frames; the next task stands in.
+    if (typeof globalThis.requestAnimationFrame === 'function')
+      globalThis.requestAnimationFrame(() => callback());
+    else globalThis.setTimeout(callback, 0);
+  },
 };
