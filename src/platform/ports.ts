@@ -26,7 +26,7 @@ export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
-  /** Runs `callback` once the frame being prepared has been drawn. */
+  /** Runs `callback` once, after the next frame has been drawn. */
   onNextFrame(callback: () => void): void;
 }
 

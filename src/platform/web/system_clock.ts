@@ -11,9 +11,10 @@ export const systemClock: Clock = {
     return { cancel: () => globalThis.clearInterval(id) };
   },
   onNextFrame(callback) {
-    // Without a window there are no frames; the next task stands in.
-    if (typeof globalThis.requestAnimationFrame === 'function')
-      globalThis.requestAnimationFrame(() => callback());
-    else globalThis.setTimeout(callback, 0);
+    // An animation frame runs just before the paint; the task queued from it runs after. Without
+    // a window there are no frames, and the next task stands in.
+    const afterPaint = () => globalThis.setTimeout(callback, 0);
+    if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(afterPaint);
+    else afterPaint();
   },
 };
