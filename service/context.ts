@@ -1,3 +1,5 @@
+import type { AccountLimits, AccountLimitSettings } from './accounts/account_limits.ts';
+import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db/schema.ts';
 
@@ -8,7 +10,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export interface ServiceSettings {
+export interface ServiceSettings extends AccountLimitSettings {
   /** The Google client id that ID tokens must be issued for; "" means Google sign-in is off. */
   googleClientId: string;
   /** The key the local identity page signs its test ID tokens with. */
@@ -23,6 +25,9 @@ export interface ServiceSettings {
   customerVersion: string;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
+  /** Password hashes computed at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export interface ServiceContext {
@@ -30,4 +35,6 @@ export interface ServiceContext {
   clock: Clock;
   catalogue: Catalogue;
   settings: ServiceSettings;
+  hasher: PasswordHasher;
+  limits: AccountLimits;
 }
