@@ -58,9 +58,12 @@ beforeEach(() => {
 /** Knows how far the call in flight has come: sent, headers received, body asked for. */
 class StageWatch implements Http {
   stage: 'idle' | 'sent' | 'headers' | 'body' = 'idle';
+  /** Clients not yet closed. */
+  openClients = 0;
   constructor(private readonly inner: Http) {}
   client(options?: Parameters<Http['client']>[0]): HttpClient {
     const client = this.inner.client(options);
+    this.openClients++;
     return {
       send: async (request) => {
         this.stage = 'sent';
@@ -75,7 +78,10 @@ class StageWatch implements Http {
           },
         };
       },
-      close: () => client.close(),
+      close: () => {
+        this.openClients--;
+        client.close();
+      },
     };
   }
 }
@@ -291,8 +297,9 @@ describe('what each operation sends', () => {
       true,
     ],
   ])('%s', async (_name, call, route, body, withToken) => {
-    const { service } = await signedIn();
+    const { service, http } = await signedIn();
     await call(service).catch(() => undefined);
+    expect(http.openClients).toBe(0);
     expect(received.map((r) => r.route)).toEqual([route]);
     const [request] = received;
     expect(request!.body).toBe(body ?? '');
@@ -358,11 +365,12 @@ describe('how a call fails', () => {
       428,
     ],
   ])('%s', async (_name, handler, message, statusCode) => {
-    const { service, clock } = setup();
+    const { service, clock, http } = setup();
     behaviour = handler;
     expectAuthException(await failure(service.googleLogin('idt')), message, statusCode);
     expect(service.user).toBeNull();
     expect(clock.pendingTimers).toBe(0);
+    expect(http.openClients).toBe(0);
     await expect.poll(() => server.openConnections()).toBe(0);
   });
 
