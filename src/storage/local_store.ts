@@ -2,6 +2,7 @@ import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor } from '../platform/ports.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import { withTimeout } from '../app/timeout.ts';
+import { maxQuantity } from '../catalog/quantity_limit.ts';
 
 const databaseName = 'tarvani.db';
 const schemaVersion = 2;
@@ -10,7 +11,7 @@ const preferencesLimitMs = 1000;
 const migrationLimitMs = 2000;
 
 const tables = [
-  'CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND 99))',
+  `CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND ${maxQuantity}))`,
   'CREATE TABLE IF NOT EXISTS addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT NOT NULL, house TEXT NOT NULL, locality TEXT NOT NULL, landmark TEXT NOT NULL, pin TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS recent_items (product_id TEXT PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, quantity INTEGER NOT NULL, requested_at INTEGER NOT NULL)',
 ];
@@ -160,14 +161,14 @@ export class LocalStore {
     return new Map(rows.map((row) => [text(row, 'product_id'), integer(row, 'quantity')]));
   }
 
-  /** Stores the quantity, limited to 1..99; 0 or less removes the product from the basket. */
+  /** Stores the quantity, limited to 1..maxQuantity; 0 or less removes the product from the basket. */
   async setQuantity(productId: string, quantity: number): Promise<void> {
     if (!Number.isInteger(quantity)) throw new RangeError(`Quantity must be an integer: ${quantity}`);
     const db = await this.database;
     if (quantity > 0) {
       await db.execute('INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
         productId,
-        Math.min(quantity, 99),
+        Math.min(quantity, maxQuantity),
       ]);
     } else {
       await db.execute('DELETE FROM cart_items WHERE product_id = ?', [productId]);
@@ -299,11 +300,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
-/** Only integers written as such (2, not 2.0 or "2") from 1 to 99 count. */
+/** Only integers written as such (2, not 2.0 or "2") from 1 to maxQuantity count. */
 function legacyQuantity(value: unknown): number | null {
   if (!isLosslessNumber(value) || !isInteger(value.value)) return null;
   const quantity = Number(value.value);
-  return quantity >= 1 && quantity <= 99 ? quantity : null;
+  return quantity >= 1 && quantity <= maxQuantity ? quantity : null;
 }
 
 function text(row: Fields, key: string): string {
