@@ -67,7 +67,7 @@ test('a reload keeps the basket, the favourites and the language', async ({ page
   await tile(page, 'Onion').getByRole('button', { name: 'Add one Onion' }).click();
   await tile(page, 'Banana').getByRole('button', { name: 'Add favorite' }).click();
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
   await expect(tile(page, 'प्याज')).toBeVisible();
 
   await page.reload();

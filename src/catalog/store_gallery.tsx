@@ -234,7 +234,7 @@ function QuantityControl({
     if (!handOff.current) return;
     handOff.current = false;
     const buttons = box.current?.querySelectorAll<HTMLButtonElement>('button:enabled');
-    buttons?.[buttons.length - 1]?.focus();
+    buttons?.[buttons.length - 1]?.focus({ preventScroll: true });
   }, [empty]);
   if (!product.available) {
     return (
