@@ -81,9 +81,9 @@ test('the product page takes focus, closes with Escape and gives focus back', as
   const name = tile(page, 'Onion').getByRole('button', { name: 'Onion' });
   await name.click();
   await expect(productPage(page)).toBeVisible();
-  expect(await page.evaluate(() => document.activeElement?.closest('[data-route="product-detail"]') !== null)).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('[data-route="product-detail"]') !== null),
+  ).toBe(true);
   await expect(page.getByRole('dialog', { name: 'Onion' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(productPage(page)).toHaveCount(0);
@@ -150,7 +150,9 @@ const screenshots = process.env.TARVANI_SCREENSHOTS;
 
 for (const language of ['en', 'hi'] as const) {
   for (const screen of screens) {
-    test(`at ${screen.size} the tiles keep their pictures and texts whole (${language})`, async ({ page }) => {
+    test(`at ${screen.size} the tiles keep their pictures and texts whole (${language})`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: screen.width, height: screen.height });
       if (screen.text !== 100) await setTextSize(page, screen.text);
       await open(page, language);
@@ -166,7 +168,9 @@ for (const language of ['en', 'hi'] as const) {
       await addTwo(page, language);
       expect(await tileFaults(page)).toEqual([]);
       const shot = (what: string) =>
-        screenshots ? page.screenshot({ path: `${screenshots}/${language}-${screen.size}-${what}.png` }) : null;
+        screenshots
+          ? page.screenshot({ path: `${screenshots}/${language}-${screen.size}-${what}.png` })
+          : null;
       await shot('home');
 
       await page.getByRole('button', { name: words[language].basket }).click();

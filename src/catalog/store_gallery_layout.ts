@@ -24,7 +24,13 @@ export function galleryLayout(width: number, textScale = 1): GalleryLayout {
   const available = width - railWidth - 20;
   const columns = available >= 750 ? 4 : available >= 485 ? 3 : 2;
   const tileSize = clamp((available - (galleryGap * columns - galleryGap)) / columns, 120, 185);
-  return { railWidth, available, columns, tileSize, tileHeight: tileSize + Math.round(tileTextHeight * textScale) };
+  return {
+    railWidth,
+    available,
+    columns,
+    tileSize,
+    tileHeight: tileSize + Math.round(tileTextHeight * textScale),
+  };
 }
 
 export interface GalleryWindow {

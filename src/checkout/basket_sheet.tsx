@@ -89,11 +89,7 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [deliveryExpanded, setDeliveryExpanded] = useState(false);
   const lines = products.filter((product) => quantities.has(product.id));
-  const title = customerDialogTitle(
-    tr('Your basket', 'आपकी टोकरी'),
-    true,
-    tr('Close basket', 'टोकरी बंद करें'),
-  );
+  const title = customerDialogTitle(tr('Your basket', 'आपकी टोकरी'), true, tr('Close basket', 'टोकरी बंद करें'));
   if (lines.length === 0) {
     return (
       <div className={styles.sheet}>

@@ -61,16 +61,15 @@ export const RecentlyOrdered = memo(function RecentlyOrdered({ page }: { page: S
   const historyError = useObserved(page, (state) => state.historyError);
   const expanded = useObserved(page, (state) => state.recentlyOrderedExpanded);
   if (recentItems.length === 0 && !signedIn) return null;
-  const refresh =
-    !signedIn ? undefined : (
-      <IconButton
-        tooltip={tr('Refresh previous orders', 'पिछले ऑर्डर अपडेट करें')}
-        isDisabled={historyLoading}
-        onPress={() => void page.syncCustomerData()}
-      >
-        {historyLoading ? <Spinner size={18} /> : <RefreshIcon size={20} />}
-      </IconButton>
-    );
+  const refresh = !signedIn ? undefined : (
+    <IconButton
+      tooltip={tr('Refresh previous orders', 'पिछले ऑर्डर अपडेट करें')}
+      isDisabled={historyLoading}
+      onPress={() => void page.syncCustomerData()}
+    >
+      {historyLoading ? <Spinner size={18} /> : <RefreshIcon size={20} />}
+    </IconButton>
+  );
   const emptyText =
     historyError ??
     (historyLoading

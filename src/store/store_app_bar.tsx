@@ -81,7 +81,9 @@ export const StoreAppBar = memo(function StoreAppBar({
       </IconButton>
       {account !== undefined && (
         <IconButton
-          tooltip={signedIn ? tr('My account', 'मेरा खाता') : tr('Register or sign in', 'रजिस्टर या साइन इन करें')}
+          tooltip={
+            signedIn ? tr('My account', 'मेरा खाता') : tr('Register or sign in', 'रजिस्टर या साइन इन करें')
+          }
           onPress={account}
         >
           {signedIn ? <AccountCircleIcon size={24} /> : <PersonIcon size={24} />}

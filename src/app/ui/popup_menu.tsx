@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key, type Selection } from 'react-aria-components';
+import {
+  Button,
+  Menu,
+  MenuItem,
+  MenuTrigger,
+  Popover,
+  type Key,
+  type Selection,
+} from 'react-aria-components';
 import styles from './controls.module.css';
 
 export interface PopupMenuEntry<T extends string> {

@@ -21,7 +21,9 @@ export function useUi(): Ui {
  * A ref for a screen's bottom bar: snackbars keep above it while it is shown, so they never hide
  * its buttons or catch the taps meant for them.
  */
-export function useSnackbarClearance<T extends HTMLElement>(): (element: T | null) => (() => void) | undefined {
+export function useSnackbarClearance<T extends HTMLElement>(): (
+  element: T | null,
+) => (() => void) | undefined {
   const clearance = useContext(SnackbarClearanceContext);
   return useCallback(
     (element: T | null) => {

@@ -6,7 +6,10 @@ const defaultRemPx = 16;
  * The reader's text size against the browser default: 1 at 100 %, 1.3 at 130 %. Give the ref to
  * an empty element 1rem wide; the scale follows when the setting changes while the app runs.
  */
-export function useTextScale<T extends HTMLElement>(): [(element: T | null) => (() => void) | undefined, number] {
+export function useTextScale<T extends HTMLElement>(): [
+  (element: T | null) => (() => void) | undefined,
+  number,
+] {
   const [scale, setScale] = useState(1);
   const ref = useCallback((element: T | null) => {
     if (element === null) return undefined;
