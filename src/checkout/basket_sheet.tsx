@@ -49,7 +49,15 @@ function BasketLine({
         </span>
         <span className={styles.lineTexts}>
           <span className={styles.lineName}>{productName(product.name, product.hindi)}</span>
-          <span className={styles.lineSub}>{badge === null ? price : `${price} · ${badge}`}</span>
+          <span className={styles.lineSub}>
+            {price}
+            {badge !== null && (
+              <>
+                {' · '}
+                <span className={styles.badge}>{badge}</span>
+              </>
+            )}
+          </span>
         </span>
       </button>
       <div className={styles.stepper}>
