@@ -167,10 +167,12 @@ for (const language of ['en', 'hi'] as const) {
       expect(nameSize).toBeCloseTo((13 * Math.round((16 * screen.text) / 100)) / 16, 1);
       await addTwo(page, language);
       expect(await tileFaults(page)).toEqual([]);
-      const shot = (what: string) =>
-        screenshots
-          ? page.screenshot({ path: `${screenshots}/${language}-${screen.size}-${what}.png` })
-          : null;
+      const shot = async (what: string) => {
+        if (!screenshots) return;
+        // The picture a person sees once the page has slid in.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.screenshot({ path: `${screenshots}/${language}-${screen.size}-${what}.png` });
+      };
       await shot('home');
 
       await page.getByRole('button', { name: words[language].basket }).click();
