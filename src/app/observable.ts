@@ -1,5 +1,5 @@
 // The base of every state object and process-wide value that screens watch. Components read it
-// with useObservable (src/app/ui), which subscribes through `subscribe` and `version`.
+// with useObserved (src/app/ui), which subscribes through `subscribe` and reads with a selector.
 
 export class Observable {
   private listeners = new Set<() => void>();
