@@ -3,12 +3,6 @@
 
 export class Observable {
   private listeners = new Set<() => void>();
-  private revision = 0;
-
-  /** Changes only on notify, so React can tell whether anything changed. */
-  get version(): number {
-    return this.revision;
-  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -22,7 +16,6 @@ export class Observable {
   }
 
   protected notify(): void {
-    this.revision++;
     for (const listener of [...this.listeners]) listener();
   }
 }

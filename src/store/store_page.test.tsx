@@ -45,9 +45,11 @@ function storePage() {
 
 /** Whether the page still follows the language switch (it redraws on each switch). */
 function followsLanguage(page: StorePageState): boolean {
-  const before = page.version;
+  let redrawn = false;
+  const stop = page.subscribe(() => (redrawn = true));
   TarvaniLanguage.hindi.value = !TarvaniLanguage.hindi.value;
-  return page.version > before;
+  stop();
+  return redrawn;
 }
 
 afterEach(() => {
