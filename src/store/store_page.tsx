@@ -26,6 +26,7 @@ import { StoreGallery } from '../catalog/store_gallery.tsx';
 import type { Assets } from '../platform/ports.ts';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
+import { SearchSuggestions } from './search_suggestions.tsx';
 import { shownProducts } from './shown_products.ts';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './store_page.module.css';
@@ -236,6 +237,7 @@ function Catalogue({ page }: { page: StorePageState }) {
         onQuantity={(product, delta) => page.changeQuantity(product, delta)}
         onFavorite={(product) => void page.toggleFavorite(product)}
         onScroll={(offset) => page.onCatalogScroll(offset)}
+        emptyNote={<SearchSuggestions page={page} />}
       />
     </div>
   );
