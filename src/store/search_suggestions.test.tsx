@@ -49,6 +49,8 @@ async function openStorePage() {
 const search = (page: StorePageState, text: string) => act(() => page.setQuery(text));
 const tiles = () => screen.queryAllByRole('group').map((tile) => tile.getAttribute('aria-label'));
 const suggestionTitle = () => screen.queryByText(/Did you mean:|क्या आप यह खोज रहे थे:/);
+/** The suggestion code arrives on demand; wait for it before judging what it offers. */
+const suggestionsShown = () => screen.findByText(/Did you mean:|क्या आप यह खोज रहे थे:/);
 
 beforeEach(() => {
   // jsdom lays nothing out: a phone's width, and a grid tall enough for every tile of these searches.
@@ -83,7 +85,7 @@ describe('search suggestions on the store page', () => {
     const page = await openStorePage();
     await search(page, 'piyaz');
     expect(screen.getByText('No matching products')).toBeTruthy();
-    expect(suggestionTitle()?.textContent).toBe('Did you mean:');
+    expect((await suggestionsShown()).textContent).toBe('Did you mean:');
     fireEvent.click(screen.getByRole('button', { name: 'Onion' }));
     expect(page.query).toBe('Onion');
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('Onion');
@@ -97,7 +99,7 @@ describe('search suggestions on the store page', () => {
       TarvaniLanguage.hindi.value = true;
     });
     await search(page, 'piyaz');
-    expect(suggestionTitle()?.textContent).toBe('क्या आप यह खोज रहे थे:');
+    expect((await suggestionsShown()).textContent).toBe('क्या आप यह खोज रहे थे:');
     fireEvent.click(screen.getByRole('button', { name: 'प्याज' }));
     expect(page.query).toBe('Onion');
   });
@@ -105,6 +107,7 @@ describe('search suggestions on the store page', () => {
   it('suggests only what the category and favourites filter would show', async () => {
     const page = await openStorePage();
     await search(page, 'piyaz');
+    await suggestionsShown();
     expect(screen.getByRole('button', { name: 'Spring Onion' })).toBeTruthy();
     act(() => page.selectCategory('Leafy greens'));
     expect(screen.queryByRole('button', { name: 'Onion' })).toBeNull();
@@ -119,6 +122,8 @@ describe('search suggestions on the store page', () => {
 
   it('offers nothing for gibberish', async () => {
     const page = await openStorePage();
+    await search(page, 'piyaz');
+    await suggestionsShown();
     await search(page, 'zzzzqq');
     expect(screen.getByText('No matching products')).toBeTruthy();
     expect(suggestionTitle()).toBeNull();

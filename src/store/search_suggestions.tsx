@@ -1,21 +1,51 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { TarvaniLanguage, productName, tr } from '../app/i18n.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
 import { useObserved } from '../app/ui/use_observable.ts';
 import type { Product } from '../catalog/product.ts';
-import { SuggestionIndex } from '../catalog/search_suggestions.ts';
+import type { SuggestionIndex } from '../catalog/search_suggestions.ts';
 import { passesFilter } from './shown_products.ts';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './search_suggestions.module.css';
 
-// The keys of a catalogue are worked out the first time a search finds nothing, and kept for as
-// long as that catalogue is loaded; a new catalogue is a new array and gets its own.
+type SuggestionCode = typeof import('../catalog/search_suggestions.ts');
+
+// Most runs never need suggestions, so their code arrives with the first search that finds
+// nothing instead of at start-up. Once here, it stays.
+let code: SuggestionCode | null = null;
+let fetching: Promise<SuggestionCode> | null = null;
+
+function useSuggestionCode(): SuggestionCode | null {
+  const [loaded, setLoaded] = useState(code);
+  useEffect(() => {
+    if (loaded !== null) return;
+    let shown = true;
+    fetching ??= import('../catalog/search_suggestions.ts');
+    fetching.then(
+      (module) => {
+        code = module;
+        if (shown) setLoaded(module);
+      },
+      () => {
+        // Offline with the code not cached: no suggestions now, another try at the next empty result.
+        fetching = null;
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+// A catalogue's keys are worked out once, when a search first finds nothing in it; a new
+// catalogue is a new array and gets its own.
 const indexes = new WeakMap<readonly Product[], SuggestionIndex>();
 
-function indexFor(products: readonly Product[]): SuggestionIndex {
+function indexFor(suggestions: SuggestionCode, products: readonly Product[]): SuggestionIndex {
   let index = indexes.get(products);
   if (index === undefined) {
-    index = new SuggestionIndex(products);
+    index = new suggestions.SuggestionIndex(products);
     indexes.set(products, index);
   }
   return index;
@@ -32,12 +62,15 @@ export function SearchSuggestions({ page }: { page: StorePageState }) {
   const selectedCategory = useObserved(page, (p) => p.selectedCategory);
   const favoritesOnly = useObserved(page, (p) => p.favoritesOnly);
   const favorites = useObserved(page, (p) => p.favorites);
+  const suggestionCode = useSuggestionCode();
   const suggestions = useMemo(
     () =>
-      indexFor(products).suggest(query, (product) =>
-        passesFilter(product, { selectedCategory, favoritesOnly, favorites }),
-      ),
-    [products, query, selectedCategory, favoritesOnly, favorites],
+      suggestionCode === null
+        ? []
+        : indexFor(suggestionCode, products).suggest(query, (product) =>
+            passesFilter(product, { selectedCategory, favoritesOnly, favorites }),
+          ),
+    [suggestionCode, products, query, selectedCategory, favoritesOnly, favorites],
   );
   if (suggestions.length === 0) return null;
   return (
