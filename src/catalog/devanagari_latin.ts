@@ -56,10 +56,8 @@ interface Syllable {
   consonants: string;
   /** How many consonants the cluster has. */
   count: number;
-  /** The vowel in Latin letters; null while it is the inherent "a" (which may be dropped). */
+  /** The vowel in Latin letters, "" after a virama; null while it is the inherent "a". */
   vowel: string | null;
-  /** False after a virama: the cluster ends without any vowel. */
-  voiced: boolean;
   /** Anusvara, chandrabindu or visarga, in Latin letters. */
   tail: string;
 }
@@ -83,19 +81,19 @@ export function devanagariToLatin(text: string): string {
         i++;
       }
       // After a virama the consonant joins the cluster before it.
-      if (last !== undefined && !last.voiced && last.consonants !== '' && last.tail === '') {
+      if (last !== undefined && last.vowel === '' && last.consonants !== '' && last.tail === '') {
         last.consonants += latin;
         last.count++;
-        last.voiced = true;
+        last.vowel = null;
       } else {
-        word.push({ consonants: latin, count: 1, vowel: null, voiced: true, tail: '' });
+        word.push({ consonants: latin, count: 1, vowel: null, tail: '' });
       }
     } else if (char in vowels) {
-      word.push({ consonants: '', count: 0, vowel: vowels[char]!, voiced: true, tail: '' });
+      word.push({ consonants: '', count: 0, vowel: vowels[char]!, tail: '' });
     } else if (char in vowelSigns && last !== undefined && last.consonants !== '') {
       last.vowel = vowelSigns[char]!;
-    } else if (char === virama && last !== undefined) {
-      last.voiced = false;
+    } else if (char === virama && last !== undefined && last.consonants !== '') {
+      last.vowel = '';
     } else if ((nasals.has(char) || char === visarga) && last !== undefined) {
       last.tail += char === visarga ? 'h' : 'n';
     } else if (char === nukta) {
@@ -110,23 +108,16 @@ export function devanagariToLatin(text: string): string {
   return out;
 }
 
+/** The word's letters, with the inherent vowels that Hindi does not pronounce left out. */
 function spell(word: Syllable[]): string {
-  const sounds = word.map((syllable) => {
-    if (!syllable.voiced) return { ...syllable, vowel: '' };
-    return syllable;
-  });
-  const hasVowel = (index: number) => {
-    const syllable = sounds[index];
-    return syllable !== undefined && syllable.vowel !== '';
-  };
-  for (let i = sounds.length - 1; i >= 0; i--) {
-    const syllable = sounds[i]!;
+  const hasVowel = (index: number) => word[index] !== undefined && word[index].vowel !== '';
+  for (let i = word.length - 1; i >= 0; i--) {
+    const syllable = word[i]!;
     if (syllable.vowel !== null || syllable.tail !== '') continue;
-    const final = i === sounds.length - 1;
-    const next = sounds[i + 1];
-    const between =
-      syllable.count === 1 && hasVowel(i - 1) && next !== undefined && next.count === 1 && hasVowel(i + 1);
+    const next = word[i + 1];
+    const final = next === undefined;
+    const between = syllable.count === 1 && hasVowel(i - 1) && next?.count === 1 && hasVowel(i + 1);
     if (final || between) syllable.vowel = '';
   }
-  return sounds.map((syllable) => syllable.consonants + (syllable.vowel ?? 'a') + syllable.tail).join('');
+  return word.map((syllable) => syllable.consonants + (syllable.vowel ?? 'a') + syllable.tail).join('');
 }

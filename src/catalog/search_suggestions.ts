@@ -27,6 +27,8 @@ function allowedEdits(length: number): number {
 /** Shorter keys and texts say too little to guess from. */
 const shortest = 3;
 
+const mostSuggestions = 3;
+
 enum Tier {
   name = 0,
   keyword = 1,
@@ -107,17 +109,23 @@ export class SuggestionIndex {
   }
 
   /**
-   * Up to `limit` products that `query` may have meant, closest first, among those `accept`
-   * lets through; none when nothing is close enough. Products of the same English name count
-   * once, since choosing either shows both.
+   * Up to three products that `query` may have meant, closest first, among those `accept` lets
+   * through; none when nothing is close enough. Products of the same English name count once,
+   * since choosing either shows both.
    */
-  suggest(query: string, accept: (product: Product) => boolean = () => true, limit = 3): Product[] {
+  suggest(query: string, accept: (product: Product) => boolean = () => true): Product[] {
     const text = normaliseSearch(query);
     const whole = probe(compactSearch(text));
     if (whole === null) return [];
-    const words = text.split(' ').length > 1 ? text.split(' ').map((word) => probe(compactSearch(word))) : [];
     const wholeScores = this.scores(whole);
-    const wordScores = words.map((word) => (word === null ? null : this.scores(word)));
+    const words = text.split(' ');
+    const wordScores =
+      words.length > 1
+        ? words.map((word) => {
+            const part = probe(compactSearch(word));
+            return part === null ? null : this.scores(part);
+          })
+        : [];
     const found: { product: Product; score: number; tier: Tier; order: number }[] = [];
     for (const [order, entry] of this.entries.entries()) {
       if (!accept(entry.product)) continue;
@@ -148,7 +156,7 @@ export class SuggestionIndex {
       if (names.has(name)) continue;
       names.add(name);
       chosen.push(product);
-      if (chosen.length === limit) break;
+      if (chosen.length === mostSuggestions) break;
     }
     return chosen;
   }
