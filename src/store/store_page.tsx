@@ -16,6 +16,7 @@ import { StoreGallery } from '../catalog/store_gallery.tsx';
 import type { Assets } from '../platform/ports.ts';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
+import { SearchSuggestions } from './search_suggestions.tsx';
 import { shownProducts } from './shown_products.ts';
 import { SearchField, StorageStrip } from './store_header.tsx';
 import { StoreAppBar, type StoreAppBarActions } from './store_app_bar.tsx';
@@ -127,6 +128,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       onQuantity={(product, delta) => page.changeQuantity(product, delta)}
       onFavorite={(product) => void page.toggleFavorite(product)}
       onScroll={(offset) => page.onCatalogScroll(offset)}
+      emptyNote={<SearchSuggestions page={page} />}
     />
   );
 });
