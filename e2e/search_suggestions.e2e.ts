@@ -40,7 +40,7 @@ test('"piyaz" finds nothing, suggests Onion, and the suggestion shows the Onion 
 test('in Hindi the suggestion reads प्याज and still searches for Onion', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
   await page.getByRole('searchbox').fill('piyaz');
   const grid = page.getByRole('main');
   await expect(grid.getByText('कोई मिलता उत्पाद नहीं')).toBeVisible();
