@@ -26,5 +26,13 @@ export {
   ShoppingCart as CartIcon,
   Store as StorefrontIcon,
   X as CloseIcon,
+  Eye as VisibilityIcon,
+  EyeOff as VisibilityOffIcon,
+  RotateCcwKey as LockResetIcon,
+  KeyRound as KeyIcon,
+  Link as LinkIcon,
+  ShieldCheck as PrivacyIcon,
+  UserRoundX as DeleteAccountIcon,
+  LogOut as LogoutIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
