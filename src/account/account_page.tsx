@@ -16,10 +16,8 @@ import { useObserved } from '../app/ui/use_observable.ts';
 import type { AuthUser } from './auth_user.ts';
 import { fieldMessage, type AccountField } from './account_page_fields.ts';
 import { accountPageDialogs } from './account_page_dialogs.tsx';
-import { AccountPageState, type AccountPageServices } from './account_page_state.ts';
+import { AccountPageState, type AccountPageDeps } from './account_page_state.ts';
 import styles from './account_page.module.css';
-
-export type AccountPageDeps = Omit<AccountPageServices, 'views'>;
 
 /** Sign-in and registration; closes with the signed-in customer, or with nothing when closed. */
 export function AccountPage(props: { deps: AccountPageDeps; done: (user?: AuthUser) => void }) {
@@ -106,7 +104,10 @@ export function AccountPage(props: { deps: AccountPageDeps; done: (user?: AuthUs
 
 /** A field of the form, drawn from its text and its message in the state. */
 function AccountTextField(
-  props: { state: AccountPageState; field: AccountField } & Omit<TextFieldProps, 'value' | 'onChange' | 'error'>,
+  props: { state: AccountPageState; field: AccountField } & Omit<
+    TextFieldProps,
+    'value' | 'onChange' | 'error'
+  >,
 ) {
   const { state, field, ...rest } = props;
   const value = useObserved(state, (s) => s.texts[field]);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
@@ -10,7 +10,7 @@ import styles from './account_dialogs.module.css';
 /** One text field with Cancel and a confirming action; closes with the text as typed. */
 function OneFieldDialog(props: {
   title: string;
-  field: (text: string, setText: (text: string) => void) => React.ReactNode;
+  field: (text: string, setText: (text: string) => void) => ReactNode;
   initial: string;
   confirm: string;
   done: (text?: string) => void;

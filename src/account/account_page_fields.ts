@@ -6,14 +6,7 @@ import { tr } from '../app/i18n.ts';
 export type AccountField = 'name' | 'mobile' | 'email' | 'login' | 'password' | 'confirmation';
 
 export type FieldProblem =
-  | 'name'
-  | 'mobile'
-  | 'email'
-  | 'login'
-  | 'shortPassword'
-  | 'noPassword'
-  | 'noConfirmation'
-  | 'mismatch';
+  'name' | 'mobile' | 'email' | 'login' | 'shortPassword' | 'noPassword' | 'noConfirmation' | 'mismatch';
 
 export type AccountTexts = Record<AccountField, string>;
 export type FieldProblems = Partial<Record<AccountField, FieldProblem>>;

@@ -13,7 +13,8 @@ import {
   type FieldProblems,
 } from './account_page_fields.ts';
 import type { AuthService } from './auth_service.ts';
-import type { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
+import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
+import { GoogleSignInException } from '../platform/errors.ts';
 
 /** The two dialogs of the sign-in screen, built with the toolkit. */
 export interface AccountPageViews {
@@ -26,9 +27,12 @@ export interface AccountPageViews {
 export interface AccountPageServices {
   ui: Ui;
   auth: Pick<AuthService, 'login' | 'register' | 'googleLogin' | 'googleClientId' | 'requestPasswordReset'>;
-  google: Pick<CustomerGoogleSignIn, 'authenticate' | 'safeFailure'>;
+  google: Pick<CustomerGoogleSignIn, 'authenticate'>;
   views: AccountPageViews;
 }
+
+/** What the sign-in screen needs from outside; it adds its own dialogs. */
+export type AccountPageDeps = Omit<AccountPageServices, 'views'>;
 
 /**
  * The sign-in and registration screen's state. It closes its screen with the signed-in customer;
@@ -170,15 +174,15 @@ export class AccountPageState extends Observable {
       if (this.mounted) this.close?.(user);
     } catch (error) {
       if (!this.mounted) return;
-      const googleText = google.safeFailure(error);
       this.setError(
-        googleText ??
-          (error instanceof AuthException
+        error instanceof GoogleSignInException
+          ? CustomerGoogleSignIn.safeFailure(error)
+          : error instanceof AuthException
             ? localizeError(error.message)
             : tr(
                 'Google sign-in unavailable. Please try again.',
                 'Google साइन-इन उपलब्ध नहीं है। कृपया फिर प्रयास करें।',
-              )),
+              ),
       );
     } finally {
       if (this.mounted) this.update(() => (this.busy = false));
@@ -187,7 +191,9 @@ export class AccountPageState extends Observable {
 
   async forgotPassword(): Promise<void> {
     const login = this.texts.login;
-    const typed = await this.services.ui.dialog(this.services.views.resetPassword(login.includes('@') ? login : ''));
+    const typed = await this.services.ui.dialog(
+      this.services.views.resetPassword(login.includes('@') ? login : ''),
+    );
     if (typed === undefined || !this.mounted) return;
     const email = typed.trim();
     if (!emailPattern.test(email)) {
@@ -205,7 +211,9 @@ export class AccountPageState extends Observable {
       if (this.mounted) {
         this.setError(
           localizeError(
-            error instanceof AuthException ? error.message : 'Could not complete the request. Please try again.',
+            error instanceof AuthException
+              ? error.message
+              : 'Could not complete the request. Please try again.',
           ),
         );
       }

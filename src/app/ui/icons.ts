@@ -34,5 +34,8 @@ export {
   ShieldCheck as PrivacyIcon,
   UserRoundX as DeleteAccountIcon,
   LogOut as LogoutIcon,
+  Bell as BellIcon,
+  MapPin as LocationIcon,
+  Settings as SettingsIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
