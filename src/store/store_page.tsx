@@ -34,7 +34,7 @@ function appBarActions(page: StorePageState): StoreAppBarActions {
   return {
     orders: () => void page.openOrders(),
     refresh: () => void page.loadCatalog(),
-    account: undefined,
+    account: page.accountMenu.available ? () => void page.openAccount() : undefined,
     checkUpdate: undefined,
     about: undefined,
   };
