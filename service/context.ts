@@ -23,6 +23,8 @@ export interface ServiceSettings {
   customerVersion: string;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
+  /** Orders per my-orders page; browser tests make it small to reach the second page. */
+  ordersPageSize: number;
 }
 
 export interface ServiceContext {

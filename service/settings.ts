@@ -30,6 +30,14 @@ export function googleTestSecret(env: Env): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
+/** A whole number of orders per page from 1 to 100; anything else keeps the default. */
+function pageSize(value: string | undefined): { ordersPageSize?: number } {
+  const size = Number(value);
+  return value !== undefined && Number.isInteger(size) && size >= 1 && size <= 100
+    ? { ordersPageSize: size }
+    : {};
+}
+
 export function serviceSettings(env: Env, origin: string): Partial<ServiceSettings> {
   const given = (key: keyof ServiceSettings, value: string | undefined) => (value ? { [key]: value } : {});
   return {
@@ -44,6 +52,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     googleTestSecret: googleTestSecret(env),
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
+    ...pageSize(env.TARVANI_ORDERS_PAGE_SIZE),
   };
 }
 

@@ -136,6 +136,7 @@ async function setUp(
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
     },
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
     account,
   });
   const checks = {
@@ -149,7 +150,7 @@ async function setUp(
 
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
 const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
-const dialogKey = 'account-dialog:changePassword,linkGoogle,privacy,deletion,close,signOut';
+const dialogKey = 'account-dialog:orders,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;

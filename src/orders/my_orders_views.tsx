@@ -1,0 +1,14 @@
+import { lazyScreen } from '../app/ui/error_boundary.tsx';
+import type { UiView } from '../platform/ports.ts';
+import type { MyOrdersDeps } from './my_orders_page.tsx';
+
+// The orders screen loads on first use, so start-up carries only the home screen.
+const MyOrdersPage = lazyScreen(() => import('./my_orders_page.tsx').then((module) => module.MyOrdersPage));
+
+/** The orders screen as a route; it closes with no result. */
+export function myOrdersPageView(deps: MyOrdersDeps): UiView<void> {
+  return {
+    key: 'my-orders',
+    render: (done) => <MyOrdersPage deps={deps} onClose={() => done()} />,
+  };
+}
