@@ -227,6 +227,36 @@ describe('openAccount', () => {
   });
 });
 
+describe('the orders screen', () => {
+  it('opens from the account dialog and stays until the customer leaves it', async () => {
+    const { page, ui } = await setUp({ restored: asha });
+    ui.answer(dialogKey, 'orders');
+    let closed = false;
+    const opening = page.openAccount().then(() => (closed = true));
+    await flushJobs();
+    expect(ui.isOpen('my-orders')).toBe(true);
+    expect(closed).toBe(false);
+    ui.pop();
+    await opening;
+    expect(ui.shown.map((route) => route.key)).toEqual([dialogKey, 'my-orders']);
+  });
+
+  it('opens from "My orders" after signing in, and shows the whole market on return', async () => {
+    const { page, ui, auth } = await setUp();
+    ui.answer('account', () => {
+      auth.setUser(asha);
+      return asha;
+    });
+    const opening = page.openOrders();
+    await flushJobs();
+    expect(ui.isOpen('my-orders')).toBe(true);
+    page.selectCategory('Vegetables');
+    ui.pop();
+    await opening;
+    expect(page.selectedCategory).toBe('All');
+  });
+});
+
 describe('sign-out', () => {
   it('waits for pending basket writes, clears the device, then signs out of the server', async () => {
     const setup = await setUp({ restored: asha });

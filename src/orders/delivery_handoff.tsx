@@ -44,6 +44,7 @@ export function DeliveryHandoff(props: {
   onShare: (delivery: DeliveryRecord) => void;
 }) {
   const section = deliverySection(props.order, props.delivery);
+  if (section.kind === 'none') return null;
   if (section.kind === 'unassigned') {
     return (
       <p className={styles.unassigned}>

@@ -1,6 +1,6 @@
 import { tr } from '../app/i18n.ts';
 import { codeActiveStates, codeFor, finishedStates, type DeliveryRecord } from './delivery_record.ts';
-import type { OrderRecord } from './order_record.ts';
+import { orderFinished, type OrderRecord } from './order_record.ts';
 
 const deliveryTexts: Readonly<Record<string, readonly [english: string, hindi: string]>> = {
   created: ['Waiting for delivery partner', 'डिलीवरी साथी की प्रतीक्षा'],
@@ -33,13 +33,18 @@ export function deliveryStateOf(order: OrderRecord, delivery: DeliveryRecord | n
 /** The card's second subtitle line: order and delivery status, once when they say the same. */
 export function statusLine(order: OrderRecord, delivery: DeliveryRecord | null): string {
   const state = deliveryStateOf(order, delivery);
-  if (state === null) return tr('Awaiting assignment', 'साथी नियुक्त नहीं');
+  if (state === null) {
+    // An order cancelled before it reached the delivery service is not waiting for anyone.
+    return orderFinished(order) ? order.status : tr('Awaiting assignment', 'साथी नियुक्त नहीं');
+  }
   if (order.status.toLowerCase() === state.toLowerCase()) return statusText(state);
   return `${order.status} · ${statusText(state)}`;
 }
 
 /** What the delivery and handoff section at the end of a card shows. */
 export type DeliverySection =
+  /** A finished order that never reached the delivery service: nothing to say. */
+  | { readonly kind: 'none' }
   | { readonly kind: 'unassigned' }
   | {
       readonly kind: 'tracked';
@@ -53,7 +58,7 @@ export type DeliverySection =
 
 export function deliverySection(order: OrderRecord, delivery: DeliveryRecord | null): DeliverySection {
   const state = deliveryStateOf(order, delivery);
-  if (delivery === null && state === null) return { kind: 'unassigned' };
+  if (delivery === null && state === null) return { kind: orderFinished(order) ? 'none' : 'unassigned' };
   const code = delivery === null ? null : codeFor(delivery);
   const notice =
     code === null && state !== null && codeActiveStates.includes(state)
