@@ -1,6 +1,5 @@
 import { findCustomerByLogin, insertCustomer } from './accounts/customers.ts';
 import { testSubject } from './accounts/google_tokens.ts';
-import { hashPassword } from './accounts/passwords.ts';
 import type { ServiceContext } from './context.ts';
 import type { Env } from './settings.ts';
 import { ASHA_ADDRESSES, ashaHistory } from './demo_history.ts';
@@ -33,7 +32,7 @@ export const DEMO_ACCOUNTS = [
 export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void> {
   for (const demo of DEMO_ACCOUNTS) {
     if (findCustomerByLogin(ctx.db, demo.mobile)) continue;
-    const passwordHash = await hashPassword(env[demo.passwordSetting] || demo.defaultPassword);
+    const passwordHash = await ctx.hasher.hash(env[demo.passwordSetting] || demo.defaultPassword);
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
     const now = ctx.clock.now();
     const customer = insertCustomer(

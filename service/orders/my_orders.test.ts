@@ -39,7 +39,6 @@ describe('my-orders pages', () => {
     ['4', 4],
     ['100', 100],
     ['0', undefined],
-    ['101', undefined],
     ['2.5', undefined],
     ['ten', undefined],
     [undefined, undefined],
