@@ -20,10 +20,10 @@ import {
   newCustomer,
   orderCard,
   placeOrder,
-  setTextSize,
   signIn,
   type Customer,
 } from './orders_support.ts';
+import { setTextSize } from './checks.ts';
 
 // An order from placing to delivery, driven at the counter with the stand-in's own actions while
 // the customer watches the orders screen; the live refresh runs on Playwright's clock.
@@ -84,8 +84,8 @@ test('shows the handoff code and its QR code at the next live refresh, until the
 
   // This browser cannot share files: the image is downloaded and the message copied.
   await card.getByRole('button', { name: 'Share code + QR' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: 'Share with another receiver' })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Share with another receiver' });
+  await expect(dialog).toBeVisible();
   await dialog.getByLabel('Receiver name (optional)').fill('  Ravi Shankar ');
   await expect(dialog.getByText('15/80')).toBeVisible();
   await expectNoSeriousAxeFindings(page);
@@ -135,8 +135,9 @@ test('shares through the system sheet where the browser can share files', async 
     };
   });
   await orderCard(page, orderId).getByRole('button', { name: 'Share code + QR' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Share code and QR' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const dialog = page.getByRole('dialog', { name: 'Share with another receiver' });
+  await dialog.getByRole('button', { name: 'Share code and QR' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => 'shared' in window)).toBe(true);
   const { png, ...shared } = await page.evaluate(
     () => (window as unknown as { shared: { text: string; name: string; type: string; png: string } }).shared,

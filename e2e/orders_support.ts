@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { randomBytes } from 'node:crypto';
@@ -6,6 +5,7 @@ import { systemClock } from '../service/context.ts';
 import { openDatabase } from '../service/db/schema.ts';
 import type { OpsContext } from '../service/operations.ts';
 import { databaseFile } from '../service/settings.ts';
+import { seriousAxeFindings } from './checks.ts';
 
 // What the orders browser tests share: signing in as a customer does, the stand-in's counter
 // actions on the service's own database, reading a QR code from pixels, and axe.
@@ -166,15 +166,9 @@ export async function decodeQr(page: Page, png: Buffer): Promise<string | null> 
   return jsQR(data, pixels.width, pixels.height)?.data ?? null;
 }
 
-/** Axe's serious and critical findings on the screen as it is now, one line each. */
+/** Axe finds nothing serious or critical on the screen as it is now. */
 export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    );
-  expect(findings).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** One finger pulling the list down from near its top, as a customer refreshes it. */
@@ -187,13 +181,4 @@ export async function pullToRefresh(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Sets the browser's own text size, as a reader does in its settings (100 = default). */
-export async function setTextSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', {
-    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
-  });
 }

@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
-import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { tr } from '../app/i18n.ts';
 import { LanguageButton } from '../app/language_button.tsx';
 import { FilledButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BackIcon, RefreshIcon, SavingsIcon } from '../app/ui/icons.ts';
 import { PullToRefresh } from '../app/ui/pull_to_refresh.tsx';
 import { Spinner } from '../app/ui/spinner.tsx';
-import { useObserved } from '../app/ui/use_observable.ts';
+import { RouteTitle } from '../app/ui/route_title.tsx';
+import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import { NoticeList } from './notice_list.tsx';
 import { OrderCard } from './order_card.tsx';
 import { money } from './order_format.ts';
@@ -79,7 +82,8 @@ export function MyOrdersPage(props: { deps: MyOrdersDeps; onClose: () => void })
   const { deps, onClose } = props;
   const [state] = useState(() => new MyOrdersPageState({ ...deps, views: myOrdersViews }));
   useEffect(() => state.mount(), [state]);
-  useObserved(TarvaniLanguage.hindi, (hindi) => hindi.value);
+  useHindi();
+  const clearSnackbars = useSnackbarClearance<HTMLElement>();
   const loading = useObserved(state, (s) => s.loading);
   const hasMore = useObserved(state, (s) => s.hasMore);
   const ordersError = useObserved(state, (s) => s.ordersError);
@@ -91,7 +95,9 @@ export function MyOrdersPage(props: { deps: MyOrdersDeps; onClose: () => void })
         <IconButton tooltip={tr('Back', 'वापस')} onPress={onClose}>
           <BackIcon size={24} />
         </IconButton>
-        <h1 className={styles.appTitle}>{tr('My orders & deliveries', 'मेरे ऑर्डर और डिलीवरी')}</h1>
+        <RouteTitle level={1} className={styles.appTitle}>
+          {tr('My orders & deliveries', 'मेरे ऑर्डर और डिलीवरी')}
+        </RouteTitle>
         <LanguageButton />
         <IconButton tooltip={tr('Refresh', 'ताज़ा करें')} isDisabled={loading} onPress={() => void refresh()}>
           <RefreshIcon size={24} />
@@ -130,7 +136,7 @@ export function MyOrdersPage(props: { deps: MyOrdersDeps; onClose: () => void })
           )}
         </main>
       </PullToRefresh>
-      <footer className={styles.bottom}>
+      <footer ref={clearSnackbars} className={styles.bottom}>
         <CustomerNavigation
           page={CustomerNavPage.orders}
           onMarket={() => deps.ui.popToRoot()}
