@@ -47,7 +47,7 @@ export async function chooseLanguage(screen: Locator, label: 'English' | 'हि
   await screen.getByRole('button', { name: /^(Language|भाषा)$/ }).click();
   await screen
     .page()
-    .getByRole('menuitem', { name: new RegExp(label) })
+    .getByRole('menuitemradio', { name: new RegExp(label) })
     .click();
 }
 
