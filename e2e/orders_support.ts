@@ -114,7 +114,11 @@ export async function placeOrder(request: APIRequestContext, customer: Customer 
     locality: 'Durgakund',
     landmark: '',
     pin: '221005',
-    items: [{ id: 'onion', quantity: 5 }],
+    // The products that the demo history makes the most popular, so that the grid's order stays.
+    items: [
+      { id: 'banana', quantity: 1 },
+      { id: 'coriander', quantity: 4 },
+    ],
   });
   return order.orderId as string;
 }

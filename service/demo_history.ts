@@ -36,6 +36,7 @@ interface PastOrder {
 
 // Three weeks of Asha's shopping, newest first: enough for a second page of "My orders", mandi
 // lines, a UPI payment and a cancellation, so every part of the order card has something to show.
+// Bananas and coriander are her usual buys, which makes them the shop's most popular products.
 const ASHA_HISTORY: PastOrder[] = [
   {
     daysAgo: 1,
@@ -56,6 +57,7 @@ const ASHA_HISTORY: PastOrder[] = [
     items: [
       { id: 'paneer', quantity: 2 },
       { id: 'spinach', quantity: 2 },
+      { id: 'coriander', quantity: 1 },
     ],
     paymentMethod: 'upi',
     outcome: 'delivered',
@@ -66,6 +68,7 @@ const ASHA_HISTORY: PastOrder[] = [
     items: [
       { id: 'atta', quantity: 2 },
       { id: 'arhar-dal', quantity: 1 },
+      { id: 'banana', quantity: 2 },
     ],
     paymentMethod: 'cod',
     outcome: 'delivered',
@@ -84,6 +87,7 @@ const ASHA_HISTORY: PastOrder[] = [
       { id: 'potato', quantity: 5 },
       { id: 'ginger', quantity: 1 },
       { id: 'garlic', quantity: 1 },
+      { id: 'coriander', quantity: 1 },
     ],
     paymentMethod: 'cod',
     outcome: 'delivered',
@@ -95,6 +99,7 @@ const ASHA_HISTORY: PastOrder[] = [
     items: [
       { id: 'apple', quantity: 1 },
       { id: 'guava', quantity: 1 },
+      { id: 'banana', quantity: 1 },
     ],
     paymentMethod: 'cod',
     outcome: 'delivered',
@@ -106,6 +111,7 @@ const ASHA_HISTORY: PastOrder[] = [
       { id: 'tomato', quantity: 4 },
       { id: 'green-chilli', quantity: 1 },
       { id: 'lemon', quantity: 1 },
+      { id: 'coriander', quantity: 1 },
     ],
     paymentMethod: 'upi',
     outcome: 'delivered',
@@ -126,6 +132,7 @@ const ASHA_HISTORY: PastOrder[] = [
     items: [
       { id: 'sweet-lime', quantity: 3 },
       { id: 'papaya', quantity: 1 },
+      { id: 'banana', quantity: 1 },
     ],
     paymentMethod: 'cod',
     outcome: 'delivered',
@@ -135,9 +142,8 @@ const ASHA_HISTORY: PastOrder[] = [
     daysAgo: 17,
     at: 12 * 60 + 25,
     items: [
-      { id: 'okra', quantity: 2 },
+      { id: 'okra', quantity: 3 },
       { id: 'bottle-gourd', quantity: 1 },
-      { id: 'coriander', quantity: 1 },
     ],
     paymentMethod: 'cod',
     outcome: 'delivered',

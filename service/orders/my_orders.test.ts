@@ -72,6 +72,9 @@ describe("the demo customer's history", () => {
 
     const notices = (await call(app, 'notifications', undefined, token)).body;
     expect(notices.unread).toBe(0);
+    // Her usual buys lead the shop's popular list, which the home screen shows first.
+    const popular = (await call(app, 'popular-products')).body.products as { id: string }[];
+    expect(popular.slice(0, 2).map((p) => p.id)).toEqual(['banana', 'coriander']);
   });
 
   it('leaves an account that exists alone on the next start', async () => {
