@@ -25,6 +25,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   customerVersion: string;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
+  /** Orders per my-orders page; browser tests make it small to reach the second page. */
+  ordersPageSize: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashConcurrency: number;
   hashQueue: number;

@@ -52,6 +52,7 @@ export function googleTestSecret(env: Env): Buffer {
 
 export function serviceSettings(env: Env, origin: string): Partial<ServiceSettings> {
   const given = (key: keyof ServiceSettings, value: string | undefined) => (value ? { [key]: value } : {});
+  const pageSize = whole(env.TARVANI_ORDERS_PAGE_SIZE);
   return {
     ...given('upiId', env.TARVANI_UPI_ID),
     ...given('upiPayee', env.TARVANI_UPI_PAYEE),
@@ -64,6 +65,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     googleTestSecret: googleTestSecret(env),
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
+    ...(pageSize !== undefined && { ordersPageSize: pageSize }),
     ...limitSettings(env),
   };
 }

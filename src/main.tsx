@@ -26,6 +26,9 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { WebShareSheet } from './platform/web/web_share_sheet.ts';
+import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
+import { myOrdersPageView } from './orders/my_orders_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -51,10 +54,20 @@ function main(): void {
   });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
+  const lifecycle = new DocumentLifecycle();
+  const ordersPageDeps = {
+    api: AuthService.instance,
+    ui,
+    clock,
+    lifecycle,
+    share: new WebShareSheet(),
+    qrImages: new CanvasQrPainter(),
+  };
+
   const storePage = new StorePageState({
     ui,
     clock,
-    lifecycle: new DocumentLifecycle(),
+    lifecycle,
     preferences: obtainPreferences,
     loadCatalogText: () => catalogLoader.load(),
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
@@ -63,6 +76,7 @@ function main(): void {
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordersPage: () => myOrdersPageView(ordersPageDeps),
     account: {
       auth: AuthService.instance,
       google: CustomerGoogleSignIn.instance,

@@ -38,6 +38,7 @@ async function openStorePage() {
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
     },
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
   };
   const page = new StorePageState(services);
   render(<StorePage page={page} assets={new MemoryAssets()} />);

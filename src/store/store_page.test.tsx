@@ -39,6 +39,7 @@ function storePage() {
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
     },
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
   };
   return { page: new StorePageState(services), clock };
 }

@@ -80,6 +80,7 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
     },
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
     ...overrides,
   };
   const page = new StorePageState(services);

@@ -34,7 +34,11 @@ export {
   ShieldCheck as PrivacyIcon,
   UserRoundX as DeleteAccountIcon,
   LogOut as LogoutIcon,
+  ArrowLeft as BackIcon,
   Bell as BellIcon,
+  BellRing as BellRingIcon,
+  PiggyBank as SavingsIcon,
+  Share2 as ShareIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
 } from 'lucide-react';

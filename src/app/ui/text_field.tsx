@@ -19,6 +19,8 @@ export interface TextFieldProps {
   /** A control at the field's end, such as a show-password button. */
   trailing?: ReactNode;
   autoFocus?: boolean;
+  /** The most characters the field takes; a counter under it shows how many are used. */
+  maxLength?: number;
 }
 
 /** A filled single-line text field with its label above and its hint or error below. */
@@ -35,6 +37,7 @@ export function TextField(props: TextFieldProps) {
       isInvalid={error !== null}
       validationBehavior="aria"
       autoFocus={props.autoFocus}
+      maxLength={props.maxLength}
     >
       <Label className={styles.label}>{props.label}</Label>
       <div className={styles.box}>
@@ -57,6 +60,11 @@ export function TextField(props: TextFieldProps) {
         </Text>
       )}
       <FieldError className={styles.error}>{error}</FieldError>
+      {props.maxLength !== undefined && (
+        <span className={styles.counter} aria-hidden>
+          {props.value.length}/{props.maxLength}
+        </span>
+      )}
     </AriaTextField>
   );
 }
