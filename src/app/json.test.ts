@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Num } from './number_text.ts';
-import { decodeUtf8, isJsonObject, jsonField, lenientNumber, parseJson, type JsonObject } from './json.ts';
+import {
+  decodeUtf8,
+  isJsonObject,
+  jsonField,
+  jsonText,
+  lenientNumber,
+  parseJson,
+  type JsonObject,
+} from './json.ts';
 
 describe('parseJson', () => {
   it('keeps each number kind from how it is written', () => {
@@ -48,6 +56,15 @@ describe('jsonField and isJsonObject', () => {
   ])('isJsonObject(%o) is %s', (value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
   });
+});
+
+describe('jsonText', () => {
+  it.each(['null', 'true', '7', '7.0', '"a\\"b"', '[1,2.5,[]]', '{"a":{"b":40.0},"c":null}'])(
+    'writes %s back as it was read',
+    (text) => {
+      expect(jsonText(parseJson(text))).toBe(text);
+    },
+  );
 });
 
 describe('decodeUtf8', () => {

@@ -1,5 +1,5 @@
-import { parse } from 'lossless-json';
-import { Num } from './number_text.ts';
+import { parse, stringify } from 'lossless-json';
+import { Num, numberText } from './number_text.ts';
 
 // The app's one JSON reader for every document it receives: every number keeps its kind (written
 // without fraction or exponent it is an integer, otherwise a real) and a repeated key keeps its
@@ -27,6 +27,15 @@ export function parseJson(text: string): JsonValue {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+const numberKinds = [
+  { test: (value: unknown) => value instanceof Num, stringify: (value: unknown) => numberText(value as Num) },
+];
+
+/** JSON text of a value, numbers written by their kind (7 and 7.0 stay apart). */
+export function jsonText(value: JsonValue): string {
+  return stringify(value, null, undefined, numberKinds) ?? 'null';
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

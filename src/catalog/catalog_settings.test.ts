@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { categoryText, productDescription, TarvaniLanguage } from '../app/i18n.ts';
 import { Num } from '../app/number_text.ts';
 import { CatalogFormatException, parseJson, type JsonObject } from '../app/json.ts';
-import { readCatalogDocument, readCheckoutSettings, readStoreSettings } from './catalog_settings.ts';
+import {
+  readCatalogDocument,
+  readCheckoutSettings,
+  readStoreSettings,
+  type CheckoutSettings,
+  type StoreSettings,
+} from './catalog_settings.ts';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 
@@ -31,12 +37,15 @@ describe('readStoreSettings', () => {
     });
   });
 
-  it.each(['{"deliveryFee": "30"}', '{"minimumOrder": true}', '{"city": 221005}', '{"supportPhone": ["9"]}'])(
-    'refuses the mistyped setting in %s',
-    (text) => {
-      expect(() => readStoreSettings(object(text))).toThrow(CatalogFormatException);
-    },
-  );
+  it.each<[string, keyof StoreSettings, unknown]>([
+    ['{"deliveryFee": "30"}', 'deliveryFee', Num.integer(30)],
+    ['{"freeDeliveryAbove": [599]}', 'freeDeliveryAbove', Num.integer(499)],
+    ['{"minimumOrder": true}', 'minimumOrder', Num.integer(99)],
+    ['{"city": 221005}', 'city', 'Varanasi'],
+    ['{"supportPhone": ["9"]}', 'supportPhone', ''],
+  ])('takes the default for the mistyped setting in %s', (text, key, fallback) => {
+    expect(readStoreSettings(object(text))[key]).toEqual(fallback);
+  });
 });
 
 describe('readCheckoutSettings', () => {
@@ -51,8 +60,13 @@ describe('readCheckoutSettings', () => {
     });
   });
 
-  it('refuses a mistyped setting', () => {
-    expect(() => readCheckoutSettings(object('{"pinExample": 221005}'))).toThrow(CatalogFormatException);
+  it.each<[string, keyof CheckoutSettings, string]>([
+    ['{"mobileExample": 9876543210}', 'mobileExample', '9876543210'],
+    ['{"pinExample": 221005}', 'pinExample', '221005'],
+    ['{"mobilePattern": {"regex": "^9"}}', 'mobilePattern', '^[6-9][0-9]{9}$'],
+    ['{"countryCode": false}', 'countryCode', '+91'],
+  ])('takes the default for the mistyped setting in %s', (text, key, fallback) => {
+    expect(readCheckoutSettings(object(text))[key]).toBe(fallback);
   });
 });
 
@@ -62,8 +76,8 @@ describe('readCatalogDocument', () => {
   it('reads the smallest plausible document', () => {
     expect(readCatalogDocument('{"products": [], "store": {}, "categories": []}')).toEqual({
       products: [],
-      store: {},
-      checkout: {},
+      store: readStoreSettings({}),
+      checkout: readCheckoutSettings({}),
       categories: [],
     });
   });
@@ -72,10 +86,10 @@ describe('readCatalogDocument', () => {
     ['missing', ''],
     ['null', ', "checkout": null'],
     ['not an object', ', "checkout": "none"'],
-  ])('holds an empty checkout when it is %s', (_case, checkout) => {
+  ])('holds the default checkout settings when it is %s', (_case, checkout) => {
     expect(
       readCatalogDocument(`{"products": [], "store": {}, "categories": ["All"]${checkout}}`).checkout,
-    ).toEqual({});
+    ).toEqual(readCheckoutSettings({}));
   });
 
   it('reads products, settings and categories in order', () => {
@@ -83,8 +97,8 @@ describe('readCatalogDocument', () => {
       `{"products": [${product}], "store": {"deliveryFee": 20}, "checkout": {"state": "UP"}, "categories": ["All", "Vegetables"], "version": 3}`,
     );
     expect(document.products.map((p) => [p.id, String(p.price)])).toEqual([['onion', '40']]);
-    expect(document.store).toEqual({ deliveryFee: Num.integer(20) });
-    expect(document.checkout).toEqual({ state: 'UP' });
+    expect(document.store).toEqual({ ...readStoreSettings({}), deliveryFee: Num.integer(20) });
+    expect(document.checkout).toEqual({ ...readCheckoutSettings({}), state: 'UP' });
     expect(document.categories).toEqual(['All', 'Vegetables']);
   });
 
@@ -99,13 +113,20 @@ describe('readCatalogDocument', () => {
     ['store not an object', '{"products": [], "store": [], "categories": []}'],
     ['categories missing', '{"products": [], "store": {}}'],
     ['a category not a text', '{"products": [], "store": {}, "categories": ["All", 2]}'],
-    ['a mistyped store setting', '{"products": [], "store": {"deliveryFee": "30"}, "categories": []}'],
-    [
-      'a mistyped checkout setting',
-      '{"products": [], "store": {}, "checkout": {"mobilePattern": 1}, "categories": []}',
-    ],
   ])('rejects a document with %s', (_case, text) => {
     expect(() => readCatalogDocument(text)).toThrow(CatalogFormatException);
+  });
+
+  it('reads a document with mistyped settings as if they were missing, and nothing else changes', () => {
+    const settings = '"categories": ["All", "Vegetables"], "products": [' + product + ']';
+    const mistyped = readCatalogDocument(
+      `{${settings}, "store": {"deliveryFee": "30", "city": "Sarnath"}, "checkout": {"mobileExample": 9876543210, "state": "UP"}}`,
+    );
+    const missing = readCatalogDocument(
+      `{${settings}, "store": {"city": "Sarnath"}, "checkout": {"state": "UP"}}`,
+    );
+    expect(mistyped).toEqual(missing);
+    expect([mistyped.store.city, mistyped.checkout.state]).toEqual(['Sarnath', 'UP']);
   });
 
   it('rejects broken JSON', () => {
@@ -114,9 +135,8 @@ describe('readCatalogDocument', () => {
 });
 
 describe('the packed catalogue', () => {
-  const document = readCatalogDocument(
-    readFileSync(new URL('../../assets/products.json', import.meta.url), 'utf8'),
-  );
+  const packedText = readFileSync(new URL('../../assets/products.json', import.meta.url), 'utf8');
+  const document = readCatalogDocument(packedText);
 
   afterEach(() => {
     TarvaniLanguage.hindi.value = false;
@@ -168,8 +188,12 @@ describe('the packed catalogue', () => {
     }
   });
 
-  it('holds settings of the right types', () => {
-    expect(readStoreSettings(document.store).city).toBe('Varanasi');
-    expect(readCheckoutSettings(document.checkout).pinExample).toBe('221005');
+  it('holds every setting with its type, so none falls back to its default', () => {
+    const raw = parseJson(packedText) as { store: JsonObject; checkout: JsonObject };
+    for (const key of ['freeDeliveryAbove', 'deliveryFee', 'minimumOrder'])
+      expect(raw.store[key], key).toBeInstanceOf(Num);
+    for (const key of ['city', 'supportPhone']) expect(typeof raw.store[key], key).toBe('string');
+    for (const key of Object.keys(readCheckoutSettings({})))
+      expect(typeof raw.checkout[key], key).toBe('string');
   });
 });

@@ -1,89 +1,67 @@
 import { Num } from '../app/number_text.ts';
-import {
-  CatalogFormatException,
-  isJsonObject,
-  jsonField,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../app/json.ts';
+import { CatalogFormatException, isJsonObject, jsonField, parseJson, type JsonObject } from '../app/json.ts';
 import { Product } from './product.ts';
 
 // The catalogue document: products, the shop's delivery terms ("store"), the checkout form's
-// rules ("checkout") and the category rail.
+// rules ("checkout") and the category rail. The settings are read once, here, into typed values.
 //
-// A setting that is missing or null takes its default. A setting of another type (a text where
-// rupees are expected, say) makes the document unusable, like a malformed product: guessing a
-// delivery fee or a minimum order would show the customer terms the shop never set. Reading the
-// document checks every setting, so a bad one is found at load time, never in the middle of a
-// checkout.
+// A setting that is missing, null or of another type (a text where rupees are expected, say)
+// takes its default: one mistyped setting must not take the whole shop offline.
 
 export interface StoreSettings {
-  freeDeliveryAbove: Num;
-  deliveryFee: Num;
-  minimumOrder: Num;
-  city: string;
-  supportPhone: string;
+  readonly freeDeliveryAbove: Num;
+  readonly deliveryFee: Num;
+  readonly minimumOrder: Num;
+  readonly city: string;
+  readonly supportPhone: string;
 }
 
 export interface CheckoutSettings {
-  countryCode: string;
+  readonly countryCode: string;
   /** A regular expression for the mobile number. */
-  mobilePattern: string;
+  readonly mobilePattern: string;
   /** A regular expression for the PIN code. */
-  pinPattern: string;
-  state: string;
-  mobileExample: string;
-  pinExample: string;
+  readonly pinPattern: string;
+  readonly state: string;
+  readonly mobileExample: string;
+  readonly pinExample: string;
 }
 
 export interface CatalogDocument {
-  products: Product[];
-  store: JsonObject;
-  checkout: JsonObject;
-  categories: string[];
+  readonly products: Product[];
+  readonly store: StoreSettings;
+  readonly checkout: CheckoutSettings;
+  readonly categories: string[];
 }
 
-function setting<T>(
-  object: JsonObject,
-  section: string,
-  key: string,
-  fallback: T,
-  read: (value: JsonValue) => T | undefined,
-): T {
+function numberSetting(object: JsonObject, key: string, fallback: number): Num {
   const value = jsonField(object, key);
-  if (value === undefined || value === null) return fallback;
-  const result = read(value);
-  if (result === undefined)
-    throw new CatalogFormatException(`Catalog ${section} "${key}" has the wrong type`);
-  return result;
+  return value instanceof Num ? value : Num.integer(fallback);
 }
 
-const asNumber = (value: JsonValue) => (value instanceof Num ? value : undefined);
-const asText = (value: JsonValue) => (typeof value === 'string' ? value : undefined);
+function textSetting(object: JsonObject, key: string, fallback: string): string {
+  const value = jsonField(object, key);
+  return typeof value === 'string' ? value : fallback;
+}
 
 export function readStoreSettings(store: JsonObject): StoreSettings {
-  const number = (key: string, fallback: number) =>
-    setting(store, 'store', key, Num.integer(fallback), asNumber);
-  const text = (key: string, fallback: string) => setting(store, 'store', key, fallback, asText);
   return {
-    freeDeliveryAbove: number('freeDeliveryAbove', 499),
-    deliveryFee: number('deliveryFee', 30),
-    minimumOrder: number('minimumOrder', 99),
-    city: text('city', 'Varanasi'),
-    supportPhone: text('supportPhone', ''),
+    freeDeliveryAbove: numberSetting(store, 'freeDeliveryAbove', 499),
+    deliveryFee: numberSetting(store, 'deliveryFee', 30),
+    minimumOrder: numberSetting(store, 'minimumOrder', 99),
+    city: textSetting(store, 'city', 'Varanasi'),
+    supportPhone: textSetting(store, 'supportPhone', ''),
   };
 }
 
 export function readCheckoutSettings(checkout: JsonObject): CheckoutSettings {
-  const text = (key: string, fallback: string) => setting(checkout, 'checkout', key, fallback, asText);
   return {
-    countryCode: text('countryCode', '+91'),
-    mobilePattern: text('mobilePattern', '^[6-9][0-9]{9}$'),
-    pinPattern: text('pinPattern', '^[1-9][0-9]{5}$'),
-    state: text('state', 'Uttar Pradesh'),
-    mobileExample: text('mobileExample', '9876543210'),
-    pinExample: text('pinExample', '221005'),
+    countryCode: textSetting(checkout, 'countryCode', '+91'),
+    mobilePattern: textSetting(checkout, 'mobilePattern', '^[6-9][0-9]{9}$'),
+    pinPattern: textSetting(checkout, 'pinPattern', '^[1-9][0-9]{5}$'),
+    state: textSetting(checkout, 'state', 'Uttar Pradesh'),
+    mobileExample: textSetting(checkout, 'mobileExample', '9876543210'),
+    pinExample: textSetting(checkout, 'pinExample', '221005'),
   };
 }
 
@@ -102,16 +80,13 @@ export function readCatalogDocument(text: string): CatalogDocument {
   const checkout = isJsonObject(checkoutValue) ? checkoutValue : {};
   const categories = jsonField(json, 'categories');
   if (!Array.isArray(categories)) throw new CatalogFormatException('Catalog "categories" must be an array');
-  // Read now only to reject a mistyped setting at load time; screens read them when they need them.
-  readStoreSettings(store);
-  readCheckoutSettings(checkout);
   return {
     products: products.map((element) => {
       if (!isJsonObject(element)) throw new CatalogFormatException('Catalog product is not an object');
       return Product.fromJson(element);
     }),
-    store,
-    checkout,
+    store: readStoreSettings(store),
+    checkout: readCheckoutSettings(checkout),
     categories: categories.map((category) => {
       if (typeof category !== 'string') throw new CatalogFormatException('Catalog category is not a text');
       return category;

@@ -101,4 +101,8 @@ export class CountingClock implements Clock {
       },
     };
   }
+
+  onNextFrame(callback: () => void): void {
+    this.setTimeout(callback, 0);
+  }
 }

@@ -39,7 +39,11 @@ describe('downloadPopularProductIds', () => {
     ['products missing', answer(200, '{"updated": "today"}'), []],
     ['products not a list', answer(200, '{"products": "onion"}'), null],
     ['an element that is not an object', answer(200, '{"products": [{"id": 1}, 2]}'), null],
-    ['an id that is a list', answer(200, '{"products": [{"id": [1]}]}'), null],
+    [
+      'odd ids among good ones',
+      answer(200, '{"products": [{"id": [1, 2.0]}, {"id": "onion"}, {"id": {"a": 1}}]}'),
+      ['[1,2.0]', 'onion', '{"a":1}'],
+    ],
     ['not a JSON object', answer(200, '[{"id": 1}]'), null],
     ['malformed UTF-8', answer(200, Uint8Array.from([0x7b, 0xff, 0x7d])), null],
     ['non-JSON', answer(200, 'Bad gateway'), null],

@@ -1,6 +1,5 @@
-import { numberText, Num } from '../app/number_text.ts';
 import type { Http } from '../platform/ports.ts';
-import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonValue } from '../app/json.ts';
+import { decodeUtf8, isJsonObject, jsonField, jsonText, parseJson, type JsonValue } from '../app/json.ts';
 
 // The popular list only orders the grid, so any failure simply leaves the order as it was.
 
@@ -47,22 +46,14 @@ export async function downloadPopularProductIds(options: PopularProductsOptions)
 
 function popularIds(products: JsonValue | undefined): string[] | null {
   if (products === undefined || products === null) return [];
-  if (!Array.isArray(products)) return null;
-  const ids: string[] = [];
-  for (const product of products) {
-    const id = isJsonObject(product) ? idText(jsonField(product, 'id')) : null;
-    if (id === null) return null;
-    ids.push(id);
-  }
-  return ids;
+  if (!Array.isArray(products) || !products.every(isJsonObject)) return null;
+  return products.map((product) => idText(jsonField(product, 'id')));
 }
 
-/** 12 and "12" both give "12"; a missing id gives "null", which matches no product. */
-function idText(id: JsonValue | undefined): string | null {
-  if (id === undefined || id === null) return 'null';
-  if (typeof id === 'string') return id;
-  if (typeof id === 'boolean') return String(id);
-  if (id instanceof Num) return numberText(id);
-  // A list or an object as an id means the document is not what we expect.
-  return null;
+/**
+ * 12 and "12" both give "12"; a missing id gives "null", and a list or an object its JSON text:
+ * neither matches a product, and neither costs the other entries their places.
+ */
+function idText(id: JsonValue | undefined): string {
+  return typeof id === 'string' ? id : jsonText(id ?? null);
 }

@@ -94,6 +94,15 @@ describe('Product.fromJson', () => {
     ['"imageUrl": "https://"', ''],
     ['"imageUrl": "not a url"', ''],
     ['"imageUrl": 42', ''],
+    ['"imageUrl": "HTTPS://cdn.example.in/tomato.jpg"', 'HTTPS://cdn.example.in/tomato.jpg'],
+    // The URL parser repairs each of these; an address must already be whole as written.
+    ['"imageUrl": "https:cdn.example.in/tomato.jpg"', ''],
+    ['"imageUrl": " https://cdn.example.in/tomato.jpg"', ''],
+    ['"imageUrl": "https://cdn.example.in/tomato.jpg "', ''],
+    ['"imageUrl": "https:///cdn.example.in/tomato.jpg"', ''],
+    ['"imageUrl": "https:/\\\\cdn.example.in/tomato.jpg"', ''],
+    ['"imageUrl": "https://cdn.example.in/to\\tmato.jpg"', ''],
+    ['"imageUrl": "https://:443/tomato.jpg"', ''],
   ])('photo from %s is %j', (extra, imageUrl) => {
     expect(product(extra).imageUrl).toBe(imageUrl);
   });

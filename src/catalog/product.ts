@@ -1,4 +1,5 @@
-import { Num, roundHalfAwayFromZero } from '../app/number_text.ts';
+import { Num } from '../app/number_text.ts';
+import { paise, rupeesFromPaise } from '../app/paise.ts';
 import {
   CatalogFormatException,
   isJsonObject,
@@ -13,6 +14,8 @@ import {
 const defaultEmoji = '🥬';
 const defaultMinimumQuantity = 5;
 const highestComparePrice = 1_000_000;
+/** "https://", a host, and no blank, control character or backslash anywhere. */
+const writtenHttpsUrl = /^https:\/\/(?![/?#])[^\s\p{Cc}\\]+$/iu;
 
 /** A search text as normalised once, with its compact form beside it. */
 interface SearchText {
@@ -104,19 +107,19 @@ export class Product {
 
   /** Rupees for `quantity` units, to the paisa; always a real. */
   lineTotal(quantity: number): Num {
-    return toPaise(this.unitPrice(quantity).times(quantity));
+    return rupeesFromPaise(paise(this.unitPrice(quantity).times(quantity)));
   }
 
   /** What the mandi rate saves on `quantity` units; 0.0 while it does not apply. */
   mandiSavings(quantity: number): Num {
-    return toPaise(this.price.minus(this.unitPrice(quantity)).times(quantity));
+    return rupeesFromPaise(paise(this.price.minus(this.unitPrice(quantity)).times(quantity)));
   }
 
   /** What `quantity` units save against the comparison price; an integer for whole rupees. */
   marketSavings(quantity: number): Num {
     if (this.compareAtPrice === null || quantity < 1) return Num.integer(0);
-    const paise = roundPaise(this.compareAtPrice.minus(this.unitPrice(quantity)).times(quantity));
-    return paise % 100 === 0 ? Num.integer(paise / 100) : Num.real(paise / 100);
+    const saving = paise(this.compareAtPrice.minus(this.unitPrice(quantity)).times(quantity));
+    return saving % 100 === 0 ? Num.integer(saving / 100) : rupeesFromPaise(saving);
   }
 
   /**
@@ -140,8 +143,10 @@ export class Product {
   }
 
   // Only secure web addresses: plain http, relative paths and data URIs fall back to the emoji.
+  // The URL parser forgives what an address may not hold ("https:host/a.png", blanks around it,
+  // backslashes for slashes), so the text itself must already read as one.
   private static validImage(value: JsonValue | undefined): string {
-    if (typeof value !== 'string' || value === '') return '';
+    if (typeof value !== 'string' || !writtenHttpsUrl.test(value)) return '';
     let url: URL;
     try {
       url = new URL(value);
@@ -163,14 +168,6 @@ function optionalString(json: JsonObject, key: string, fallback: string): string
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new CatalogFormatException(`Product "${key}" must be a string`);
   return value;
-}
-
-function roundPaise(rupees: Num): number {
-  return roundHalfAwayFromZero(rupees.times(100).value);
-}
-
-function toPaise(rupees: Num): Num {
-  return Num.real(roundPaise(rupees) / 100);
 }
 
 /** Lower case, trimmed, inner white space runs collapsed to one space. */

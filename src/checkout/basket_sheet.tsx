@@ -7,7 +7,7 @@ import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { ChatIcon, DeleteIcon, MinusCircleIcon, PlusCircleIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useObservable } from '../app/ui/use_observable.ts';
-import { readStoreSettings } from '../catalog/catalog_settings.ts';
+import { moneyPlus } from '../app/paise.ts';
 import type { Product } from '../catalog/product.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
@@ -89,7 +89,7 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       </div>
     );
   }
-  const settings = readStoreSettings(page.store);
+  const settings = page.store;
   const subtotal = page.subtotal;
   const fee = page.fee;
   const marketSavings = page.marketSavings;
@@ -126,7 +126,7 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       />
       <TotalRow
         label={tr('Estimated total', 'अनुमानित कुल')}
-        value={formatMoney(subtotal.plus(fee).value)}
+        value={formatMoney(moneyPlus(subtotal, fee).value)}
         bold
       />
       <p className={styles.note}>

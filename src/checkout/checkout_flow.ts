@@ -1,6 +1,6 @@
 import { tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/checkout_utils.ts';
-import { readStoreSettings } from '../catalog/catalog_settings.ts';
+import { compareMoney, moneyMinus } from '../app/paise.ts';
 import { tarvaniCheckoutOpen } from './delivery_window.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 
@@ -36,10 +36,10 @@ export class CheckoutFlow {
       if (page.mounted && page.user !== null && session.user !== null) await this.checkout();
       return;
     }
-    const minimum = readStoreSettings(page.store).minimumOrder;
+    const minimum = page.store.minimumOrder;
     const subtotal = page.subtotal;
-    if (subtotal.value < minimum.value) {
-      const missing = formatMoney(minimum.value - subtotal.value);
+    if (compareMoney(subtotal, minimum) < 0) {
+      const missing = formatMoney(moneyMinus(minimum, subtotal).value);
       ui.snackbar(
         tr(
           `Minimum order is ${formatMoney(minimum.value)}. Add ${missing} more.`,

@@ -29,6 +29,8 @@ export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
+  /** Runs `callback` once, after the next frame has been drawn. */
+  onNextFrame(callback: () => void): void;
 }
 
 /** The debug log; the app writes only its own "Tarvani: …" lines here. */

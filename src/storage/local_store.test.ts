@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocalStore, RecentItem, SavedAddress, type LocalStorePorts } from './local_store.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { Num } from '../app/number_text.ts';
 import { MemoryLog } from '../platform/memory/memory_log.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import type { Preferences } from '../platform/ports.ts';
@@ -49,6 +50,21 @@ describe('legacy basket migration', () => {
       new Map([
         ['a', 2],
         ['e', 1],
+      ]),
+    );
+    expect(preferences.values.has('cart')).toBe(false);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads a repeated product as its last quantity, as every JSON reader of the app does', async () => {
+    const { store, preferences, log } = setup({
+      preferences: new MemoryPreferences({ cart: '{"a": 2, "b": 1, "a": 3}' }),
+    });
+
+    expect(await store.loadCart()).toEqual(
+      new Map([
+        ['a', 3],
+        ['b', 1],
       ]),
     );
     expect(preferences.values.has('cart')).toBe(false);
@@ -183,6 +199,18 @@ describe('basket', () => {
     expect((await store.loadCart()).get('p1')).toBe(stored);
   });
 
+  it('reads the good rows when one row is malformed', async () => {
+    const { store } = setup();
+    await store.setQuantity('p1', 2);
+    await (await store.database).execute("INSERT INTO cart_items VALUES ('p2', 2.5), ('p3', 4)");
+    expect(await store.loadCart()).toEqual(
+      new Map([
+        ['p1', 2],
+        ['p3', 4],
+      ]),
+    );
+  });
+
   it('removes nothing and fails nothing for 0 on a product without a row', async () => {
     const { store } = setup();
     await store.setQuantity('p1', 0);
@@ -211,6 +239,27 @@ describe('recent items', () => {
     expect(rows.map((row) => row['requested_at'])).toEqual(Array.from({ length: 20 }, (_, i) => 1024 - i));
     const loaded = await store.loadRecentItems();
     expect(loaded.map((item) => item.requestedAt)).toEqual(Array.from({ length: 20 }, (_, i) => 1024 - i));
+  });
+
+  it.each([
+    ['quantity', { quantity: 2.5 }],
+    ['quantity', { quantity: Number.NaN }],
+    ['time', { requestedAt: 1.5 }],
+  ])('refuses an item whose %s is not an integer and writes nothing', async (_field, change) => {
+    const { store } = setup();
+    await store.recordRecentItems([recent('p1', 1)]);
+    const bad = new RecentItem({ ...recent('p3', 3), ...change });
+    await expect(store.recordRecentItems([recent('p2', 2), bad])).rejects.toThrow(RangeError);
+    expect(await store.loadRecentItems()).toEqual([recent('p1', 1)]);
+  });
+
+  it('reads the good rows when one row is malformed', async () => {
+    const { store } = setup();
+    await store.recordRecentItems([recent('p1', 1), recent('p3', 3)]);
+    await (
+      await store.database
+    ).execute("INSERT INTO recent_items VALUES ('p2', 'p2', '1 kg', '🥬', 2.5, 2)");
+    expect(await store.loadRecentItems()).toEqual([recent('p3', 3), recent('p1', 1)]);
   });
 
   it('replaces the row of a product ordered again', async () => {
@@ -258,14 +307,21 @@ describe('addresses', () => {
   it.each([
     [{ is_primary: true }, true],
     [{ is_primary: 1 }, true],
+    [{ is_primary: Num.integer(1) }, true],
+    [{ is_primary: Num.real(1) }, true],
     [{ is_primary: '1' }, false],
     [{ is_primary: 0 }, false],
+    [{ is_primary: Num.integer(0) }, false],
     [{}, false],
   ])('reads %o as primary %s', (extra, primary) => {
     const row = { id: 7.9, ...address('Asha').toRow(), ...extra };
     const read = SavedAddress.fromRow(row);
     expect(read.isPrimary).toBe(primary);
     expect(read.id).toBe(7);
+  });
+
+  it.each([7, 7.9, Num.integer(7), Num.real(7.9)])('reads the id %o as 7', (id) => {
+    expect(SavedAddress.fromRow({ ...address('Asha').toRow(), id }).id).toBe(7);
   });
 
   it.each([{ id: '7' }, { id: undefined }, { pin: null }, { landmark: 3 }])(

@@ -1,5 +1,6 @@
-import { isInteger, isLosslessNumber, parse } from 'lossless-json';
-import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor } from '../platform/ports.ts';
+import { isJsonObject, jsonNumber, parseJson } from '../app/json.ts';
+import { Num } from '../app/number_text.ts';
+import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import { withTimeout } from '../app/timeout.ts';
 
@@ -51,14 +52,17 @@ export class SavedAddress {
     this.pin = fields.pin;
   }
 
-  /** Reads a local row or a server address; fails when a field has the wrong type. */
+  /**
+   * Reads a local row or a server address (numbers as the JSON reader gives them, too); fails when
+   * a field has the wrong type.
+   */
   static fromRow(row: Fields): SavedAddress {
-    const id = row['id'];
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('Address id is not a number');
+    const id = jsonNumber(row['id']);
+    if (id === null || !Number.isFinite(id)) throw new TypeError('Address id is not a number');
     const isPrimary = row['is_primary'];
     return new SavedAddress({
       id: Math.trunc(id),
-      isPrimary: isPrimary === true || isPrimary === 1,
+      isPrimary: isPrimary === true || jsonNumber(isPrimary) === 1,
       name: text(row, 'name'),
       phone: text(row, 'phone'),
       house: text(row, 'house'),
@@ -165,7 +169,7 @@ export class LocalStore {
 
   async loadCart(): Promise<Map<string, number>> {
     const rows = await (await this.database).query('SELECT product_id, quantity FROM cart_items');
-    return new Map(rows.map((row) => [text(row, 'product_id'), integer(row, 'quantity')]));
+    return new Map(readable(rows, (row) => [text(row, 'product_id'), integer(row, 'quantity')] as const));
   }
 
   /** Stores the quantity, limited to 1..99; 0 or less removes the product from the basket. */
@@ -188,11 +192,15 @@ export class LocalStore {
     const rows = await db.query(
       'SELECT product_id, name, unit, emoji, quantity, requested_at FROM recent_items ORDER BY requested_at DESC LIMIT 20',
     );
-    return rows.map((row) => RecentItem.fromRow(row));
+    return readable(rows, (row) => RecentItem.fromRow(row));
   }
 
-  /** Adds or replaces the items, then keeps only the newest. */
+  /** Adds or replaces the items, then keeps only the newest; an item that is not whole writes nothing. */
   async recordRecentItems(items: readonly RecentItem[]): Promise<void> {
+    for (const item of items) {
+      if (!Number.isSafeInteger(item.quantity) || !Number.isSafeInteger(item.requestedAt))
+        throw new RangeError(`Recent item ${item.productId} needs an integer quantity and time`);
+    }
     const db = await this.database;
     await db.transaction(async (tx) => {
       for (const item of items) {
@@ -280,7 +288,7 @@ export class LocalStore {
       const preferences = await withTimeout(this.ports.preferences(), preferencesLimitMs, this.ports.clock);
       const saved = await preferences.getString(legacyCartKey);
       if (saved === null) return;
-      const cart = parse(saved);
+      const cart = parseJson(saved);
       if (!isJsonObject(cart)) return;
       await db.transaction(async (tx) => {
         for (const [productId, value] of Object.entries(cart)) {
@@ -303,16 +311,23 @@ async function ensureTables(db: SqlExecutor): Promise<void> {
   for (const statement of tables) await db.execute(statement);
 }
 
-/** Not an array, and not a number, which the kind-keeping parser returns as an object. */
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
-
 /** Only integers written as such (2, not 2.0 or "2") from 1 to 99 count. */
 function legacyQuantity(value: unknown): number | null {
-  if (!isLosslessNumber(value) || !isInteger(value.value)) return null;
-  const quantity = Number(value.value);
-  return quantity >= 1 && quantity <= 99 ? quantity : null;
+  if (!(value instanceof Num) || !value.isInteger) return null;
+  return value.value >= 1 && value.value <= 99 ? value.value : null;
+}
+
+/** The rows that read; one malformed row (written by another version, say) hides no others. */
+function readable<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T): T[] {
+  const results: T[] = [];
+  for (const row of rows) {
+    try {
+      results.push(read(row));
+    } catch {
+      // Skipped: it stays in the table, harmless, until it is replaced or cleared.
+    }
+  }
+  return results;
 }
 
 function text(row: Fields, key: string): string {

@@ -28,6 +28,7 @@ describe('shownProducts', () => {
       { popularIds: ['3', 'x', '2'] },
       ['3', '2', '1', '4'],
     ],
+    ['an id listed twice keeps its first place', { popularIds: ['4', '3', '4'] }, ['4', '3', '1', '2']],
     ['no popular order inside a category', { popularIds: ['2'], selectedCategory: 'Vegetables' }, ['1', '2']],
     ['search by rank: an exact keyword beats a name that starts with it', { query: 'aloo' }, ['1', '4']],
     ['search ignores the popular order', { query: 'potato', popularIds: ['2'] }, ['1', '2']],

@@ -22,7 +22,9 @@ export function shownProducts(products: readonly Product[], filter: ProductFilte
   );
   if (filter.query.trim() !== '') return rankProducts(filtered, filter.query);
   if (filter.selectedCategory !== 'All' || filter.popularIds.length === 0) return filtered;
-  const popular = new Map(filter.popularIds.map((id, index) => [id, index] as const));
+  // An id listed twice keeps its first, higher place.
+  const popular = new Map<string, number>();
+  for (const [index, id] of filter.popularIds.entries()) if (!popular.has(id)) popular.set(id, index);
   const position = (product: Product) => popular.get(product.id) ?? notPopular;
   // Array.prototype.sort is stable, which keeps catalogue order among equals.
   return filtered.sort((a, b) => position(a) - position(b));

@@ -21,7 +21,8 @@ import {
 } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
 import { useObservable } from '../app/ui/use_observable.ts';
-import { readStoreSettings } from '../catalog/catalog_settings.ts';
+import { moneyPlus } from '../app/paise.ts';
+import { freeDeliveryLine } from '../checkout/basket_totals.ts';
 import { StoreGallery } from '../catalog/store_gallery.tsx';
 import type { Assets } from '../platform/ports.ts';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
@@ -242,17 +243,10 @@ function Catalogue({ page }: { page: StorePageState }) {
 }
 
 function BasketPanel({ page }: { page: StorePageState }) {
-  const threshold = readStoreSettings(page.store).freeDeliveryAbove;
   const subtotal = page.subtotal;
   const count = page.count;
-  const remaining = threshold.minus(subtotal);
-  const line =
-    subtotal.value >= threshold.value
-      ? tr('Free delivery unlocked', 'मुफ़्त डिलीवरी मिल गई')
-      : count > 0
-        ? tr(`Add ₹${remaining} more for free delivery`, `मुफ़्त डिलीवरी के लिए ₹${remaining} और जोड़ें`)
-        : tr(`Free delivery above ₹${threshold}`, `₹${threshold} से ऊपर मुफ़्त डिलीवरी`);
-  const total = formatMoney(subtotal.plus(page.fee).value);
+  const line = freeDeliveryLine(subtotal, count, page.store.freeDeliveryAbove);
+  const total = formatMoney(moneyPlus(subtotal, page.fee).value);
   return (
     <div className={styles.panel}>
       <div className={styles.panelLine}>

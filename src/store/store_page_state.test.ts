@@ -3,7 +3,7 @@ import { StorePageState, type BasketStore, type StorePageServices } from './stor
 import { TarvaniLanguage } from '../app/i18n.ts';
 import type { AuthUser } from '../account/auth_user.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
@@ -33,10 +33,14 @@ class FakeBasketStore implements BasketStore {
   recentFailure: Error | null = null;
   /** Holds every write until released, like a slow disk. */
   gate: Promise<void> | null = null;
+  /** Holds a basket read, already taken, until released. */
+  readGate: Promise<void> | null = null;
 
   async loadCart() {
     if (this.cartFailure) throw this.cartFailure;
-    return new Map(this.cart);
+    const rows = new Map(this.cart);
+    if (this.readGate) await this.readGate;
+    return rows;
   }
   async setQuantity(id: string, quantity: number) {
     if (this.gate) await this.gate;
@@ -83,7 +87,7 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
 }
 
 /** Lets every pending promise job run (the fakes use no real timers). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = flushJobs;
 
 async function started(setup: ReturnType<typeof setUp>) {
   setup.page.mount();
@@ -164,6 +168,44 @@ describe('loadCatalog', () => {
     session.user = { id: 4, name: 'Asha', mobile: '9876543210' };
     await page.loadCatalog();
     expect(page.recentItems).toEqual([]);
+  });
+
+  it('keeps the taps made while the basket was being read', async () => {
+    const setup = setUp();
+    setup.basket.cart = new Map([
+      ['onion', 2],
+      ['rice', 1],
+    ]);
+    const { page, basket } = await started(setup);
+    let release = () => undefined as void;
+    basket.readGate = new Promise<void>((resolve) => (release = resolve));
+    const reload = page.loadCatalog();
+    await settle();
+    page.changeQuantity(product(page, 'onion'), -2);
+    page.changeQuantity(product(page, 'rice'), 1);
+    page.changeQuantity(product(page, 'okra'), 1);
+    release();
+    await reload;
+    // The rows read lack all three taps; okra stays hidden because it is unavailable.
+    expect([...page.quantities]).toEqual([['rice', 2]]);
+    expect([...basket.cart]).toEqual([
+      ['rice', 2],
+      ['okra', 1],
+    ]);
+  });
+
+  it('reads a mistyped setting as its default and shows the shop', async () => {
+    const text = JSON.stringify({
+      ...JSON.parse(catalogue),
+      store: { freeDeliveryAbove: '200', deliveryFee: 25 },
+      checkout: { mobileExample: 9876543210, state: 'Uttar Pradesh' },
+    });
+    const { page } = await started(setUp({ loadCatalogText: async () => text }));
+    expect(page.loadError).toBe('');
+    expect(page.products).toHaveLength(3);
+    expect(String(page.store.freeDeliveryAbove)).toBe('499');
+    expect(String(page.store.deliveryFee)).toBe('25');
+    expect(page.checkoutSettings.mobileExample).toBe('9876543210');
   });
 
   it('shows the load error for a malformed document and leaves the basket alone', async () => {
@@ -288,13 +330,14 @@ describe('view state', () => {
     expect(ui.unfocusCount).toBe(1);
   });
 
-  it('compacts the delivery notice after a scroll past 24 px, never expands it by scrolling', async () => {
-    const { page } = await started(setUp());
+  it('compacts the delivery notice after the frame of a scroll past 24 px, never expands it by scrolling', async () => {
+    const { page, clock } = await started(setUp());
     page.onCatalogScroll(20);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await clock.frame();
     expect(page.deliveryNoticeMode).toBe('expanded');
     page.onCatalogScroll(25);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.deliveryNoticeMode).toBe('expanded');
+    await clock.frame();
     expect(page.deliveryNoticeMode).toBe('compact');
     page.toggleDeliveryNotice();
     expect(page.deliveryNoticeMode).toBe('expanded');
@@ -343,6 +386,28 @@ describe('checkout gates', () => {
     setup.page.changeQuantity(product(setup.page, 'onion'), 2);
     await setup.page.checkout();
     expect(setup.ui.snackbars.map((s) => s.text)).toEqual(['Minimum order is ₹99.00. Add ₹19.00 more.']);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ['a basket summing to exactly the minimum', [89.6, 4.69, 4.71], []],
+    ['a basket 50 paise short', [89.6, 4.69, 4.21], ['Minimum order is ₹99.00. Add ₹0.50 more.']],
+  ])('lets %s through the minimum order to the paisa', async (_case, prices, messages) => {
+    const text = JSON.stringify({
+      products: prices.map((price, i) => ({
+        id: `p${i}`,
+        name: `P${i}`,
+        category: 'Grocery',
+        unit: '1',
+        price,
+      })),
+      store: {},
+      categories: ['All'],
+    });
+    const setup = await started(setUp({ loadCatalogText: async () => text }));
+    setup.session.user = { id: 1, name: 'Asha', mobile: '9876543210' };
+    for (const p of setup.page.products) setup.page.changeQuantity(p, 1);
+    await setup.page.checkout();
+    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(messages);
   });
 
   it('reports a delivery policy page that could not open', async () => {

@@ -1,8 +1,13 @@
 import { Observable } from '../app/observable.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
 import type { Num } from '../app/number_text.ts';
-import { readCatalogDocument } from '../catalog/catalog_settings.ts';
-import type { JsonObject } from '../app/json.ts';
+import {
+  readCatalogDocument,
+  readCheckoutSettings,
+  readStoreSettings,
+  type CheckoutSettings,
+  type StoreSettings,
+} from '../catalog/catalog_settings.ts';
 import type { Product } from '../catalog/product.ts';
 import {
   basketCount,
@@ -69,8 +74,8 @@ export class StorePageState extends Observable {
   historyLoading = false;
   historyError: string | null = null;
   user: AuthUser | null = null;
-  store: JsonObject = {};
-  checkoutSettings: JsonObject = {};
+  store: StoreSettings = readStoreSettings({});
+  checkoutSettings: CheckoutSettings = readCheckoutSettings({});
   categories: readonly string[] = ['All'];
   favorites = new Set<string>();
   favoritesOnly = false;
@@ -106,6 +111,8 @@ export class StorePageState extends Observable {
 
   private initialised = false;
   private stopLanguage: (() => void) | null = null;
+  /** One per running catalogue load: the quantities tapped while it reads the basket. */
+  private readonly tapsDuringLoads = new Set<Map<string, number>>();
 
   constructor(readonly services: StorePageServices) {
     super();
@@ -160,6 +167,8 @@ export class StorePageState extends Observable {
 
   async loadCatalog(): Promise<void> {
     if (this.mounted) this.rebuild(() => (this.loading = true));
+    const taps = new Map<string, number>();
+    this.tapsDuringLoads.add(taps);
     try {
       const document = readCatalogDocument(await this.services.loadCatalogText());
       const reads = await readDevice(this.services.basketStore(), this.basketWrites, this.services.clock);
@@ -170,7 +179,10 @@ export class StorePageState extends Observable {
         this.store = document.store;
         this.checkoutSettings = document.checkout;
         this.categories = document.categories;
-        if (reads.basket !== null) this.quantities = basketFromStorage(reads.basket, document.products);
+        // A tap made while the rows were read may be missing from them; its write is queued, so
+        // the database will hold it.
+        if (reads.basket !== null)
+          this.quantities = basketFromStorage(new Map([...reads.basket, ...taps]), document.products);
         this.loading = false;
         this.storageWarning = reads.basketError !== null || reads.historyError !== null;
         this.basketStorageFailed = reads.basketError !== null;
@@ -187,6 +199,8 @@ export class StorePageState extends Observable {
           'कैटलॉग लोड नहीं हो सका। कृपया फिर प्रयास करें।',
         );
       });
+    } finally {
+      this.tapsDuringLoads.delete(taps);
     }
   }
 
@@ -236,7 +250,7 @@ export class StorePageState extends Observable {
   onCatalogScroll(offset: number): void {
     if (offset <= 24 || this.deliveryNoticeMode !== CatalogDeliveryMode.expanded) return;
     // After the frame that scrolled, so the notice does not shrink under the finger mid-frame.
-    requestFrame(() => {
+    this.services.clock.onNextFrame(() => {
       if (this.mounted && this.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
         this.rebuild(() => (this.deliveryNoticeMode = CatalogDeliveryMode.compact));
       }
@@ -283,6 +297,7 @@ export class StorePageState extends Observable {
       this.quantities = next;
     });
     const stored = this.quantities.get(product.id) ?? 0;
+    for (const taps of this.tapsDuringLoads) taps.set(product.id, stored);
     this.basketWrites = this.basketWrites.then(async () => {
       try {
         await this.services.basketStore().setQuantity(product.id, stored);
@@ -354,10 +369,4 @@ export class StorePageState extends Observable {
   showCredits(): Promise<void> {
     return this.appUpdate.showCredits();
   }
-}
-
-function requestFrame(callback: () => void): void {
-  if (typeof globalThis.requestAnimationFrame === 'function')
-    globalThis.requestAnimationFrame(() => callback());
-  else globalThis.setTimeout(callback, 0);
 }

@@ -6,9 +6,10 @@ interface Timer {
   every: number | null;
 }
 
-/** A clock that moves only when a test calls `advance`. */
+/** A clock that moves only when a test calls `advance`, and draws a frame only on `frame`. */
 export class ManualClock implements Clock {
   private timers = new Set<Timer>();
+  private frameCallbacks: (() => void)[] = [];
 
   constructor(private current = Date.UTC(2026, 0, 5, 6, 30)) {}
 
@@ -22,6 +23,18 @@ export class ManualClock implements Clock {
 
   setInterval(callback: () => void, ms: number): TimerHandle {
     return this.add({ due: this.current + ms, callback, every: ms });
+  }
+
+  onNextFrame(callback: () => void): void {
+    this.frameCallbacks.push(callback);
+  }
+
+  /** Draws one frame: runs the callbacks waiting for it and lets their promise jobs run. */
+  async frame(): Promise<void> {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    for (const callback of callbacks) callback();
+    await flushJobs();
   }
 
   /** Moves time forward, firing due timers in order and letting their promise jobs run. */
