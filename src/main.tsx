@@ -25,6 +25,12 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
+import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
+import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
+import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
+import { checkoutViews } from './checkout/checkout_views.tsx';
+import { downloadServiceAreas } from './checkout/service_areas.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -62,6 +68,18 @@ function main(): void {
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordering: {
+      api: AuthService.instance,
+      deviceStore: () => LocalStore.instance,
+      downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
+      location: geolocationDeviceLocation,
+      clipboard: navigatorClipboard,
+      random: cryptoSecureRandom,
+      imagePicker: fileInputImagePicker,
+      whatsappOrigin: settings.whatsapp,
+      mapsOrigin: settings.maps,
+      views: checkoutViews,
+    },
   });
 
   const container = document.getElementById('root');

@@ -37,5 +37,9 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  Check as CheckIcon,
+  Map as MapIcon,
+  LocateFixed as MyLocationIcon,
+  Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
