@@ -60,6 +60,7 @@ function defaultSettings(): ServiceSettings {
     siteDomain: '',
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
+    testHooks: false,
   };
 }
 

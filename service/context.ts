@@ -23,6 +23,8 @@ export interface ServiceSettings {
   customerVersion: string;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
+  /** Browser tests' controls (dropping an answer on purpose); off by default, never on in production. */
+  testHooks: boolean;
 }
 
 export interface ServiceContext {

@@ -36,7 +36,11 @@ export function formPatterns(settings: CheckoutSettings): FormPatterns {
   };
 }
 
-const houseCharacter = /[A-Za-z0-9\u0900-\u097F]/u;
+/** A Latin letter, a digit, or anything of the Devanagari block (U+0900–U+097F). */
+function houseCharacter(character: string): boolean {
+  const code = character.codePointAt(0)!;
+  return /^[A-Za-z0-9]$/u.test(character) || (code >= 0x0900 && code <= 0x097f);
+}
 
 export function nameProblem(text: string): string | null {
   return text.trim().length >= 2 ? null : tr('Enter your name', 'अपना नाम दर्ज करें');
@@ -50,7 +54,7 @@ export function mobileProblem(text: string, pattern: RegExp): string | null {
 
 export function houseProblem(text: string): string | null {
   const house = text.trim();
-  return house.length >= 2 && houseCharacter.test(house)
+  return house.length >= 2 && [...house].some(houseCharacter)
     ? null
     : tr('Enter a house or building number/name', 'मकान या बिल्डिंग का नंबर/नाम दर्ज करें');
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { SparkleIcon } from '../app/ui/icons.ts';
 import type { UiView } from '../platform/ports.ts';
 import { savingsMomentTexts, type SavingsMoment } from './savings_moment.ts';
@@ -7,8 +7,10 @@ import styles from './savings_overlay.module.css';
 function SavingsOverlay({ moment }: { moment: SavingsMoment }) {
   const texts = savingsMomentTexts(moment);
   // A live region announces changes to its content, so the text goes in after it is on screen.
-  const [announcement, setAnnouncement] = useState('');
-  useEffect(() => setAnnouncement(texts.announcement), [texts.announcement]);
+  const live = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (live.current) live.current.textContent = texts.announcement;
+  }, [texts.announcement]);
   return (
     <div className={styles.layer} data-overlay="savings">
       <div className={styles.card} aria-hidden>
@@ -17,9 +19,7 @@ function SavingsOverlay({ moment }: { moment: SavingsMoment }) {
         <p className={styles.amount}>{texts.amount}</p>
         <p className={styles.line}>{texts.line}</p>
       </div>
-      <p role="status" className={styles.announcement}>
-        {announcement}
-      </p>
+      <p role="status" ref={live} className={styles.announcement} />
     </div>
   );
 }
