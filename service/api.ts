@@ -1,13 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** A refusal with a customer-facing text; every API error document is {"error": text}. */
+/**
+ * A refusal with a customer-facing text; every API error document is {"error": text}. A refusal
+ * that lasts only a while says after how many seconds to try again (the "retry-after" header).
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
+}
+
+/** Says when to try again, for a refusal that lasts only a while. */
+export function setRetryAfter(reply: FastifyReply, error: ApiError): void {
+  if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
 }
 
 export type Body = Record<string, unknown>;

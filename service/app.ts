@@ -8,9 +8,11 @@ import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { AccountLimits } from './accounts/account_limits.ts';
 import { registerAccountRoutes } from './accounts/account_routes.ts';
 import { registerGoogleRoutes } from './accounts/google_routes.ts';
-import { ApiError } from './api.ts';
+import { PasswordHasher, type DeriveKey } from './accounts/passwords.ts';
+import { ApiError, setRetryAfter } from './api.ts';
 import { startAutopilot } from './autopilot.ts';
 import { readCatalogue } from './catalogue.ts';
 import { registerCatalogueRoutes } from './catalogue_routes.ts';
@@ -46,6 +48,8 @@ export interface ServiceOptions {
   autopilot?: { stepMs: number } | false;
   /** Where real APK builds are picked up; a placeholder is served for any that are missing. */
   apkDir?: string;
+  /** The key derivation behind password hashes (tests hold hashes in flight with their own). */
+  deriveKey?: DeriveKey;
 }
 
 const API_BODY_LIMIT = 64 * 1024;
@@ -61,11 +65,20 @@ function defaultSettings(): ServiceSettings {
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     testHooks: false,
+    limitWindowMs: 15 * 60_000,
+    failuresPerAccount: 10,
+    failuresPerClient: 50,
+    requestsPerClient: 30,
+    hashConcurrency: 2,
+    hashQueue: 32,
   };
 }
 
 function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) => void) {
-  if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message });
+  if (error instanceof ApiError) {
+    setRetryAfter(reply, error);
+    return reply.code(error.status).send({ error: error.message });
+  }
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
   if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
@@ -81,11 +94,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: API_BODY_LIMIT });
   const catalogueText =
     options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
+  const settings = { ...defaultSettings(), ...options.settings };
+  const clock = options.clock ?? systemClock;
   const ctx: ServiceContext = {
     db: openDatabase(options.database ?? ':memory:'),
-    clock: options.clock ?? systemClock,
+    clock,
     catalogue: readCatalogue(catalogueText),
-    settings: { ...defaultSettings(), ...options.settings },
+    settings,
+    hasher: new PasswordHasher(
+      { concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueue },
+      options.deriveKey,
+    ),
+    limits: new AccountLimits(clock, settings),
   };
   app.decorate('tarvani', ctx);
   app.setErrorHandler((error: FastifyError, request, reply) =>

@@ -1,3 +1,5 @@
+import type { AccountLimits, AccountLimitSettings } from './accounts/account_limits.ts';
+import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db/schema.ts';
 
@@ -8,7 +10,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export interface ServiceSettings {
+export interface ServiceSettings extends AccountLimitSettings {
   /** The Google client id that ID tokens must be issued for; "" means Google sign-in is off. */
   googleClientId: string;
   /** The key the local identity page signs its test ID tokens with. */
@@ -25,6 +27,9 @@ export interface ServiceSettings {
   checkoutAlwaysOpen: boolean;
   /** Browser tests' controls (dropping an answer on purpose); off by default, never on in production. */
   testHooks: boolean;
+  /** Password hashes computed at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export interface ServiceContext {
@@ -32,4 +37,6 @@ export interface ServiceContext {
   clock: Clock;
   catalogue: Catalogue;
   settings: ServiceSettings;
+  hasher: PasswordHasher;
+  limits: AccountLimits;
 }

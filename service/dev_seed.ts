@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { findCustomerByLogin, insertCustomer } from './accounts/customers.ts';
 import { testSubject } from './accounts/google_tokens.ts';
-import { hashPassword } from './accounts/passwords.ts';
 import type { ServiceContext } from './context.ts';
 import { assignPartner, confirmOrder, deliver, deliveryOf, pickUp, sendOut } from './operations.ts';
 import { createOrder } from './orders/order_create.ts';
@@ -84,7 +83,7 @@ function pastOrder(ctx: ServiceContext, customerId: number): void {
 export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void> {
   for (const demo of DEMO_ACCOUNTS) {
     if (findCustomerByLogin(ctx.db, demo.mobile)) continue;
-    const passwordHash = await hashPassword(env[demo.passwordSetting] || demo.defaultPassword);
+    const passwordHash = await ctx.hasher.hash(env[demo.passwordSetting] || demo.defaultPassword);
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
     const now = ctx.clock.now();
     const customer = insertCustomer(

@@ -10,6 +10,26 @@ export type Env = Record<string, string | undefined>;
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
+/** A whole number of at least `min`; anything else is ignored, leaving the default in force. */
+function whole(value: string | undefined, min = 1): number | undefined {
+  const n = value !== undefined && /^\s*[0-9]{1,9}\s*$/u.test(value) ? Number(value) : NaN;
+  return n >= min ? n : undefined;
+}
+
+/** The limits on sign-in attempts and password hashing; a setting left out keeps its default. */
+function limitSettings(env: Env): Partial<ServiceSettings> {
+  const minutes = whole(env.TARVANI_LIMIT_WINDOW_MINUTES);
+  const given = {
+    limitWindowMs: minutes === undefined ? undefined : minutes * 60_000,
+    failuresPerAccount: whole(env.TARVANI_FAILURES_PER_ACCOUNT),
+    failuresPerClient: whole(env.TARVANI_FAILURES_PER_CLIENT),
+    requestsPerClient: whole(env.TARVANI_ACCOUNT_REQUESTS_PER_CLIENT),
+    hashConcurrency: whole(env.TARVANI_HASH_CONCURRENCY),
+    hashQueue: whole(env.TARVANI_HASH_QUEUE, 0),
+  };
+  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}
+
 export function dataDir(env: Env): string {
   return resolve(env.TARVANI_DATA_DIR || '.data');
 }
@@ -45,6 +65,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
     testHooks: flag(env.TARVANI_TEST_HOOKS),
+    ...limitSettings(env),
   };
 }
 

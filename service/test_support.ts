@@ -50,14 +50,17 @@ export async function testService(options: ServiceOptions = {}) {
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  /** The "retry-after" header, when the answer has one. */
+  retryAfter?: string;
 }
 
-/** One service API call, as the app makes it: POST with a JSON body, GET without. */
+/** One service API call, as the app makes it: POST with a JSON body, GET without; `client` is the caller's address. */
 export async function call(
   app: FastifyInstance,
   path: string,
   body?: unknown,
   token?: string,
+  client?: string,
 ): Promise<Reply> {
   const url = path.startsWith('/') ? path : `/tarvani/api/${path.replace(/^([^?]*)/u, '$1.php')}`;
   const res = await app.inject({
@@ -65,8 +68,14 @@ export async function call(
     url,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(body !== undefined && { payload: body as object }),
+    ...(client !== undefined && { remoteAddress: client }),
   });
-  return { status: res.statusCode, body: res.json() };
+  const retryAfter = res.headers['retry-after'];
+  return {
+    status: res.statusCode,
+    body: res.json(),
+    ...(typeof retryAfter === 'string' && { retryAfter }),
+  };
 }
 
 let mobileSeq = 0;

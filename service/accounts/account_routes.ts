@@ -20,7 +20,6 @@ import {
   startSession,
   userDocument,
 } from './customers.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './password_reset.ts';
 
 export const MIN_PASSWORD = 8;
@@ -51,9 +50,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     post: async (request) => {
       const body = objectBody(request);
       const profile = profileFields(body);
-      const passwordHash = await hashPassword(newPassword(body, 'password'));
-      const customer = insertCustomer(ctx.db, { ...profile, passwordHash, googleSub: null }, ctx.clock.now());
-      return startSession(ctx, customer);
+      const password = newPassword(body, 'password');
+      return ctx.limits.clientRequest('registration', request.ip, async () => {
+        const passwordHash = await ctx.hasher.hash(password);
+        const customer = insertCustomer(
+          ctx.db,
+          { ...profile, passwordHash, googleSub: null },
+          ctx.clock.now(),
+        );
+        return startSession(ctx, customer);
+      });
     },
   });
 
@@ -65,7 +71,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const password = rawText(body, 'password', MAX_PASSWORD);
       if (!password) throw new ApiError(400, 'Enter your password');
       const customer = findCustomerByLogin(ctx.db, login);
-      const valid = await verifyPassword(password, customer?.password_hash ?? null);
+      const valid = await ctx.limits.signIn(login, request.ip, customer, () =>
+        ctx.hasher.verify(password, customer?.password_hash ?? null),
+      );
       if (!customer || !valid) throw new ApiError(401, 'Incorrect mobile number, email or password.');
       return startSession(ctx, customer);
     },
@@ -88,17 +96,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const customer = authenticate(ctx, request);
       const body = objectBody(request);
       const current = rawText(body, 'current_password', MAX_PASSWORD);
-      if (customer.password_hash === null) {
+      const stored = customer.password_hash;
+      if (stored === null) {
         throw new ApiError(
           400,
           'This account signs in with Google. Use "Forgot password?" to set a password.',
         );
       }
+      const valid = await ctx.limits.currentPassword(customer, request.ip, () =>
+        ctx.hasher.verify(current, stored),
+      );
       // 403, not 401: a mistyped current password must not end the session on the device.
-      if (!(await verifyPassword(current, customer.password_hash))) {
-        throw new ApiError(403, 'Current password is incorrect.');
-      }
-      const hash = await hashPassword(newPassword(body, 'new_password'));
+      if (!valid) throw new ApiError(403, 'Current password is incorrect.');
+      const hash = await ctx.hasher.hash(newPassword(body, 'new_password'));
       ctx.db.transaction(() => {
         ctx.db
           .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
@@ -110,12 +120,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   operation(app, 'password-reset', {
-    post: (request) => {
+    post: async (request) => {
       const body = objectBody(request);
       if (body.operation !== 'request') throw new ApiError(400, 'Unknown password reset operation.');
       const email = text(body, 'email', 254).toLowerCase();
       if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Enter a valid email address');
-      requestPasswordReset(ctx, email);
+      await ctx.limits.clientRequest('password-reset', request.ip, () => requestPasswordReset(ctx, email));
       return { ok: true, message: 'If the email is registered, a reset link will be sent.' };
     },
   });

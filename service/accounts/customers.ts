@@ -20,12 +20,16 @@ export function userDocument(c: CustomerRow) {
   return { id: c.id, name: c.name, mobile: c.mobile, email: c.email };
 }
 
-/** A login is a mobile number, or an email when it holds "@". */
+/** A login is a mobile number, or an email when it holds "@"; emails are kept in lower case. */
+export function normalLogin(login: string): string {
+  return login.includes('@') ? login.toLowerCase() : login;
+}
+
 export function findCustomerByLogin(db: Db, login: string): CustomerRow | undefined {
   const byEmail = login.includes('@');
   return db
     .prepare(`SELECT ${columns} FROM customers WHERE ${byEmail ? 'email' : 'mobile'} = ?`)
-    .get(byEmail ? login.toLowerCase() : login) as CustomerRow | undefined;
+    .get(normalLogin(login)) as CustomerRow | undefined;
 }
 
 export function findCustomerByGoogle(db: Db, sub: string): CustomerRow | undefined {

@@ -31,7 +31,7 @@ function linkTo(ctx: ServiceContext, customer: CustomerRow, sub: string): void {
     .run(sub, ctx.clock.now(), customer.id);
 }
 
-function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims) {
+function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims, client: string) {
   const known = findCustomerByGoogle(ctx.db, claims.sub);
   if (known) return startSession(ctx, known);
 
@@ -48,6 +48,11 @@ function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims) {
   const mobile = text(body, 'mobile', 20);
   if (!mobile) throw new ApiError(428, MOBILE_NEEDED);
   if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(400, MOBILE_MESSAGE);
+  // A new account claims a mobile number, so it counts like a registration.
+  return ctx.limits.clientRequest('registration', client, () => createAccount(ctx, claims, mobile));
+}
+
+function createAccount(ctx: ServiceContext, claims: GoogleClaims, mobile: string) {
   if (findCustomerByLogin(ctx.db, mobile)) {
     throw new ApiError(409, `${MOBILE_TAKEN} You can link Google from your account afterwards.`);
   }
@@ -76,7 +81,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: ServiceContext):
   operation(app, 'google', {
     post: (request) => {
       const body = objectBody(request);
-      if (body.operation === undefined) return signIn(ctx, body, verifiedClaims(ctx, body));
+      if (body.operation === undefined) return signIn(ctx, body, verifiedClaims(ctx, body), request.ip);
       if (body.operation !== 'link') throw new ApiError(400, 'Unknown Google operation.');
       const customer = authenticate(ctx, request);
       const claims = verifiedClaims(ctx, body);

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
-import { findCustomerByLogin, revokeSessions } from './customers.ts';
-import { hashPassword, newSecret, secretHash } from './passwords.ts';
+import { findCustomerById, findCustomerByLogin, revokeSessions } from './customers.ts';
+import { newSecret, secretHash } from './passwords.ts';
 
 const LINK_MINUTES = 30;
 const RESEND_AFTER_MS = 60_000;
@@ -46,15 +46,20 @@ export async function completePasswordReset(
   token: string,
   password: string,
 ): Promise<ResetOutcome> {
-  const hash = await hashPassword(password);
-  const now = ctx.clock.now();
-  return ctx.db.transaction((): ResetOutcome => {
-    const row = ctx.db
+  const tokenHash = secretHash(token);
+  const openLink = () =>
+    ctx.db
       .prepare(
         'SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
-      .get(secretHash(token), now) as { customer_id: number } | undefined;
-    if (!row) return 'invalid-link';
+      .get(tokenHash, ctx.clock.now()) as { customer_id: number } | undefined;
+  // A made-up link must not cost a hash; the link is looked up again once the hash is ready.
+  if (!openLink()) return 'invalid-link';
+  const hash = await ctx.hasher.hash(password);
+  const now = ctx.clock.now();
+  const customerId = ctx.db.transaction((): number | null => {
+    const row = openLink();
+    if (!row) return null;
     ctx.db
       .prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
       .run(now, row.customer_id);
@@ -62,6 +67,10 @@ export async function completePasswordReset(
       .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, now, row.customer_id);
     revokeSessions(ctx.db, row.customer_id);
-    return 'done';
+    return row.customer_id;
   })();
+  if (customerId === null) return 'invalid-link';
+  const customer = findCustomerById(ctx.db, customerId);
+  if (customer) ctx.limits.forgetFailures(customer);
+  return 'done';
 }

@@ -1,39 +1,103 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../api.ts';
+import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
 
-const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+const COST: ScryptCost = { N: 16384, r: 8, p: 1 };
+const MAX_MEMORY = 64 * 1024 * 1024;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+/** The costly step of hashing, a port so that tests can hold hashes in flight. */
+export type DeriveKey = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
+
+export const scryptKey: DeriveKey = (password, salt, cost) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
+
+export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
+
+export interface HashingLimits {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes that may wait for a turn; any beyond are refused with 503. */
+  maxWaiting: number;
+}
+
+interface StoredHash {
+  cost: ScryptCost;
+  salt: Buffer;
+  key: Buffer;
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+function format({ cost, salt, key }: StoredHash): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-// Compared against when no account matches, so a wrong login costs as long as a wrong password.
-let decoy: Promise<string> | undefined;
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  const parts = (stored ?? (await decoy)).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+function parse(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: COST.maxmem,
-  });
-  return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
+  return {
+    cost: { N: Number(n), r: Number(r), p: Number(p) },
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
+}
+
+/**
+ * Password hashing through a small bounded queue. scrypt runs on the worker threads that file
+ * reads share, so a flood of sign-ins must not take all of them: extra hashes wait, and once the
+ * queue is full they are refused at once.
+ */
+export class PasswordHasher {
+  private readonly queue: BoundedQueue;
+  // Checked against when there is no stored hash, so that such a sign-in costs as long as any other.
+  private readonly decoy: StoredHash = {
+    cost: COST,
+    salt: randomBytes(16),
+    key: randomBytes(KEY_LENGTH),
+  };
+
+  constructor(
+    limits: HashingLimits,
+    private readonly derive: DeriveKey = scryptKey,
+  ) {
+    this.queue = new BoundedQueue(limits.concurrency, limits.maxWaiting);
+  }
+
+  get load() {
+    return this.queue.load;
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    return format({ cost: COST, salt, key: await this.key(password, salt, COST) });
+  }
+
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const known = stored === null ? null : parse(stored);
+    const { cost, salt, key } = known ?? this.decoy;
+    const actual = await this.key(password, salt, cost);
+    return known !== null && actual.length === key.length && timingSafeEqual(actual, key);
+  }
+
+  private async key(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    try {
+      return await this.queue.run(() => this.derive(password.normalize('NFC'), salt, cost));
+    } catch (error) {
+      if (error instanceof QueueFull) throw new ApiError(503, HASHING_BUSY, 1);
+      throw error;
+    }
+  }
 }
 
 /** A bearer token or reset token: 32 random bytes; only its SHA-256 is ever stored. */

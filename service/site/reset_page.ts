@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MIN_PASSWORD, newPassword } from '../accounts/account_routes.ts';
-import { ApiError } from '../api.ts';
-import { completePasswordReset } from '../accounts/password_reset.ts';
+import { ApiError, setRetryAfter } from '../api.ts';
+import { completePasswordReset, type ResetOutcome } from '../accounts/password_reset.ts';
 import type { ServiceContext } from '../context.ts';
 import { escapeHtml, page } from './html.ts';
 
@@ -50,16 +50,16 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
       const token = field(f, 'token');
       reply.type('text/html; charset=utf-8');
       if (!TOKEN.test(token)) return reply.code(400).send(EXPIRED);
-      let password: string;
+      let outcome: ResetOutcome;
       try {
-        password = newPassword(f, 'password');
+        outcome = await completePasswordReset(ctx, token, newPassword(f, 'password'));
       } catch (error) {
-        if (error instanceof ApiError) return reply.code(400).send(form(token, error.message));
-        throw error;
+        // A refused password, or a busy service: the form again, with the reason.
+        if (!(error instanceof ApiError)) throw error;
+        setRetryAfter(reply, error);
+        return reply.code(error.status).send(form(token, error.message));
       }
-      if ((await completePasswordReset(ctx, token, password)) !== 'done') {
-        return reply.code(400).send(EXPIRED);
-      }
+      if (outcome !== 'done') return reply.code(400).send(EXPIRED);
       return message(
         'Password changed',
         'Your password is changed. Sign in to the Tarvani app with the new password.',

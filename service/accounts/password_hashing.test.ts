@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
+import { call, newCustomer, testService } from '../test_support.ts';
+import { HASHING_BUSY, PasswordHasher, scryptKey, type DeriveKey } from './passwords.ts';
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+/** A quick stand-in for scrypt. */
+const quickKey: DeriveKey = async (password, salt) =>
+  createHash('sha256').update(password).update(salt).digest();
+
+/** The quick stand-in, able to hold its answers back so that hashes stay in flight. */
+function heldKeys() {
+  const held: (() => void)[] = [];
+  let holding = false;
+  const derive: DeriveKey = async (password, salt, cost) => {
+    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    return quickKey(password, salt, cost);
+  };
+  return {
+    derive,
+    hold: () => (holding = true),
+    releaseAll: () => {
+      holding = false;
+      held.splice(0).forEach((resolve) => resolve());
+    },
+  };
+}
+
+/** Lets the service's pending work run (no timer involved). */
+async function settle(done: () => boolean) {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
+
+describe('password hashing', () => {
+  it('keeps at most the configured hashes in flight, refuses the overflow at once and keeps serving the rest', async () => {
+    const keys = heldKeys();
+    ({ app } = await testService({ deriveKey: keys.derive, settings: { hashConcurrency: 2, hashQueue: 2 } }));
+    const { user, token } = await newCustomer(app);
+    keys.hold();
+
+    const pending = [0, 1, 2, 3].map((i) =>
+      call(app, 'login', { login: user.mobile, password: `wrong-${i}` }, undefined, `203.0.113.${i}`),
+    );
+    await settle(() => app.tarvani.hasher.load.waiting === 2);
+    expect(app.tarvani.hasher.load).toEqual({ running: 2, waiting: 2 });
+
+    expect(await call(app, 'login', { login: '9000000001', password: 'x' })).toEqual({
+      status: 503,
+      body: { error: HASHING_BUSY },
+      retryAfter: '1',
+    });
+    expect((await call(app, 'catalog')).status).toBe(200);
+    expect((await call(app, 'me', undefined, token)).status).toBe(200);
+
+    keys.releaseAll();
+    expect((await Promise.all(pending)).map((r) => r.status)).toEqual([401, 401, 401, 401]);
+    expect(app.tarvani.hasher.load).toEqual({ running: 0, waiting: 0 });
+    // The refused attempt never had its turn, so it did not count against anyone.
+    expect((await call(app, 'login', { login: user.mobile, password: 'secret-pass' })).status).toBe(200);
+  });
+
+  it('costs one hash for an unknown account, as for a known one, and none for a made-up reset link', async () => {
+    let derived = 0;
+    const counting: DeriveKey = (...args) => {
+      derived++;
+      return quickKey(...args);
+    };
+    ({ app } = await testService({ deriveKey: counting }));
+    const { user } = await newCustomer(app);
+    const counted = async (attempt: () => Promise<unknown>) => {
+      const before = derived;
+      await attempt();
+      return derived - before;
+    };
+    expect(await counted(() => call(app, 'login', { login: user.mobile, password: 'wrong' }))).toBe(1);
+    expect(await counted(() => call(app, 'login', { login: '9000000001', password: 'wrong' }))).toBe(1);
+    const madeUp = () =>
+      app.inject({
+        method: 'POST',
+        url: '/reset-password.html',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload:
+          'token=aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa&password=brand-new-1&password_confirmation=brand-new-1',
+      });
+    expect(await counted(madeUp)).toBe(0);
+  });
+
+  it('verifies against real scrypt hashes and rejects the decoy for a missing one', async () => {
+    const hasher = new PasswordHasher({ concurrency: 1, maxWaiting: 1 }, scryptKey);
+    const stored = await hasher.hash('pass word 1');
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]+\$[\w+/=]+$/u);
+    // Composed and decomposed forms of the same text are the same password.
+    const composed = await hasher.hash('café-pass');
+    expect([
+      await hasher.verify('pass word 1', stored),
+      await hasher.verify('pass word 2', stored),
+      await hasher.verify('cafe\u0301-pass', composed),
+      await hasher.verify('pass word 1', null),
+      await hasher.verify('pass word 1', 'not a hash'),
+    ]).toEqual([true, false, true, false, false]);
+  });
+});
+
+describe('bounded queue', () => {
+  it('runs tasks in order of arrival as places free up', async () => {
+    const queue = new BoundedQueue(1, 2);
+    const order: string[] = [];
+    let release = () => {};
+    const first = queue.run(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      order.push('first');
+    });
+    const second = queue.run(async () => void order.push('second'));
+    const third = queue.run(() => Promise.reject(new Error('third failed')));
+    const fourth = queue.run(async () => void order.push('fourth'));
+    await expect(fourth).rejects.toBeInstanceOf(QueueFull);
+    expect(queue.load).toEqual({ running: 1, waiting: 2 });
+    release();
+    await first;
+    await second;
+    await expect(third).rejects.toThrow('third failed');
+    expect(order).toEqual(['first', 'second']);
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { serviceSettings, type Env } from './settings.ts';
+
+const LIMIT_KEYS = [
+  'limitWindowMs',
+  'failuresPerAccount',
+  'failuresPerClient',
+  'requestsPerClient',
+  'hashConcurrency',
+  'hashQueue',
+] as const;
+
+function limitsFrom(env: Env) {
+  const settings = serviceSettings({ TARVANI_GOOGLE_TEST_SECRET: 'test-key', ...env }, 'http://127.0.0.1:1');
+  return Object.fromEntries(LIMIT_KEYS.filter((k) => k in settings).map((k) => [k, settings[k]]));
+}
+
+describe('limit settings', () => {
+  it.each([
+    ['none given: the defaults stay', {}, {}],
+    [
+      'all given',
+      {
+        TARVANI_LIMIT_WINDOW_MINUTES: '30',
+        TARVANI_FAILURES_PER_ACCOUNT: '5',
+        TARVANI_FAILURES_PER_CLIENT: ' 80 ',
+        TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '100',
+        TARVANI_HASH_CONCURRENCY: '1',
+        TARVANI_HASH_QUEUE: '0',
+      },
+      {
+        limitWindowMs: 1_800_000,
+        failuresPerAccount: 5,
+        failuresPerClient: 80,
+        requestsPerClient: 100,
+        hashConcurrency: 1,
+        hashQueue: 0,
+      },
+    ],
+    [
+      'unusable values: ignored',
+      {
+        TARVANI_LIMIT_WINDOW_MINUTES: '0',
+        TARVANI_FAILURES_PER_ACCOUNT: 'many',
+        TARVANI_FAILURES_PER_CLIENT: '2.5',
+        TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '',
+        TARVANI_HASH_CONCURRENCY: '0',
+        TARVANI_HASH_QUEUE: '-1',
+      },
+      {},
+    ],
+  ])('%s', (_case, env, expected) => {
+    expect(limitsFrom(env)).toEqual(expected);
+  });
+});
