@@ -3,8 +3,8 @@ import { ApiError, objectBody, text } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 
 // For browser tests only, and only when the test-hooks setting is on: the next order-create of a
-// customer is committed and then its connection is cut before any answer, as a dropped mobile
-// connection would. The route does not exist otherwise.
+// customer is committed and then its connection is cut before the answer is through, as a dropped
+// mobile connection would. The route does not exist otherwise.
 
 export class DroppedAnswers {
   private readonly customers = new Set<number>();

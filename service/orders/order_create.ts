@@ -210,9 +210,14 @@ export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceConte
       const customer = authenticate(ctx, request);
       const answer = createOrder(ctx, customer.id, objectBody(request));
       if (!dropped.take(customer.id)) return answer;
-      // Committed; the customer's device never hears of it.
+      // Committed, and the answer breaks off after its first byte. Cut before any byte, the browser
+      // itself would quietly send the request again on a reused connection (and get the replay).
       reply.hijack();
-      request.raw.socket.destroy();
+      reply.raw.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': '4096',
+      });
+      reply.raw.write('{', () => request.raw.socket.destroy());
       return undefined;
     },
   });

@@ -91,7 +91,8 @@ describe('the dropped-answer test hook', () => {
     const body = orderBody();
     // Another customer's order is not the one armed.
     expect((await send(orderBody(), other.token)).status).toBe(200);
-    await expect(send(body, token)).rejects.toThrow();
+    const cut = await send(body, token);
+    await expect(cut.text()).rejects.toThrow();
     expect(orderCount()).toBe(2);
     const retry = await send(body, token);
     expect(retry.status).toBe(200);
