@@ -6,7 +6,8 @@ import { IconButton } from '../app/ui/icon_button.tsx';
 import { DeleteIcon, InfoIcon, MapIcon, MyLocationIcon, TruckIcon } from '../app/ui/icons.ts';
 import { SelectField } from '../app/ui/select_field.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import {
   addressOptionLabel,
   mobileLength,
@@ -20,12 +21,13 @@ import styles from './checkout_form.module.css';
 const newAddress = 'new';
 
 function AddressChoice({ form }: { form: CheckoutFormState }) {
-  if (form.addresses.length === 0) return null;
+  const addresses = useObserved(form, (f) => f.addresses);
+  const selected = useObserved(form, (f) => f.selected);
+  if (addresses.length === 0) return null;
   const options = [
     { id: newAddress, label: tr('Use a new address', 'नया पता इस्तेमाल करें') },
-    ...form.addresses.map((address) => ({ id: String(address.id), label: addressOptionLabel(address) })),
+    ...addresses.map((address) => ({ id: String(address.id), label: addressOptionLabel(address) })),
   ];
-  const selected = form.selected;
   return (
     <>
       <SelectField
@@ -40,7 +42,7 @@ function AddressChoice({ form }: { form: CheckoutFormState }) {
 }
 
 function LocationRow({ form }: { form: CheckoutFormState }) {
-  const location = form.location;
+  const location = useObserved(form, (f) => f.location);
   const pin = location && `${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`;
   return (
     <>
@@ -82,8 +84,12 @@ export function CheckoutForm({
   form: CheckoutFormState;
   done: (confirmed?: boolean) => void;
 }) {
-  useObservable(form);
-  const { texts, problems } = form;
+  useHindi();
+  const texts = useObserved(form, (f) => f.texts);
+  const problems = useObserved(form, (f) => f.problems);
+  const paymentMethod = useObserved(form, (f) => f.paymentMethod);
+  const selected = useObserved(form, (f) => f.selected);
+  const saveAddress = useObserved(form, (f) => f.saveAddress);
   const payments: { id: PaymentMethod; label: string }[] = [
     { id: 'cod', label: tr('Cash on Delivery', 'कैश ऑन डिलीवरी') },
     { id: 'upi', label: tr('UPI / QR payment', 'UPI / QR भुगतान') },
@@ -101,7 +107,7 @@ export function CheckoutForm({
         <SelectField
           label={tr('Select delivery locality', 'डिलीवरी क्षेत्र चुनें')}
           options={form.areas.map((area) => ({ id: area.name, label: area.name }))}
-          value={form.chosenArea?.name ?? null}
+          value={form.areas.some((area) => area.name === texts.locality) ? texts.locality : null}
           onChange={(name) => form.chooseLocality(name)}
           error={problems.locality}
         />
@@ -173,10 +179,10 @@ export function CheckoutForm({
         <SelectField
           label={tr('Payment method', 'भुगतान का तरीका')}
           options={payments}
-          value={form.paymentMethod}
+          value={paymentMethod}
           onChange={(id) => form.setPaymentMethod(id as PaymentMethod | null)}
         />
-        {form.paymentMethod === 'upi' && (
+        {paymentMethod === 'upi' && (
           <p className={styles.upiHint}>
             {tr(
               'After placing the order, pay the exact saved total by UPI and upload the payment screenshot for admin verification.',
@@ -185,8 +191,8 @@ export function CheckoutForm({
           </p>
         )}
         <DeliveryRow form={form} />
-        {form.selected === null ? (
-          <Checkbox isSelected={form.saveAddress} onChange={(on) => form.setSaveAddress(on)}>
+        {selected === null ? (
+          <Checkbox isSelected={saveAddress} onChange={(on) => form.setSaveAddress(on)}>
             {form.onDevice
               ? tr('Save this address on this device', 'यह पता इस डिवाइस पर सहेजें')
               : tr('Save address to my account (all devices)', 'यह पता मेरे खाते में सहेजें (सभी डिवाइस)')}

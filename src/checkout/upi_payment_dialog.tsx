@@ -5,14 +5,20 @@ import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx'
 import { ReceiptIcon } from '../app/ui/icons.ts';
 import { QrCode } from '../app/ui/qr_code.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import { referenceLimit, type UpiPaymentState } from './upi_payment.ts';
 import styles from './upi_payment_dialog.module.css';
 
 /** The UPI payment dialog's content. */
 export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; done: () => void }) {
-  useObservable(payment);
-  const { details, uploading } = payment;
+  useHindi();
+  const uploading = useObserved(payment, (p) => p.uploading);
+  const reference = useObserved(payment, (p) => p.reference);
+  const file = useObserved(payment, (p) => p.file);
+  const status = useObserved(payment, (p) => p.status);
+  const canSubmit = useObserved(payment, (p) => p.canSubmit);
+  const { details } = payment;
   return (
     <div className={styles.payment}>
       {customerDialogTitle(
@@ -38,7 +44,7 @@ export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; 
       )}
       <TextField
         label={tr('UPI transaction/reference (optional)', 'UPI ट्रांज़ैक्शन/रेफरेंस (वैकल्पिक)')}
-        value={payment.reference}
+        value={reference}
         onChange={(text) => payment.setReference(text)}
         maxLength={referenceLimit}
         counter
@@ -48,19 +54,19 @@ export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; 
         isDisabled={uploading}
         onPress={() => void payment.pick()}
       >
-        {payment.file === null
+        {file === null
           ? tr('Choose payment screenshot', 'भुगतान स्क्रीनशॉट चुनें')
           : tr('Change screenshot', 'स्क्रीनशॉट बदलें')}
       </OutlinedButton>
       <p className={styles.status} role="status">
-        {payment.status}
+        {status}
       </p>
       <div className={styles.actions}>
         <TextButton isDisabled={uploading} onPress={() => done()}>
           {tr('Upload later', 'बाद में अपलोड करें')}
         </TextButton>
         <FilledButton
-          isDisabled={!payment.canSubmit}
+          isDisabled={!canSubmit}
           onPress={() =>
             void payment.submit().then((submitted) => {
               if (submitted) done();
