@@ -1,4 +1,3 @@
-import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { Checkbox } from '../app/ui/checkbox.tsx';
@@ -76,7 +75,7 @@ function DeliveryRow({ form }: { form: CheckoutFormState }) {
   );
 }
 
-/** The checkout form dialog's content. */
+/** The checkout form dialog's content below its title. */
 export function CheckoutForm({
   form,
   done,
@@ -96,7 +95,6 @@ export function CheckoutForm({
   ];
   return (
     <div className={styles.form}>
-      {customerDialogTitle(tr('Place order', 'ऑर्डर करें'))}
       <div className={styles.scroll}>
         <p className={styles.intro}>
           {tr(

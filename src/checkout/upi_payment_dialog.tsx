@@ -1,5 +1,4 @@
 import { formatMoney } from '../app/checkout_utils.ts';
-import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { ReceiptIcon } from '../app/ui/icons.ts';
@@ -10,7 +9,7 @@ import { useObserved } from '../app/ui/use_observed.ts';
 import { referenceLimit, type UpiPaymentState } from './upi_payment.ts';
 import styles from './upi_payment_dialog.module.css';
 
-/** The UPI payment dialog's content. */
+/** The UPI payment dialog's content below its title. */
 export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; done: () => void }) {
   useHindi();
   const uploading = useObserved(payment, (p) => p.uploading);
@@ -21,10 +20,6 @@ export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; 
   const { details } = payment;
   return (
     <div className={styles.payment}>
-      {customerDialogTitle(
-        tr(`UPI payment · ${payment.orderId}`, `UPI भुगतान · ${payment.orderId}`),
-        !uploading,
-      )}
       <p className={styles.amount}>
         {tr(`Pay exactly ${formatMoney(payment.total)}`, `ठीक ${formatMoney(payment.total)} भुगतान करें`)}
       </p>
