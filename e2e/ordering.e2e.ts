@@ -35,8 +35,16 @@ function ordersOf(customerId: number) {
   const db = serviceDb();
   try {
     return db
-      .prepare('SELECT public_id, total_paise, payment_method FROM orders WHERE customer_id = ? ORDER BY id')
-      .all(customerId) as { public_id: string; total_paise: number; payment_method: string }[];
+      .prepare(
+        'SELECT public_id, total_paise, payment_method, location_lat, location_lng FROM orders WHERE customer_id = ? ORDER BY id',
+      )
+      .all(customerId) as {
+      public_id: string;
+      total_paise: number;
+      payment_method: string;
+      location_lat: number | null;
+      location_lng: number | null;
+    }[];
   } finally {
     db.close();
   }
@@ -99,6 +107,8 @@ test('a signed-in customer places a cash order that the service holds at the tot
   request,
 }) => {
   const customer = await newCustomer(request);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 25.2819, longitude: 82.9987 });
   await openSignedIn(page, customer.mobile);
   await add(page, 'Onion', 5);
   await add(page, 'Banana', 2);
@@ -112,10 +122,23 @@ test('a signed-in customer places a cash order that the service holds at the tot
   ).toBeChecked();
   expect(await seriousAxeFindings(page)).toEqual([]);
   await shot(page, 'en-390x844-form-new-address');
+  await form.getByRole('button', { name: 'Share current location (optional)' }).click();
+  await expect(form.getByText('Map pin: 25.28190, 82.99870')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Location attached · update pin' })).toBeVisible();
   await form.getByRole('button', { name: 'Place order' }).click();
 
   const moment = page.locator('[data-overlay="savings"]');
   await expect(moment).toContainText('You saved vs market price');
+  // 480 ms ease-out-cubic from 0.96 to full size.
+  expect(
+    await moment
+      .locator('div')
+      .first()
+      .evaluate((card) => {
+        const style = getComputedStyle(card);
+        return [style.animationDuration, style.animationTimingFunction];
+      }),
+  ).toEqual(['0.48s', 'cubic-bezier(0.33, 1, 0.68, 1)']);
   await expect(
     page.getByRole('status').filter({ hasText: /^You saved ₹[0-9.]+ on this order$/ }),
   ).toBeAttached();
@@ -137,9 +160,17 @@ test('a signed-in customer places a cash order that the service holds at the tot
   await expect(page.getByRole('button', { name: /View basket/ })).toHaveCount(0);
 
   const orders = ordersOf(customer.id);
-  expect(orders).toEqual([{ public_id: orderId, total_paise: expect.any(Number), payment_method: 'cod' }]);
+  expect(orders).toEqual([
+    {
+      public_id: orderId,
+      total_paise: expect.any(Number),
+      payment_method: 'cod',
+      location_lat: 25.2819,
+      location_lng: 82.9987,
+    },
+  ]);
   expect(`₹${(orders[0]!.total_paise / 100).toFixed(2)}`).toBe(estimate);
-  const { stdout } = await promisify(execFile)('node', ['--import', 'tsx', 'service/ops.ts', 'list'], {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', 'list'], {
     env: { ...process.env, TARVANI_DATA_DIR: process.env.TARVANI_E2E_DATA },
   });
   expect(stdout).toContain(orderId);
@@ -374,6 +405,7 @@ test('in Hindi the form, the savings moment and the result speak Hindi', async (
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
   await add(page, 'Onion', 5, 'प्याज', 'जोड़ें');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await placeFromBasket(page, /टोकरी/);
   const form = dialog(page, 'ऑर्डर करें');
   await form.getByRole('button', { name: /डिलीवरी क्षेत्र चुनें/ }).click();
@@ -384,7 +416,15 @@ test('in Hindi the form, the savings moment and the result speak Hindi', async (
   expect(await seriousAxeFindings(page)).toEqual([]);
   await shot(page, 'hi-390x844-form-new-address');
   await form.getByRole('button', { name: 'ऑर्डर करें' }).click();
-  await expect(page.locator('[data-overlay="savings"]')).toContainText('बाज़ार भाव से आपकी बचत');
+  const moment = page.locator('[data-overlay="savings"]');
+  await expect(moment).toContainText('बाज़ार भाव से आपकी बचत');
+  // Asked for reduced motion, the card is at full size at once.
+  expect(
+    await moment
+      .locator('div')
+      .first()
+      .evaluate((card) => card.getAnimations().length),
+  ).toBe(0);
   await shot(page, 'hi-390x844-savings');
   const result = dialog(page, /^ऑर्डर दर्ज हुआ · TV/);
   await expect(result).toContainText('सहेजी गई कुल राशि: ₹210.00');
