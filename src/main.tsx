@@ -29,6 +29,12 @@ import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
+import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
+import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
+import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
+import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
+import { checkoutViews } from './checkout/checkout_views.tsx';
+import { downloadServiceAreas } from './checkout/service_areas.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -77,6 +83,18 @@ function main(): void {
     siteOrigin: settings.site,
     views: storePageViews,
     ordersPage: () => myOrdersPageView(ordersPageDeps),
+    ordering: {
+      api: AuthService.instance,
+      deviceStore: () => LocalStore.instance,
+      downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
+      location: geolocationDeviceLocation,
+      clipboard: navigatorClipboard,
+      random: cryptoSecureRandom,
+      imagePicker: fileInputImagePicker,
+      whatsappOrigin: settings.whatsapp,
+      mapsOrigin: settings.maps,
+      views: checkoutViews,
+    },
     account: {
       auth: AuthService.instance,
       google: CustomerGoogleSignIn.instance,

@@ -6,6 +6,7 @@ import { notificationFeed } from '../notifications/notification_overlay.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
@@ -137,6 +138,7 @@ async function setUp(
       storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
     },
     ordersPage: () => ({ key: 'my-orders', render: () => null }),
+    ordering: fakeOrdering().services,
     account,
   });
   const checks = {

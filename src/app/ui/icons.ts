@@ -41,5 +41,9 @@ export {
   Share2 as ShareIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  Check as CheckIcon,
+  Map as MapIcon,
+  LocateFixed as MyLocationIcon,
+  Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
