@@ -22,6 +22,9 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
+import { WebHaptics } from './platform/web/web_haptics.ts';
+import { MandiNoticeSettings } from './notifications/notification_settings.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -34,6 +37,8 @@ function main(): void {
   // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
   sql.warmUp();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  const haptics = new WebHaptics();
+  MandiNoticeSettings.configure({ preferences: obtainPreferences, player: new WebAudioPlayer(), haptics });
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
