@@ -14,6 +14,7 @@ import { StorePage } from './store/store_page.tsx';
 import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
 import type { Session } from './account/auth_user.ts';
+import { AuthService } from './account/auth_service.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
@@ -56,6 +57,10 @@ function main(): void {
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
     session,
+    // Only a signed-in customer's poll reaches the API client, which is created on that first use.
+    get notificationApi() {
+      return AuthService.instance;
+    },
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,

@@ -1,4 +1,11 @@
-import { isJsonObject, jsonField, parseJson, type JsonObject, type JsonValue } from '../app/json.ts';
+import {
+  isJsonObject,
+  jsonField,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../app/json.ts';
 import { isAlertSound, type AlertSound } from './alert_sounds.ts';
 import { noticeKinds, type NoticeKind } from './notice_kinds.ts';
 
@@ -65,5 +72,5 @@ export function encodeAlertPreferences(preferences: AlertPreferences): string {
     const rule = preferences.rules.get(kind) ?? readRule({});
     rules[kind] = { mute: rule.mute, vibration: rule.vibration, sound: rule.sound };
   }
-  return JSON.stringify({ masterMute: preferences.masterMute, rules });
+  return writeJson({ masterMute: preferences.masterMute, rules });
 }

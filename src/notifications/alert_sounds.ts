@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '../app/number_text.ts';
+
 // The alert sounds are short runs of sine tones made on the device, so no sound files ship with
 // the app. Each is written as a 16 kHz mono 16-bit PCM WAV file held in memory.
 
@@ -37,11 +39,6 @@ function sampleCount([, ms]: Tone): number {
   return Math.floor((ms * sampleRate) / 1000);
 }
 
-/** Rounds to the nearest integer with halves away from zero (Math.round sends -0.5 up). */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The WAV file of a sound: a 44-byte header, then each tone from phase 0 with short fades. */
 export function synthesizeWav(sound: AlertSound): Uint8Array {
   const tones = tonesOf(sound);
@@ -78,7 +75,7 @@ export function synthesizeWav(sound: AlertSound): Uint8Array {
           amplitude *
           Math.min(1, k / fadeInSamples) *
           Math.min(1, (n - k) / fadeOutSamples);
-        view.setInt16(offset + 2 * k, roundHalfAway(value), true);
+        view.setInt16(offset + 2 * k, roundHalfAwayFromZero(value), true);
       }
     }
     offset += 2 * n;

@@ -8,6 +8,7 @@ import {
 } from './alert_preferences.ts';
 import { isAlertSound, synthesizeWav, type AudibleSound } from './alert_sounds.ts';
 import { classify, type NoticeKind } from './notice_kinds.ts';
+import { isUnread } from './notification_overlay.ts';
 
 export interface NoticeSettingsPorts {
   /** Obtains the preferences store (which may still be starting). */
@@ -116,7 +117,7 @@ export class MandiNoticeSettings {
     if (this.masterMute) return;
     const announced = new Set<NoticeKind>();
     for (const notification of notifications) {
-      if ((notification['read_at'] ?? null) !== null) continue;
+      if (!isUnread(notification)) continue;
       const kind = classify(notification);
       if (announced.has(kind)) continue;
       announced.add(kind);
