@@ -18,7 +18,7 @@ import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
 import { notificationReadHandler } from '../notifications/notification_overlay.ts';
-import { AccountMenu } from '../account/account_menu.ts';
+import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import { AppUpdateCheck } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
@@ -55,6 +55,8 @@ export interface StorePageServices {
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
+  /** Sign-in and the account dialog; without it the app has no account button. */
+  account?: AccountServices;
 }
 
 const favoritesKey = 'tarvani-favorites';
