@@ -28,6 +28,8 @@ import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
 import { WebHaptics } from './platform/web/web_haptics.ts';
 import { MandiNoticeSettings } from './notifications/notification_settings.ts';
+import { notificationScreens } from './notifications/notification_overlay.ts';
+import { notificationViews } from './notifications/notification_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -40,8 +42,12 @@ function main(): void {
   // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
   sql.warmUp();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
-  const haptics = new WebHaptics();
-  MandiNoticeSettings.configure({ preferences: obtainPreferences, player: new WebAudioPlayer(), haptics });
+  MandiNoticeSettings.configure({
+    preferences: obtainPreferences,
+    player: new WebAudioPlayer(),
+    haptics: new WebHaptics(),
+  });
+  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);

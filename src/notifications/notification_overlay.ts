@@ -20,8 +20,14 @@ export const notificationReadHandler: {
   current: ((record?: NotificationRecord) => Promise<void>) | null;
 } = { current: null };
 
-/** The dialog is drawn with the toolkit, so the composition root supplies its view. */
-export const notificationDialog: { view: (() => UiView<void>) | null } = { view: null };
+export interface NotificationScreens {
+  dialog(): UiView<void>;
+  /** The alert settings screen, in the language given, which it keeps while it is open. */
+  settings(hindi: boolean): UiView<void>;
+}
+
+/** The screens are drawn with the toolkit, so the composition root supplies them. */
+export const notificationScreens: { current: NotificationScreens | null } = { current: null };
 
 /** Wraps every routed screen; it adds nothing, so screens pass through unchanged. */
 export function notificationOverlay<T>(child: T | null | undefined): T | null {
@@ -31,9 +37,17 @@ export function notificationOverlay<T>(child: T | null | undefined): T | null {
 /** Opens the notification dialog from anywhere and finishes when it closes. */
 export async function showNotificationModal(): Promise<void> {
   const ui = notificationNavigator.current;
-  const view = notificationDialog.view;
-  if (!ui || !view) return;
-  await ui.dialog(view());
+  const screens = notificationScreens.current;
+  if (!ui || !screens) return;
+  await ui.dialog(screens.dialog());
+}
+
+/** Pushes the alert settings screen and finishes when it closes. */
+export async function showNotificationSettings(hindi: boolean): Promise<void> {
+  const ui = notificationNavigator.current;
+  const screens = notificationScreens.current;
+  if (!ui || !screens) return;
+  await ui.push(screens.settings(hindi));
 }
 
 /** The dialog's mark buttons: a failure is told only while the dialog is still shown. */

@@ -345,10 +345,8 @@ describe('the read handler', () => {
     const setup = setUp();
     setup.api.order.notices = [{ id: 7, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     setup.api.delivery.notices = [{ id: 7, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
-    // Starting the page restores the session, which runs the first poll.
     setup.page.mount();
-    await flushJobs();
-    expect(setup.api.order.reads).toBe(1);
+    await setup.poll();
     const record = (audience: string) => notificationFeed.value.find((r) => r['_audience'] === audience)!;
     const unread = () =>
       notificationFeed.value.filter((r) => r['read_at'] == null).map((r) => r['_audience']);

@@ -45,12 +45,15 @@ export class MandiNoticeSettings {
   rules = new Map<NoticeKind, AlertRule>();
   loaded = false;
   readonly player: AudioPlayer;
+  /** Vibration for alerts, and the settings screen's selection tick. */
+  readonly haptics: Haptics;
   /** Sounds are made on first use and kept for the life of the process. */
   private readonly soundCache = new Map<AudibleSound, Uint8Array>();
   private loading: Promise<void> | null = null;
 
   constructor(private readonly ports: NoticeSettingsPorts) {
     this.player = ports.player;
+    this.haptics = ports.haptics;
   }
 
   private get key(): string {
@@ -125,7 +128,7 @@ export class MandiNoticeSettings {
       if (!rule || rule.mute) continue;
       if (rule.vibration) {
         try {
-          await this.ports.haptics.vibrate();
+          await this.haptics.vibrate();
         } catch {
           // Vibration is a courtesy; the sound still plays.
         }
