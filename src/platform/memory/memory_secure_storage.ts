@@ -3,13 +3,18 @@ import type { SecureStorage } from '../ports.ts';
 /** Secure storage held in a map; `failWith` and `delay` reproduce a broken or slow store. */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
-  /** "read key", "write key", "delete key", in the order the calls were made. */
-  readonly calls: string[] = [];
   failWith: Error | null = null;
   /** Each call waits for this promise first, when set. */
   delay: Promise<unknown> | null = null;
 
-  constructor(initial: Record<string, string> = {}) {
+  /**
+   * @param calls receives "read key", "write key", "delete key" in call order; pass one list to
+   * several fakes to see the order across them.
+   */
+  constructor(
+    initial: Record<string, string> = {},
+    readonly calls: string[] = [],
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 

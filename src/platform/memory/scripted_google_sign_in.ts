@@ -8,11 +8,12 @@ type Outcome = GoogleAccount | GoogleSignInFailureCode;
  * or a failure code); initialisations fail with the queued codes first, then succeed.
  */
 export class ScriptedGoogleSignIn implements GoogleSignIn {
-  /** "initialize <client id>", "authenticate", "signOut", in call order. */
-  readonly calls: string[] = [];
   private readonly outcomes: Outcome[] = [];
   private readonly initFailures: GoogleSignInFailureCode[] = [];
   signOutFailure: Error | null = null;
+
+  /** @param calls receives "initialize <client id>", "authenticate", "signOut" in call order. */
+  constructor(readonly calls: string[] = []) {}
 
   /** Queues the next accounts (as ID tokens) or failure codes, one per `authenticate`. */
   willReturn(...outcomes: (string | null | { fail: GoogleSignInFailureCode })[]): this {
