@@ -15,7 +15,6 @@ import {
   type Icon,
 } from '../app/ui/icons.ts';
 import { TextField } from '../app/ui/text_field.tsx';
-import type { UiView } from '../platform/ports.ts';
 import type { AuthUser } from './auth_user.ts';
 import type { AccountAction, PasswordChange } from './account_menu.ts';
 import styles from './account_dialogs.module.css';
@@ -32,56 +31,62 @@ const entries: Record<Exclude<AccountAction, 'close' | 'signOut'>, { icon: Icon;
 };
 
 /** The signed-in customer's account: who they are, and one entry per action. */
-export function accountDialogView(user: AuthUser, actions: readonly AccountAction[]): UiView<AccountAction> {
-  return {
-    key: 'account-dialog',
-    render: (done) => (
-      <div className={styles.form}>
-        {customerDialogTitle(tr('My account', 'मेरा खाता'))}
-        <div className={styles.customer}>
-          <p className={styles.name}>{user.name}</p>
-          <p>{'+91 ' + user.mobile}</p>
-          {user.email !== undefined && user.email !== '' && <p>{user.email}</p>}
-        </div>
-        <p className={styles.note}>
-          {tr(
-            'Signing out clears this device. Addresses saved to your account remain available when you sign in again.',
-            'साइन आउट करने पर इस डिवाइस का स्थानीय डेटा साफ होगा। खाते में सहेजे पते अगली बार साइन इन करने पर उपलब्ध रहेंगे।',
-          )}
-        </p>
-        <ul className={styles.entries}>
-          {actions.map((action) => {
-            if (action === 'close' || action === 'signOut') return null;
-            const { icon: EntryIcon, label } = entries[action];
-            return (
-              <li key={action}>
-                <TextButton
-                  className={styles.entry}
-                  icon={<EntryIcon size={20} aria-hidden />}
-                  onPress={() => done(action)}
-                >
-                  {label()}
-                </TextButton>
-              </li>
-            );
-          })}
-        </ul>
-        <div className={styles.actions}>
-          {actions.includes('close') && (
-            <TextButton onPress={() => done('close')}>{tr('Close', 'बंद करें')}</TextButton>
-          )}
-          {actions.includes('signOut') && (
-            <FilledButton icon={<LogoutIcon size={20} aria-hidden />} onPress={() => done('signOut')}>
-              {tr('Sign out', 'साइन आउट')}
-            </FilledButton>
-          )}
-        </div>
+export function AccountDialog({
+  user,
+  actions,
+  done,
+}: {
+  user: AuthUser;
+  actions: readonly AccountAction[];
+  done: (action?: AccountAction) => void;
+}) {
+  return (
+    <div className={styles.form}>
+      {customerDialogTitle(tr('My account', 'मेरा खाता'))}
+      <div className={styles.customer}>
+        <p className={styles.name}>{user.name}</p>
+        <p>{'+91 ' + user.mobile}</p>
+        {user.email !== undefined && user.email !== '' && <p>{user.email}</p>}
       </div>
-    ),
-  };
+      <p className={styles.note}>
+        {tr(
+          'Signing out clears this device. Addresses saved to your account remain available when you sign in again.',
+          'साइन आउट करने पर इस डिवाइस का स्थानीय डेटा साफ होगा। खाते में सहेजे पते अगली बार साइन इन करने पर उपलब्ध रहेंगे।',
+        )}
+      </p>
+      <ul className={styles.entries}>
+        {actions.map((action) => {
+          if (action === 'close' || action === 'signOut') return null;
+          const { icon: EntryIcon, label } = entries[action];
+          return (
+            <li key={action}>
+              <TextButton
+                className={styles.entry}
+                icon={<EntryIcon size={20} aria-hidden />}
+                onPress={() => done(action)}
+              >
+                {label()}
+              </TextButton>
+            </li>
+          );
+        })}
+      </ul>
+      <div className={styles.actions}>
+        {actions.includes('close') && (
+          <TextButton onPress={() => done('close')}>{tr('Close', 'बंद करें')}</TextButton>
+        )}
+        {actions.includes('signOut') && (
+          <FilledButton icon={<LogoutIcon size={20} aria-hidden />} onPress={() => done('signOut')}>
+            {tr('Sign out', 'साइन आउट')}
+          </FilledButton>
+        )}
+      </div>
+    </div>
+  );
 }
 
-function ChangePasswordDialog({ done }: { done: (change?: PasswordChange) => void }) {
+/** Three password fields, sent as typed: the server checks them and answers in its own words. */
+export function ChangePasswordDialog({ done }: { done: (change?: PasswordChange) => void }) {
   const [change, setChange] = useState<PasswordChange>({
     currentPassword: '',
     newPassword: '',
@@ -115,9 +120,4 @@ function ChangePasswordDialog({ done }: { done: (change?: PasswordChange) => voi
       </div>
     </form>
   );
-}
-
-/** Three password fields, sent as typed: the server checks them and answers in its own words. */
-export function changePasswordView(): UiView<PasswordChange> {
-  return { key: 'change-password', render: (done) => <ChangePasswordDialog done={done} /> };
 }

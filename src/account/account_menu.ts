@@ -116,6 +116,8 @@ export class AccountMenu {
   async openAccount(): Promise<void> {
     const { page } = this;
     const { ui } = page.services;
+    // Without accounts a sign-in ends as an abandoned one would.
+    if (!this.available) return;
     if (page.user === null) {
       const { auth, google, views } = this.account;
       const user = await ui.push(views.accountPage({ ui, auth, google }));
