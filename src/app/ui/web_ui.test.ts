@@ -24,6 +24,30 @@ class FakeHistory implements RouteHistory {
   }
 }
 
+/**
+ * Moves like Chromium: a go() lands in a later task, on the entry it pointed at when it was
+ * called, whatever was pushed meanwhile. Index 0 is the store page; below it the app is left.
+ */
+class BrowserHistory implements RouteHistory {
+  index = 0;
+  length = 1;
+  private listener: () => void = () => undefined;
+  push(): void {
+    this.index++;
+    this.length = this.index + 1;
+  }
+  go(delta: number): void {
+    const target = this.index + delta;
+    setTimeout(() => {
+      this.index = target;
+      this.listener();
+    }, 0);
+  }
+  onMove(listener: () => void): void {
+    this.listener = listener;
+  }
+}
+
 const view = <T>(key: string): UiView<T> => ({ key, render: () => null });
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -79,6 +103,28 @@ describe('WebUi', () => {
     await tick();
     expect(ui.routes).toEqual([]);
     expect(history.entries).toBe(1);
+  });
+
+  it('stays on the app when a route opens while the close of the one before is still landing', async () => {
+    const history = new BrowserHistory();
+    const ui = new WebUi(history);
+    // A dialog entry that closes the dialog and opens the next one at once, as the account dialog does.
+    void ui.dialog(view('account-dialog'));
+    ui.pop();
+    const next = ui.dialog(view('notifications'));
+    await tick();
+    expect(history.index).toBe(1);
+    ui.pop();
+    await expect(next).resolves.toBeUndefined();
+    await tick();
+    expect(history.index).toBe(0);
+    void ui.push(view('orders'));
+    ui.popToRoot();
+    void ui.sheet(view('basket'));
+    await tick();
+    await tick();
+    expect(history.index).toBe(1);
+    expect(ui.routes.map((route) => route.view.key)).toEqual(['basket']);
   });
 
   it('adds and removes overlays independently of routes', () => {

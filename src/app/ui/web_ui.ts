@@ -41,8 +41,14 @@ export class WebUi extends Observable implements Ui {
   overlays: readonly OverlayEntry[] = [];
   private nextId = 1;
   private resolvers = new Map<number, (result: unknown) => void>();
-  /** popstate events caused by our own history.back()/go() calls, to be ignored. */
-  private ownHistoryMoves = 0;
+  /** History entries above the store page that the stack owns, once our own moves have landed. */
+  private entries = 0;
+  /**
+   * One of our go() calls has not landed yet. The browser fixes its target when it is called, so
+   * an entry pushed meanwhile would end up beyond it and a later close would leave the app; the
+   * stack therefore catches up with history only once the move has landed.
+   */
+  private moving = false;
 
   constructor(private readonly history: RouteHistory = browserHistory) {
     super();
@@ -77,7 +83,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [];
     });
-    this.moveHistory(-count);
+    this.syncHistory();
   }
 
   overlay(view: UiView<void>): () => void {
@@ -117,7 +123,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [...this.routes, route];
     });
-    this.history.push();
+    this.syncHistory();
     return result;
   }
 
@@ -127,7 +133,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = this.routes.filter((route) => route.id !== id);
     });
-    this.moveHistory(-1);
+    this.syncHistory();
   }
 
   private settle(id: number, result: unknown): void {
@@ -135,21 +141,30 @@ export class WebUi extends Observable implements Ui {
     this.resolvers.delete(id);
   }
 
-  private moveHistory(delta: number): void {
-    this.ownHistoryMoves++;
-    this.history.go(delta);
+  /** Gives every route one history entry: pushes what is missing, goes back over what is extra. */
+  private syncHistory(): void {
+    if (this.moving) return;
+    const wanted = this.routes.length;
+    for (; this.entries < wanted; this.entries++) this.history.push();
+    if (this.entries > wanted) {
+      this.moving = true;
+      this.history.go(wanted - this.entries);
+      this.entries = wanted;
+    }
   }
 
   private onPopState = (): void => {
-    if (this.ownHistoryMoves > 0) {
-      this.ownHistoryMoves--;
+    if (this.moving) {
+      this.moving = false;
+      this.syncHistory();
       return;
     }
     const top = this.routes.at(-1);
     if (!top) return;
+    this.entries--;
     if (!top.dismissible) {
       // Back may not close this one; give the entry back.
-      this.history.push();
+      this.syncHistory();
       return;
     }
     this.settle(top.id, undefined);
