@@ -61,7 +61,13 @@ export function UiHost({ ui, root }: { ui: WebUi; root: ReactNode }) {
           {entry.view.render(() => undefined) as ReactNode}
         </div>
       ))}
-      <Toaster position="bottom-center" offset={96} toastOptions={{ className: styles.snackbar }} />
+      <Toaster
+        position="bottom-center"
+        offset={96}
+        // Sonner's own font stack has no Devanagari on many devices; keep the app's.
+        style={{ fontFamily: 'inherit' }}
+        toastOptions={{ className: styles.snackbar }}
+      />
     </UiContext.Provider>
   );
 }
