@@ -75,6 +75,21 @@ test.beforeEach(async ({ context, baseURL }) => {
   await serveHarness(context, baseURL!);
 });
 
+/** Starts a sign-in in the harness; returns the identity page's popup and the attempt's outcome. */
+async function startGoogleSignIn(page: Page) {
+  const popupOpened = page.waitForEvent('popup');
+  const signingIn = page.evaluate(
+    (id) =>
+      window.accountPortsHarness.attempt(async () => {
+        const { google } = window.accountPortsHarness;
+        await google.initialize(id);
+        return google.authenticate();
+      }),
+    clientId,
+  );
+  return { popup: await popupOpened, signingIn };
+}
+
 function contains(haystack: number[], needle: number[]): boolean {
   outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
     for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
@@ -131,17 +146,7 @@ test('Google sign-in through the identity page yields an ID token the service ac
   request,
 }) => {
   await openHarness(page);
-  const popupOpened = page.waitForEvent('popup');
-  const signingIn = page.evaluate(
-    (id) =>
-      window.accountPortsHarness.attempt(async () => {
-        const { google } = window.accountPortsHarness;
-        await google.initialize(id);
-        return google.authenticate();
-      }),
-    clientId,
-  );
-  const popup = await popupOpened;
+  const { popup, signingIn } = await startGoogleSignIn(page);
   await popup.getByRole('button', { name: /Ravi Shankar/u }).click();
   const result = (await signingIn) as Attempt<GoogleAccount>;
   await expect.poll(() => popup.isClosed()).toBe(true);
@@ -155,17 +160,7 @@ test('Google sign-in through the identity page yields an ID token the service ac
 
 test('a closed identity page is a cancelled Google sign-in', async ({ page }) => {
   await openHarness(page);
-  const popupOpened = page.waitForEvent('popup');
-  const signingIn = page.evaluate(
-    (id) =>
-      window.accountPortsHarness.attempt(async () => {
-        const { google } = window.accountPortsHarness;
-        await google.initialize(id);
-        return google.authenticate();
-      }),
-    clientId,
-  );
-  const popup = await popupOpened;
+  const { popup, signingIn } = await startGoogleSignIn(page);
   await popup.getByRole('heading', { name: 'Choose a test Google account' }).waitFor();
   await popup.close();
   expect(await signingIn).toEqual({ error: 'GoogleSignInException', code: 'canceled' });

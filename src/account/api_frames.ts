@@ -28,7 +28,8 @@ export interface RequestOptions {
 
 /** What the frames need from the session: its token, and a way to end it when the server rejects it. */
 export interface FrameSession {
-  readonly currentToken: string | null;
+  /** Read as each request is prepared, so a session ended meanwhile is seen. */
+  token(): string | null;
   /** Ends the session that used `token` (stored entry first), unless another session has begun since. */
   endRejectedSession(token: string): Promise<void>;
 }
@@ -70,7 +71,7 @@ export class ApiFrames {
       const headers: Record<string, string> = { accept: 'application/json' };
       let sentToken: string | null = null;
       if (authenticated) {
-        sentToken = this.session.currentToken;
+        sentToken = this.session.token();
         if (sentToken === null) throw AuthException.signInRequired;
         headers.authorization = `Bearer ${sentToken}`;
       }
@@ -96,7 +97,7 @@ export class ApiFrames {
   async deliveryRequest(options: { orderId?: number | null; markAll?: boolean } = {}): Promise<JsonObject> {
     const orderId = options.orderId ?? null;
     const post = orderId !== null || options.markAll === true;
-    const token = this.session.currentToken;
+    const token = this.session.token();
     if (token === null) throw AuthException.signInRequired;
     const { status, document } = await this.exchange(
       deliveryApiUrl(this.apiOrigin),

@@ -1,5 +1,6 @@
 import { jsonField, type JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
+import { ProcessWide } from '../app/process_wide.ts';
 import type { Http, SecureStorage } from '../platform/ports.ts';
 import {
   ApiFrames,
@@ -37,22 +38,19 @@ export interface PaymentReceipt {
   receiptBase64: string;
 }
 
-export class AuthService extends Observable implements Session, FrameSession {
-  private static configured: AuthServicePorts | null = null;
-  private static shared: AuthService | null = null;
+export class AuthService extends Observable implements Session {
+  private static readonly shared = new ProcessWide(
+    'AuthService',
+    (ports: AuthServicePorts) => new AuthService(ports),
+  );
 
   /** Wires the process-wide service; the composition root calls this once, before first use. */
   static configure(ports: AuthServicePorts): void {
-    AuthService.configured = ports;
-    AuthService.shared = null;
+    AuthService.shared.configure(ports);
   }
 
   static get instance(): AuthService {
-    if (!AuthService.shared) {
-      if (!AuthService.configured) throw new Error('AuthService is not configured');
-      AuthService.shared = new AuthService(AuthService.configured);
-    }
-    return AuthService.shared;
+    return AuthService.shared.instance;
   }
 
   private token: string | null = null;
@@ -65,16 +63,17 @@ export class AuthService extends Observable implements Session, FrameSession {
 
   constructor(private readonly ports: AuthServicePorts) {
     super();
-    this.frames = new ApiFrames(ports.http, ports.apiOrigin, ports.limits ?? apiLimits, this);
+    // The frames see the token through this view only; nothing else outside reads it.
+    const session: FrameSession = {
+      token: () => this.token,
+      endRejectedSession: (token) => this.endRejectedSession(token),
+    };
+    this.frames = new ApiFrames(ports.http, ports.apiOrigin, ports.limits ?? apiLimits, session);
   }
 
   /** The signed-in customer; none while signed out or while only a token is known. */
   get user(): AuthUser | null {
     return this.signedIn;
-  }
-
-  get currentToken(): string | null {
-    return this.token;
   }
 
   // Frames
@@ -87,7 +86,7 @@ export class AuthService extends Observable implements Session, FrameSession {
     return this.frames.deliveryRequest(options);
   }
 
-  async endRejectedSession(token: string): Promise<void> {
+  private async endRejectedSession(token: string): Promise<void> {
     await this.inOrder(async () => {
       if (this.token !== token) return;
       try {

@@ -1,3 +1,4 @@
+import { ProcessWide } from '../app/process_wide.ts';
 import { GoogleSignInException } from '../platform/errors.ts';
 import type { GoogleAccount, GoogleSignIn } from '../platform/ports.ts';
 
@@ -10,21 +11,18 @@ const unavailableText =
   'Google sign-in is temporarily unavailable. Please use password sign-in or contact Tarvani support.';
 
 export class CustomerGoogleSignIn {
-  private static configured: GoogleSignIn | null = null;
-  private static shared: CustomerGoogleSignIn | null = null;
+  private static readonly shared = new ProcessWide(
+    'CustomerGoogleSignIn',
+    (platform: GoogleSignIn) => new CustomerGoogleSignIn(platform),
+  );
 
   /** Wires the process-wide instance; the composition root calls this once, before first use. */
   static configure(platform: GoogleSignIn): void {
-    CustomerGoogleSignIn.configured = platform;
-    CustomerGoogleSignIn.shared = null;
+    CustomerGoogleSignIn.shared.configure(platform);
   }
 
   static get instance(): CustomerGoogleSignIn {
-    if (!CustomerGoogleSignIn.shared) {
-      if (!CustomerGoogleSignIn.configured) throw new Error('CustomerGoogleSignIn is not configured');
-      CustomerGoogleSignIn.shared = new CustomerGoogleSignIn(CustomerGoogleSignIn.configured);
-    }
-    return CustomerGoogleSignIn.shared;
+    return CustomerGoogleSignIn.shared.instance;
   }
 
   /** Shared by overlapping calls; forgotten when it fails, so the next call tries again. */
