@@ -1,4 +1,5 @@
 import type { JsonObject } from '../app/json.ts';
+import { ProcessWide } from '../app/process_wide.ts';
 import type { AudioPlayer, Haptics, Preferences } from '../platform/ports.ts';
 import {
   alertPreferencesKey,
@@ -22,21 +23,18 @@ export interface NoticeSettingsPorts {
  * and mute, and a master mute. Out of the box nothing sounds or vibrates; the customer opts in.
  */
 export class MandiNoticeSettings {
-  private static configured: NoticeSettingsPorts | null = null;
-  private static shared: MandiNoticeSettings | null = null;
+  private static readonly shared = new ProcessWide(
+    'MandiNoticeSettings',
+    (ports: NoticeSettingsPorts) => new MandiNoticeSettings(ports),
+  );
 
   /** Wires the process-wide settings; the composition root calls this once, before first use. */
   static configure(ports: NoticeSettingsPorts): void {
-    MandiNoticeSettings.configured = ports;
-    MandiNoticeSettings.shared = null;
+    MandiNoticeSettings.shared.configure(ports);
   }
 
   static get instance(): MandiNoticeSettings {
-    if (!MandiNoticeSettings.shared) {
-      if (!MandiNoticeSettings.configured) throw new Error('MandiNoticeSettings is not configured');
-      MandiNoticeSettings.shared = new MandiNoticeSettings(MandiNoticeSettings.configured);
-    }
-    return MandiNoticeSettings.shared;
+    return MandiNoticeSettings.shared.instance;
   }
 
   readonly audience = 'customer';
