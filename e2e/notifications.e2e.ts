@@ -149,12 +149,12 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   const rows = dialog.getByRole('listitem');
   await expect(rows.nth(0)).toContainText(onTheWay);
   await expect(rows.nth(1)).toContainText(packed);
-  await expect(dialog.getByRole('button', { name: 'Mark as read' })).toHaveCount(2);
+  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(2);
   await expectAccessible(page, dialog);
 
-  await rows.nth(0).getByRole('button', { name: 'Mark as read' }).click();
-  await expect(rows.nth(0).getByRole('button', { name: 'Mark as read' })).toHaveCount(0);
-  await expect(dialog.getByRole('button', { name: 'Mark as read' })).toHaveCount(1);
+  await rows.nth(0).getByRole('button', { name: 'Mark as read', exact: true }).click();
+  await expect(rows.nth(0).getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(1);
   expect(noticeByMessage(onTheWay).read_at).not.toBeNull();
   expect(noticeByMessage(packed).read_at).toBeNull();
   await dialog.getByRole('button', { name: 'Close', exact: true }).last().click();
@@ -176,7 +176,7 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   await expect(rows.nth(1)).toContainText(accepted);
   await expectAccessible(page, dialog);
   await dialog.getByRole('button', { name: 'सभी को पढ़ा हुआ चिन्हित करें' }).click();
-  await expect(dialog.getByRole('button', { name: 'पढ़ा हुआ चिन्हित करें' })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'पढ़ा हुआ चिन्हित करें', exact: true })).toHaveCount(0);
   for (const message of [packed, accepted, assigned]) expect(noticeByMessage(message).read_at).not.toBeNull();
 });
 

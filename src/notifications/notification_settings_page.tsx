@@ -4,7 +4,7 @@ import { BackIcon, MusicNoteIcon, PlayIcon } from '../app/ui/icons.ts';
 import { SelectField } from '../app/ui/select_field.tsx';
 import { Spinner } from '../app/ui/spinner.tsx';
 import { SwitchRow } from '../app/ui/switch_row.tsx';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { useObserved } from '../app/ui/use_observable.ts';
 import { alertSounds } from './alert_sounds.ts';
 import { noticeKinds, type NoticeKind } from './notice_kinds.ts';
 import type { MandiNotificationSettingsPageState } from './notification_settings_page_state.ts';
@@ -23,7 +23,10 @@ function KindCard({
   label: string;
 }) {
   const { trn } = state;
-  const rule = state.rule(kind);
+  // Each card redraws only when one of its own values changes.
+  const mute = useObserved(state, (page) => page.rule(kind).mute);
+  const vibration = useObserved(state, (page) => page.rule(kind).vibration);
+  const sound = useObserved(state, (page) => page.rule(kind).sound);
   const titleId = `alert-kind-${kind}`;
   return (
     <section className={styles.card} role="group" aria-labelledby={titleId}>
@@ -33,20 +36,20 @@ function KindCard({
       <SwitchRow
         compact
         title={trn('Mute', 'म्यूट')}
-        isSelected={rule.mute}
+        isSelected={mute}
         onChange={(on) => state.setMute(kind, on)}
       />
       <SwitchRow
         compact
         title={trn('Vibrate', 'कंपन')}
-        isSelected={rule.vibration}
+        isSelected={vibration}
         onChange={(on) => state.setVibration(kind, on)}
       />
       <div className={styles.soundRow}>
         <MusicNoteIcon size={22} aria-hidden className={styles.note} />
         <SelectField
           label={`${label}: ${trn('Sound', 'ध्वनि')}`}
-          value={rule.sound}
+          value={sound}
           options={soundOptions}
           onChange={(sound) => state.chooseSound(kind, sound)}
         />
@@ -66,9 +69,10 @@ export function MandiNotificationSettingsPage({
   state: MandiNotificationSettingsPageState;
   onClose: () => void;
 }) {
-  useObservable(state);
+  const ready = useObserved(state, (page) => page.ready);
+  const masterMute = useObserved(state, (page) => page.settings.masterMute);
   useEffect(() => state.mount(), [state]);
-  const { trn, settings } = state;
+  const { trn } = state;
   return (
     <div className={styles.page} lang={state.hindi ? 'hi' : 'en'}>
       <header className={styles.appBar}>
@@ -77,7 +81,7 @@ export function MandiNotificationSettingsPage({
         </IconButton>
         <h1 className={styles.title}>{trn('Notification settings', 'सूचना सेटिंग्स')}</h1>
       </header>
-      {!state.ready ? (
+      {!ready ? (
         <div className={styles.loading}>
           <Spinner label={trn('Loading', 'लोड हो रहा है')} />
         </div>
@@ -87,7 +91,7 @@ export function MandiNotificationSettingsPage({
             <SwitchRow
               title={trn('Mute all alert sounds and vibration', 'सभी ध्वनि और कंपन बंद करें')}
               subtitle={trn('Your notification history remains visible.', 'सूचना इतिहास दिखाई देता रहेगा।')}
-              isSelected={settings.masterMute}
+              isSelected={masterMute}
               onChange={(on) => state.setMasterMute(on)}
             />
             <p className={styles.explanation}>
