@@ -2,16 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { WebUi, type RouteHistory } from './web_ui.ts';
 import type { UiView } from '../../platform/ports.ts';
 
-// Reports every move like a browser does: after the fact, asynchronously.
+// Moves like a browser does: after the call returns, reporting each move afterwards. An entry
+// pushed while a move is on its way is lost, as Chromium loses it.
 class FakeHistory implements RouteHistory {
   entries = 1;
+  lostPushes = 0;
+  private movesInFlight = 0;
   private listener: () => void = () => undefined;
   push(): void {
-    this.entries++;
+    if (this.movesInFlight > 0) this.lostPushes++;
+    else this.entries++;
   }
   go(delta: number): void {
-    this.entries = Math.max(1, this.entries + delta);
-    queueMicrotask(() => this.listener());
+    this.movesInFlight++;
+    queueMicrotask(() => {
+      this.movesInFlight--;
+      this.entries = Math.max(1, this.entries + delta);
+      this.listener();
+    });
   }
   onMove(listener: () => void): void {
     this.listener = listener;
@@ -21,30 +29,6 @@ class FakeHistory implements RouteHistory {
     this.entries--;
     this.listener();
     await tick();
-  }
-}
-
-/**
- * Moves like Chromium: a go() lands in a later task, on the entry it pointed at when it was
- * called, whatever was pushed meanwhile. Index 0 is the store page; below it the app is left.
- */
-class BrowserHistory implements RouteHistory {
-  index = 0;
-  length = 1;
-  private listener: () => void = () => undefined;
-  push(): void {
-    this.index++;
-    this.length = this.index + 1;
-  }
-  go(delta: number): void {
-    const target = this.index + delta;
-    setTimeout(() => {
-      this.index = target;
-      this.listener();
-    }, 0);
-  }
-  onMove(listener: () => void): void {
-    this.listener = listener;
   }
 }
 
@@ -105,26 +89,31 @@ describe('WebUi', () => {
     expect(history.entries).toBe(1);
   });
 
-  it('stays on the app when a route opens while the close of the one before is still landing', async () => {
-    const history = new BrowserHistory();
-    const ui = new WebUi(history);
-    // A dialog entry that closes the dialog and opens the next one at once, as the account dialog does.
-    void ui.dialog(view('account-dialog'));
+  it('keeps one entry per route when a route opens as the one before it closes', async () => {
+    const { ui, history } = makeUi();
+    const first = ui.dialog<string>(view('account-dialog'));
+    await tick();
+    ui.pop('change-password');
+    const second = ui.dialog(view('change-password'));
+    await expect(first).resolves.toBe('change-password');
+    await tick();
+    expect(history.lostPushes).toBe(0);
+    expect(history.entries).toBe(2);
     ui.pop();
-    const next = ui.dialog(view('notifications'));
+    await second;
     await tick();
-    expect(history.index).toBe(1);
+    expect(history.entries).toBe(1);
+  });
+
+  it('takes back the unpushed entry of a route that closes before its entry was pushed', async () => {
+    const { ui, history } = makeUi();
+    void ui.dialog(view('a'));
     ui.pop();
-    await expect(next).resolves.toBeUndefined();
+    void ui.dialog(view('b'));
+    ui.pop();
     await tick();
-    expect(history.index).toBe(0);
-    void ui.push(view('orders'));
-    ui.popToRoot();
-    void ui.sheet(view('basket'));
-    await tick();
-    await tick();
-    expect(history.index).toBe(1);
-    expect(ui.routes.map((route) => route.view.key)).toEqual(['basket']);
+    expect(history.entries).toBe(1);
+    expect(ui.routes).toEqual([]);
   });
 
   it('adds and removes overlays independently of routes', () => {

@@ -41,14 +41,13 @@ export class WebUi extends Observable implements Ui {
   overlays: readonly OverlayEntry[] = [];
   private nextId = 1;
   private resolvers = new Map<number, (result: unknown) => void>();
-  /** History entries above the store page that the stack owns, once our own moves have landed. */
-  private entries = 0;
+  /** popstate events caused by our own history.back()/go() calls, to be ignored. */
+  private ownHistoryMoves = 0;
   /**
-   * One of our go() calls has not landed yet. The browser fixes its target when it is called, so
-   * an entry pushed meanwhile would end up beyond it and a later close would leave the app; the
-   * stack therefore catches up with history only once the move has landed.
+   * Entries for routes opened while one of our moves was still on its way. The browser applies a
+   * move later than it is asked for, and an entry pushed meanwhile is lost, so they wait for it.
    */
-  private moving = false;
+  private deferredPushes = 0;
 
   constructor(private readonly history: RouteHistory = browserHistory) {
     super();
@@ -83,7 +82,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [];
     });
-    this.syncHistory();
+    this.moveHistory(-count);
   }
 
   overlay(view: UiView<void>): () => void {
@@ -123,7 +122,8 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [...this.routes, route];
     });
-    this.syncHistory();
+    if (this.ownHistoryMoves > 0) this.deferredPushes++;
+    else this.history.push();
     return result;
   }
 
@@ -133,7 +133,7 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = this.routes.filter((route) => route.id !== id);
     });
-    this.syncHistory();
+    this.moveHistory(-1);
   }
 
   private settle(id: number, result: unknown): void {
@@ -141,30 +141,28 @@ export class WebUi extends Observable implements Ui {
     this.resolvers.delete(id);
   }
 
-  /** Gives every route one history entry: pushes what is missing, goes back over what is extra. */
-  private syncHistory(): void {
-    if (this.moving) return;
-    const wanted = this.routes.length;
-    for (; this.entries < wanted; this.entries++) this.history.push();
-    if (this.entries > wanted) {
-      this.moving = true;
-      this.history.go(wanted - this.entries);
-      this.entries = wanted;
-    }
+  private moveHistory(delta: number): void {
+    // A route that closes before its entry was pushed takes its deferred entry with it.
+    const unpushed = Math.min(this.deferredPushes, -delta);
+    this.deferredPushes -= unpushed;
+    if (delta + unpushed === 0) return;
+    this.ownHistoryMoves++;
+    this.history.go(delta + unpushed);
   }
 
   private onPopState = (): void => {
-    if (this.moving) {
-      this.moving = false;
-      this.syncHistory();
+    if (this.ownHistoryMoves > 0) {
+      this.ownHistoryMoves--;
+      if (this.ownHistoryMoves === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes--) this.history.push();
+      }
       return;
     }
     const top = this.routes.at(-1);
     if (!top) return;
-    this.entries--;
     if (!top.dismissible) {
       // Back may not close this one; give the entry back.
-      this.syncHistory();
+      this.history.push();
       return;
     }
     this.settle(top.id, undefined);
