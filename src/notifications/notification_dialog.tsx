@@ -5,7 +5,7 @@ import { jsonField } from '../app/json.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
-import { useObserved } from '../app/ui/use_observable.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import {
   isUnread,
   markNotificationsRead,

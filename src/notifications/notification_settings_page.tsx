@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { IconButton } from '../app/ui/icon_button.tsx';
-import { BackIcon, MusicNoteIcon, PlayIcon } from '../app/ui/icons.ts';
+import { MusicNoteIcon, PlayIcon } from '../app/ui/icons.ts';
+import { ScreenFrame } from '../app/ui/screen_frame.tsx';
 import { SelectField } from '../app/ui/select_field.tsx';
 import { Spinner } from '../app/ui/spinner.tsx';
 import { SwitchRow } from '../app/ui/switch_row.tsx';
-import { useObserved } from '../app/ui/use_observable.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import { alertSounds } from './alert_sounds.ts';
 import { noticeKinds, type NoticeKind } from './notice_kinds.ts';
 import type { MandiNotificationSettingsPageState } from './notification_settings_page_state.ts';
@@ -74,38 +75,30 @@ export function MandiNotificationSettingsPage({
   useEffect(() => state.mount(), [state]);
   const { trn } = state;
   return (
-    <div className={styles.page} lang={state.hindi ? 'hi' : 'en'}>
-      <header className={styles.appBar}>
-        <IconButton tooltip={trn('Back', 'वापस')} onPress={onClose}>
-          <BackIcon size={24} aria-hidden />
-        </IconButton>
-        <h1 className={styles.title}>{trn('Notification settings', 'सूचना सेटिंग्स')}</h1>
-      </header>
+    <ScreenFrame title={trn('Notification settings', 'सूचना सेटिंग्स')} onClose={onClose}>
       {!ready ? (
         <div className={styles.loading}>
           <Spinner label={trn('Loading', 'लोड हो रहा है')} />
         </div>
       ) : (
-        <main className={styles.scroller}>
-          <div className={styles.body}>
-            <SwitchRow
-              title={trn('Mute all alert sounds and vibration', 'सभी ध्वनि और कंपन बंद करें')}
-              subtitle={trn('Your notification history remains visible.', 'सूचना इतिहास दिखाई देता रहेगा।')}
-              isSelected={masterMute}
-              onChange={(on) => state.setMasterMute(on)}
-            />
-            <p className={styles.explanation}>
-              {trn(
-                'Choose independent settings for each event. They apply while the app is open; system silent mode still takes priority.',
-                'हर प्रकार की सूचना के लिए अलग सेटिंग चुनें। ऐप खुला होने पर काम करती हैं; फ़ोन का साइलेंट मोड प्राथमिक रहेगा।',
-              )}
-            </p>
-            {noticeKinds.map(({ kind, english, hindi }) => (
-              <KindCard key={kind} state={state} kind={kind} label={trn(english, hindi)} />
-            ))}
-          </div>
-        </main>
+        <div className={styles.body} lang={state.hindi ? 'hi' : 'en'}>
+          <SwitchRow
+            title={trn('Mute all alert sounds and vibration', 'सभी ध्वनि और कंपन बंद करें')}
+            subtitle={trn('Your notification history remains visible.', 'सूचना इतिहास दिखाई देता रहेगा।')}
+            isSelected={masterMute}
+            onChange={(on) => state.setMasterMute(on)}
+          />
+          <p className={styles.explanation}>
+            {trn(
+              'Choose independent settings for each event. They apply while the app is open; system silent mode still takes priority.',
+              'हर प्रकार की सूचना के लिए अलग सेटिंग चुनें। ऐप खुला होने पर काम करती हैं; फ़ोन का साइलेंट मोड प्राथमिक रहेगा।',
+            )}
+          </p>
+          {noticeKinds.map(({ kind, english, hindi }) => (
+            <KindCard key={kind} state={state} kind={kind} label={trn(english, hindi)} />
+          ))}
+        </div>
       )}
-    </div>
+    </ScreenFrame>
   );
 }

@@ -37,7 +37,6 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
-  ArrowLeft as BackIcon,
   BellRing as BellRingIcon,
   Check as CheckIcon,
   Music as MusicNoteIcon,
