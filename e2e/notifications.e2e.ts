@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';
+import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from './support.ts';
 
 // Notifications against the stand-in: the poll every five minutes (on Playwright's clock), its
 // snackbar, the dialog and marking as read, and the alert settings screen with its sounds.
@@ -10,27 +10,23 @@ import { databaseFile } from '../service/settings.ts';
 const asha = { mobile: '9876543210', password: 'asha-demo-123' };
 const fiveMinutes = 300_000;
 
-const tile = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 const snackbar = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
-/** Runs the ops command on the stand-in's database, with notification times of our choosing. */
-function ops(args: string[], at = Date.now()): string {
+function withDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
   const db = openDatabase(databaseFile({ TARVANI_DATA_DIR: process.env.TARVANI_E2E_DATA }));
   try {
-    return runOps({ db, clock: { now: () => at } }, args);
+    return work(db);
   } finally {
     db.close();
   }
 }
 
-function query<T>(sql: string, ...params: (string | number)[]): T[] {
-  const db = openDatabase(databaseFile({ TARVANI_DATA_DIR: process.env.TARVANI_E2E_DATA }));
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+/** Runs the ops command on the stand-in's database, with notification times of our choosing. */
+const ops = (args: string[], at: number) =>
+  withDatabase((db) => runOps({ db, clock: { now: () => at } }, args));
+
+const query = <T>(sql: string, ...params: (string | number)[]) =>
+  withDatabase((db) => db.prepare(sql).all(...params) as T[]);
 
 const ashaOrder = () =>
   query<{ public_id: string }>(
@@ -45,82 +41,38 @@ const noticeByMessage = (message: string) =>
     message,
   )[0]!;
 
-let registered = 0;
-/** A customer of its own, so that these tests leave the demo accounts' notifications alone. */
-async function registerCustomer(request: APIRequestContext) {
-  const mobile = `8${String(process.pid % 10_000).padStart(4, '0')}${String(++registered).padStart(5, '0')}`;
-  const password = 'alert-pass-123';
-  const response = await request.post('/tarvani/api/register.php', {
-    data: {
-      name: 'Alert Tester',
-      mobile,
-      email: `alerts.${mobile}@example.com`,
-      password,
-      password_confirmation: password,
-    },
-  });
-  expect(response.status()).toBe(200);
-  return { mobile, password };
-}
-
-async function openHome(page: Page, language: 'en' | 'hi' = 'en') {
-  if (language === 'hi') {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('tarvani.prefs.tarvani_language', JSON.stringify('hi'));
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
-  }
-  await page.goto('/');
-  await expect(tile(page, language === 'hi' ? 'प्याज' : 'Onion')).toBeVisible();
-}
-
-/** Signs in and waits for the poll that the sign-in starts to have read both sources. */
-async function signIn(page: Page, login: { mobile: string; password: string }) {
-  await page.getByRole('button', { name: 'Register or sign in' }).click();
-  const screen = page.locator('[data-route="account"]');
-  await screen.getByLabel('Mobile number or email').fill(login.mobile);
-  await screen.getByLabel('Password', { exact: true }).fill(login.password);
-  const polled = Promise.all([
+/** Both sources answered: one poll has read them. */
+const bothSourcesRead = (page: Page) =>
+  Promise.all([
     page.waitForResponse((response) => response.url().includes('/tarvani/api/notifications.php')),
     page.waitForResponse((response) => response.url().includes('/delivery/api/')),
   ]);
-  await screen.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+/** Signs in and waits for the poll that the sign-in starts. */
+async function signIn(page: Page, login: { mobile: string; password: string }) {
+  await page.getByRole('button', { name: 'Register or sign in' }).click();
+  const screen = page.locator('[data-route="account"]');
+  const polled = bothSourcesRead(page);
+  await submitLogin(screen, login.mobile, login.password);
   await polled;
   await expect(screen).toHaveCount(0);
 }
 
-/** The next run of the five-minute poll, with both of its reads answered. */
+/** The next run of the five-minute poll. */
 async function nextPoll(page: Page) {
-  const polled = Promise.all([
-    page.waitForResponse((response) => response.url().includes('/tarvani/api/notifications.php')),
-    page.waitForResponse((response) => response.url().includes('/delivery/api/')),
-  ]);
+  const polled = bothSourcesRead(page);
   await page.clock.fastForward(fiveMinutes);
   await polled;
+}
+
+async function switchToHindi(page: Page) {
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
 }
 
 async function openFromAccount(page: Page, account: string, entry: string) {
   await page.getByRole('button', { name: account }).click();
   await page.getByRole('dialog').getByRole('button', { name: entry }).click();
-}
-
-/** Axe finds no serious or critical problem in this part of the page once it has stopped moving. */
-async function expectAccessible(page: Page, part: Locator) {
-  await part.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-  );
-  const handle = await part.elementHandle();
-  await handle!.evaluate((element) => element.setAttribute('data-axe-target', ''));
-  const results = await new AxeBuilder({ page }).include('[data-axe-target]').analyze();
-  await handle!.evaluate((element) => element.removeAttribute('data-axe-target'));
-  const problems = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(problems).toEqual([]);
 }
 
 test('new notifications of both sources arrive at the next poll, newest first, and are marked read', async ({
@@ -161,8 +113,7 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   await expect(dialog).toHaveCount(0);
 
   // The same in Hindi, then everything marked read at once.
-  await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await switchToHindi(page);
   const accepted = `Order ${tag} accepted`;
   const assigned = `Partner assigned for ${tag}`;
   ops(['notify', order, accepted], now + 120_000);
@@ -180,34 +131,44 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   for (const message of [packed, accepted, assigned]) expect(noticeByMessage(message).read_at).not.toBeNull();
 });
 
-/** Records every WAV file the page hands to Web Audio, as its first bytes and length. */
-async function recordDecodedAudio(page: Page) {
+interface HeardAudio {
+  /** Each WAV file handed to Web Audio: its "RIFF" and "WAVE" marks and its length. */
+  decoded: { header: string; bytes: number }[];
+  started: number;
+}
+
+/** Records what the page hands to Web Audio and how many sounds it starts. */
+async function recordAudio(page: Page) {
   await page.addInitScript(() => {
-    const decoded: { header: string; bytes: number }[] = [];
-    Object.assign(window, { decodedAudio: decoded });
+    const heard: HeardAudio = { decoded: [], started: 0 };
+    Object.assign(window, { heard });
     const decode = AudioContext.prototype.decodeAudioData;
     AudioContext.prototype.decodeAudioData = function (this: AudioContext, data: ArrayBuffer, ...rest) {
       const head = new Uint8Array(data, 0, 12);
-      decoded.push({
+      heard.decoded.push({
         header: String.fromCharCode(...head.subarray(0, 4), ...head.subarray(8, 12)),
         bytes: data.byteLength,
       });
       return decode.call(this, data, ...rest);
     } as typeof decode;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      heard.started++;
+      return start.apply(this, args);
+    } as typeof start;
   });
 }
 
-const decodedAudio = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { decodedAudio: { header: string; bytes: number }[] }).decodedAudio,
-  );
+const heardAudio = (page: Page) => page.evaluate(() => (window as unknown as { heard: HeardAudio }).heard);
+// The bell: 44 header bytes and 8000 samples of two bytes, started once.
+const oneBell: HeardAudio = { decoded: [{ header: 'RIFFWAVE', bytes: 16_044 }], started: 1 };
 
 test('the alert settings save each change at once, keep it across a reload and play their sounds', async ({
   page,
   request,
 }) => {
   const customer = await registerCustomer(request);
-  await recordDecodedAudio(page);
+  await recordAudio(page);
   await openHome(page);
   await signIn(page, customer);
   await openFromAccount(page, 'My account', 'Notification settings');
@@ -222,8 +183,7 @@ test('the alert settings save each change at once, keep it across a reload and p
   await delivered.getByRole('button', { name: /None/ }).click();
   await page.getByRole('option', { name: 'Bell' }).click();
   await expect(delivered.getByRole('button', { name: /Bell/ })).toBeVisible();
-  // The bell: 44 header bytes and 8000 samples of two bytes.
-  await expect.poll(() => decodedAudio(page)).toEqual([{ header: 'RIFFWAVE', bytes: 16_044 }]);
+  await expect.poll(() => heardAudio(page)).toEqual(oneBell);
   await delivered.getByText('Vibrate', { exact: true }).click();
   await screen.getByText('Mute all alert sounds and vibration', { exact: true }).click();
   await expect(delivered.getByRole('switch', { name: 'Vibrate' })).toBeChecked();
@@ -238,18 +198,14 @@ test('the alert settings save each change at once, keep it across a reload and p
 
   // Preview plays under the master mute too.
   await delivered.getByRole('button', { name: 'Preview sound' }).click();
-  await expect.poll(() => decodedAudio(page)).toEqual([{ header: 'RIFFWAVE', bytes: 16_044 }]);
+  await expect.poll(() => heardAudio(page)).toEqual(oneBell);
 });
 
 test('the alert settings screen speaks Hindi, with the sound names in English', async ({ page, request }) => {
   const customer = await registerCustomer(request);
-  await openHome(page, 'hi');
-  await page.getByRole('button', { name: 'रजिस्टर या साइन इन करें' }).click();
-  const account = page.locator('[data-route="account"]');
-  await account.locator('input').first().fill(customer.mobile);
-  await account.locator('input[type="password"]').fill(customer.password);
-  await account.locator('input[type="password"]').press('Enter');
-  await expect(account).toHaveCount(0);
+  await openHome(page);
+  await signIn(page, customer);
+  await switchToHindi(page);
   await openFromAccount(page, 'मेरा खाता', 'सूचना सेटिंग्स');
   const screen = page.locator('[data-route="notification-settings"]');
   await expect(screen.getByRole('heading', { name: 'सूचना सेटिंग्स' })).toBeVisible();

@@ -56,7 +56,7 @@ function readRule(stored: JsonObject): AlertRule {
   };
 }
 
-/** Reads a stored text, or null when nothing is stored; never fails. */
+/** Reads the stored text (null when nothing is stored); never fails. */
 export function readAlertPreferences(text: string | null): AlertPreferences {
   const stored = storedObject(text);
   const rules = member(stored, 'rules');

@@ -25,7 +25,7 @@ export function isAlertSound(text: string): text is AlertSound {
   return soundNames.has(text);
 }
 
-export const sampleRate = 16_000;
+const sampleRate = 16_000;
 const headerBytes = 44;
 const amplitude = 6200;
 const fadeInSamples = 180;

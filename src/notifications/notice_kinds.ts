@@ -23,7 +23,7 @@ export type NoticeKind = (typeof noticeKinds)[number]['kind'];
 
 const kindNames: ReadonlySet<string> = new Set(noticeKinds.map((entry) => entry.kind));
 
-export function isNoticeKind(text: string): text is NoticeKind {
+function isNoticeKind(text: string): text is NoticeKind {
   return kindNames.has(text);
 }
 
