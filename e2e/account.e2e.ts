@@ -208,6 +208,26 @@ test.describe('password sign-in', () => {
   });
 });
 
+test('a language switch relabels the sign-in screen and leaves the error line in its language', async ({
+  page,
+}) => {
+  await openHome(page);
+  const screen = await openSignIn(page);
+  await screen.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(screen.getByText('Enter your mobile number or email')).toBeVisible();
+  await screen.getByRole('button', { name: 'Forgot password?' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Registered email').fill('asha@example');
+  await dialog.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(screen.getByRole('alert')).toHaveText('Enter a valid email address');
+
+  await screen.getByRole('button', { name: 'Language' }).click();
+  await page.getByText('हिन्दी', { exact: true }).click();
+  await expect(screen.getByRole('heading', { name: 'फिर से स्वागत है' })).toBeVisible();
+  await expect(screen.getByText('मोबाइल नंबर या ईमेल दर्ज करें')).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText('Enter a valid email address');
+});
+
 test('registration checks every field, then creates the account and signs it in', async ({ page }) => {
   await openHome(page);
   const screen = await openSignIn(page);
@@ -391,6 +411,44 @@ test('a password change signs the customer out and only the new password works',
   await screen.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(screen).toHaveCount(0);
   await expect(accountButton(page)).toBeVisible();
+});
+
+test('a linked Google account signs in to the same account; the legal pages open outside the app', async ({
+  page,
+  request,
+}) => {
+  const customer = await registerCustomer(request);
+  const googleEmail = `google.${customer.mobile}@example.com`;
+  await openHome(page);
+  await signIn(page, customer.mobile, customer.password);
+  let dialog = await openAccountDialog(page);
+  const chooser = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'Link Google' }).click();
+  const identity = await chooser;
+  await identity.getByLabel('Email').fill(googleEmail);
+  await identity.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Google account linked.')).toBeVisible();
+
+  dialog = await openAccountDialog(page);
+  const privacy = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'Privacy policy' }).click();
+  expect(new URL((await privacy).url()).pathname).toBe('/privacy.html');
+  dialog = await openAccountDialog(page);
+  const deletion = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'Request account deletion' }).click();
+  expect(new URL((await deletion).url()).pathname).toBe('/delete-account.html');
+
+  dialog = await openAccountDialog(page);
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await expect(signInButton(page)).toBeVisible();
+  const screen = await openSignIn(page);
+  const again = page.waitForEvent('popup');
+  await screen.getByRole('button', { name: 'Continue with Google' }).click();
+  const second = await again;
+  await second.getByLabel('Email').fill(googleEmail);
+  await second.getByRole('button', { name: 'Continue' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(await openAccountDialog(page)).toContainText(`+91 ${customer.mobile}`);
 });
 
 test('the reset link goes to the outbox of the service', async ({ page }) => {
