@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';
@@ -7,7 +8,6 @@ import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from 
 // Notifications against the stand-in: the poll every five minutes (on Playwright's clock), its
 // snackbar, the dialog and marking as read, and the alert settings screen with its sounds.
 
-const asha = { mobile: '9876543210', password: 'asha-demo-123' };
 const fiveMinutes = 300_000;
 
 const snackbar = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
@@ -28,12 +28,29 @@ const ops = (args: string[], at: number) =>
 const query = <T>(sql: string, ...params: (string | number)[]) =>
   withDatabase((db) => db.prepare(sql).all(...params) as T[]);
 
-const ashaOrder = () =>
-  query<{ public_id: string }>(
-    `SELECT o.public_id FROM orders o JOIN customers c ON c.id = o.customer_id
-     WHERE c.mobile = ? ORDER BY o.created_at LIMIT 1`,
-    asha.mobile,
-  )[0]!.public_id;
+/** An order of the customer's own, placed through the service API, for the ops command to notify about. */
+async function placeOrder(request: APIRequestContext, customer: { mobile: string; password: string }) {
+  const login = await request.post('/tarvani/api/login.php', {
+    data: { login: customer.mobile, password: customer.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const placed = await request.post('/tarvani/api/order-create.php', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      requestKey: randomBytes(16).toString('hex'),
+      paymentMethod: 'cod',
+      name: 'Test Customer',
+      mobile: customer.mobile,
+      house: '12 Assi Ghat Road',
+      locality: 'Durgakund',
+      landmark: '',
+      pin: '',
+      items: [{ id: 'onion', quantity: 5 }],
+    },
+  });
+  expect(placed.status()).toBe(200);
+  return ((await placed.json()) as { orderId: string }).orderId;
+}
 
 const noticeByMessage = (message: string) =>
   query<{ id: number; read_at: number | null }>(
@@ -75,15 +92,21 @@ async function openFromAccount(page: Page, account: string, entry: string) {
   await page.getByRole('dialog').getByRole('button', { name: entry }).click();
 }
 
+// A customer of its own, not a demo account: unread notifications of a shared account would put
+// a snackbar over the taps of other tests signed in to it at the same time.
 test('new notifications of both sources arrive at the next poll, newest first, and are marked read', async ({
   page,
+  request,
 }) => {
   test.slow();
+  const customer = await registerCustomer(request);
+  const order = await placeOrder(request, customer);
   await page.clock.install({ time: new Date('2026-01-05T12:00:00+05:30') });
   await openHome(page);
-  await signIn(page, asha);
+  await signIn(page, customer);
+  // The first poll announces what is already unread: the order just placed.
+  await expect(page.locator('[data-sonner-toast]')).toHaveText([/^1 new notification\(s\): /]);
 
-  const order = ashaOrder();
   const tag = `${Date.now()}`;
   const packed = `Your order ${tag} is packed`;
   const onTheWay = `Partner for ${tag} is on the way`;
@@ -101,12 +124,12 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   const rows = dialog.getByRole('listitem');
   await expect(rows.nth(0)).toContainText(onTheWay);
   await expect(rows.nth(1)).toContainText(packed);
-  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(2);
+  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(3);
   await expectAccessible(page, dialog);
 
   await rows.nth(0).getByRole('button', { name: 'Mark as read', exact: true }).click();
   await expect(rows.nth(0).getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(0);
-  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(1);
+  await expect(dialog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(2);
   expect(noticeByMessage(onTheWay).read_at).not.toBeNull();
   expect(noticeByMessage(packed).read_at).toBeNull();
   await dialog.getByRole('button', { name: 'Close', exact: true }).last().click();

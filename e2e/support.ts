@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
@@ -22,10 +23,9 @@ export async function submitLogin(screen: Locator, login: string, password: stri
   await screen.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-let registered = 0;
-/** A mobile number no other test uses. */
+/** A mobile number no other test uses: random, so that no two workers or files can meet. */
 export function freshMobile(): string {
-  return `7${String(process.pid % 10_000).padStart(4, '0')}${String(++registered).padStart(5, '0')}`;
+  return `8${String(randomInt(1_000_000_000)).padStart(9, '0')}`;
 }
 
 /** A customer of its own, so that tests changing an account leave the demo accounts alone. */
