@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';
-import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from './support.ts';
+import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from './account_support.ts';
 
 // Notifications against the stand-in: the poll every five minutes (on Playwright's clock), its
 // snackbar, the dialog and marking as read, and the alert settings screen with its sounds.
