@@ -37,5 +37,9 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  BellRing as BellRingIcon,
+  Check as CheckIcon,
+  Music as MusicNoteIcon,
+  Play as PlayIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
