@@ -84,7 +84,7 @@ async function nextPoll(page: Page) {
 
 async function switchToHindi(page: Page) {
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
 }
 
 async function openFromAccount(page: Page, account: string, entry: string) {
