@@ -64,6 +64,7 @@ function defaultSettings(): ServiceSettings {
     siteDomain: '',
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
+    testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
     failuresPerClient: 50,

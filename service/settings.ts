@@ -64,6 +64,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     googleTestSecret: googleTestSecret(env),
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
+    testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...limitSettings(env),
   };
 }
