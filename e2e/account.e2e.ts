@@ -38,6 +38,8 @@ test.describe('password sign-in', () => {
     await expect(dialog.getByRole('button')).toHaveText([
       '',
       'My orders',
+      'Notifications',
+      'Notification settings',
       'Change password',
       'Link Google',
       'Privacy policy',
@@ -241,6 +243,8 @@ test('Hindi mode on the sign-in screen and in the account dialog', async ({ page
   await expect(dialog.getByRole('button')).toHaveText([
     '',
     'मेरे ऑर्डर',
+    'सूचनाएँ',
+    'सूचना सेटिंग्स',
     'पासवर्ड बदलें',
     'Google खाता जोड़ें',
     'गोपनीयता नीति',

@@ -36,14 +36,16 @@ export {
   LogOut as LogoutIcon,
   ArrowLeft as BackIcon,
   Bell as BellIcon,
-  BellRing as BellRingIcon,
   PiggyBank as SavingsIcon,
   Share2 as ShareIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  BellRing as BellRingIcon,
   Check as CheckIcon,
-  Map as MapIcon,
   LocateFixed as MyLocationIcon,
+  Map as MapIcon,
+  Music as MusicNoteIcon,
+  Play as PlayIcon,
   Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
