@@ -40,6 +40,8 @@ import { geolocationDeviceLocation } from './platform/web/geolocation_device_loc
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
+import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
+import { fetchLocalityNames } from './account/saved_address_localities.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -95,6 +97,17 @@ function main(): void {
     siteOrigin: settings.site,
     views: storePageViews,
     ordersPage: () => myOrdersPageView(ordersPageDeps),
+    savedAddressesPage: () =>
+      savedAddressesPageView({
+        api: AuthService.instance,
+        session: AuthService.instance,
+        ui,
+        fetchLocalities: () => fetchLocalityNames({ http, apiOrigin: settings.api }),
+      }),
+    customerData: {
+      api: AuthService.instance,
+      deviceAddresses: () => LocalStore.instance.loadAddresses(),
+    },
     ordering: {
       api: AuthService.instance,
       deviceStore: () => LocalStore.instance,

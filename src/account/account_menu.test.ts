@@ -144,7 +144,7 @@ async function setUp(
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
 const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
 const dialogKey =
-  'account-dialog:orders,notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
+  'account-dialog:orders,addresses,notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -218,6 +218,20 @@ describe('openAccount', () => {
     const { page, auth } = await setUp({ restored: asha });
     auth.setUser(null);
     expect(page.user).toBeNull();
+  });
+});
+
+describe('the saved addresses screen', () => {
+  it('opens from "My addresses" and stays until the customer leaves it', async () => {
+    const { page, ui } = await setUp({ restored: asha });
+    ui.answer(dialogKey, 'addresses');
+    let closed = false;
+    const opening = page.openAccount().then(() => (closed = true));
+    await flushJobs();
+    expect([ui.isOpen('saved-addresses'), closed]).toEqual([true, false]);
+    ui.pop();
+    await opening;
+    expect(ui.shown.map((route) => route.key)).toEqual([dialogKey, 'saved-addresses']);
   });
 });
 

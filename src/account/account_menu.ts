@@ -64,6 +64,7 @@ export class AccountMenu {
   /** The work behind each dialog entry; entries whose screens are not built yet are left out. */
   private readonly work: Partial<Record<AccountAction, () => Promise<void>>> = {
     orders: () => this.showOrders(),
+    addresses: () => this.showSavedAddresses(),
     notifications: () => showNotificationModal(),
     notificationSettings: async () => {
       if (this.page.mounted) await showNotificationSettings(TarvaniLanguage.hindi.value);
@@ -139,6 +140,13 @@ export class AccountMenu {
     const { page } = this;
     if (!page.mounted) return;
     await page.services.ui.push(page.services.ordersPage());
+  }
+
+  /** The account's saved addresses above the store page, until the customer leaves them. */
+  async showSavedAddresses(): Promise<void> {
+    const { page } = this;
+    if (!page.mounted) return;
+    await page.services.ui.push(page.services.savedAddressesPage());
   }
 
   async changeCustomerPassword(): Promise<void> {

@@ -1,6 +1,7 @@
 import { tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/checkout_utils.ts';
-import { isJsonObject, jsonField } from '../app/json.ts';
+import { jsonField } from '../app/json.ts';
+import { readAddressList } from '../account/account_addresses.ts';
 import { compareMoney, moneyMinus } from '../app/paise.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
@@ -146,10 +147,7 @@ export class CheckoutFlow {
       if (onDevice) return await page.services.ordering.deviceStore().loadAddresses();
       const addresses = jsonField(await page.services.ordering.api.customerData(), 'addresses');
       if (!Array.isArray(addresses)) throw new TypeError('"addresses" is not an array');
-      return addresses.map((row) => {
-        if (!isJsonObject(row)) throw new TypeError('An address is not an object');
-        return SavedAddress.fromRow(row);
-      });
+      return readAddressList(addresses);
     } catch {
       if (page.mounted) {
         page.services.ui.snackbar(

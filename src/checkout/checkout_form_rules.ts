@@ -1,5 +1,6 @@
 import { validOptionalPin } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
+import { validHouse, validName } from './address_rules.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 import type { ServiceArea } from './service_areas.ts';
@@ -36,14 +37,8 @@ export function formPatterns(settings: CheckoutSettings): FormPatterns {
   };
 }
 
-/** A Latin letter, a digit, or anything of the Devanagari block (U+0900–U+097F). */
-function houseCharacter(character: string): boolean {
-  const code = character.codePointAt(0)!;
-  return /^[A-Za-z0-9]$/u.test(character) || (code >= 0x0900 && code <= 0x097f);
-}
-
 export function nameProblem(text: string): string | null {
-  return text.trim().length >= 2 ? null : tr('Enter your name', 'अपना नाम दर्ज करें');
+  return validName(text) ? null : tr('Enter your name', 'अपना नाम दर्ज करें');
 }
 
 export function mobileProblem(text: string, pattern: RegExp): string | null {
@@ -53,8 +48,7 @@ export function mobileProblem(text: string, pattern: RegExp): string | null {
 }
 
 export function houseProblem(text: string): string | null {
-  const house = text.trim();
-  return house.length >= 2 && [...house].some(houseCharacter)
+  return validHouse(text)
     ? null
     : tr('Enter a house or building number/name', 'मकान या बिल्डिंग का नंबर/नाम दर्ज करें');
 }

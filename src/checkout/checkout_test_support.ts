@@ -1,9 +1,11 @@
 import type { AccountServices } from '../account/account_menu.ts';
 import { AuthUser } from '../account/auth_user.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
+import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
 import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { RecentItem } from '../storage/local_store.ts';
+import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import { StorePageState, type BasketStore } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 
@@ -68,12 +70,22 @@ export const asha = AuthUser.fromJson(serverDocument({ id: 7, name: 'Asha Verma'
 
 /** The store page, started, with the catalogue loaded; `signedIn` false leaves nobody signed in. */
 export async function checkoutPage(
-  options: { signedIn?: boolean; now?: number; catalogue?: string; account?: AccountServices } = {},
+  options: {
+    signedIn?: boolean;
+    now?: number;
+    catalogue?: string;
+    account?: AccountServices;
+    /** The addresses saved on this device; the array stays live, so a test can add to it. */
+    deviceAddresses?: SavedAddress[];
+    preferences?: MemoryPreferences;
+  } = {},
 ) {
   const clock = new ManualClock(options.now ?? Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
   const ui = new ScriptedUi();
   const basket = new RecordingBasketStore();
   const session: { user: AuthUser | null } = { user: options.signedIn === false ? null : asha };
+  const customerData = fakeCustomerData(session, options.deviceAddresses);
+  const preferences = options.preferences ?? new MemoryPreferences();
   const opened: string[] = [];
   const launcher = { answer: true as boolean | Error };
   const ordering = fakeOrdering();
@@ -89,7 +101,9 @@ export async function checkoutPage(
         if (launcher.answer instanceof Error) throw launcher.answer;
         return launcher.answer;
       },
+      preferences: async () => preferences,
       ordering: ordering.services,
+      customerData: customerData.services,
       account: options.account,
     }),
   );
@@ -105,5 +119,5 @@ export async function checkoutPage(
       );
     }
   };
-  return { page, clock, ui, basket, session, opened, launcher, ...ordering, fill };
+  return { page, clock, ui, basket, session, opened, launcher, ...ordering, customerData, preferences, fill };
 }

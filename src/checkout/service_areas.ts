@@ -9,8 +9,8 @@ export interface ServiceAreaLimits {
   connectMs: number;
   /** From the request being open until the status line and headers (see src/platform/http.ts). */
   responseMs: number;
-  /** For the body once the headers are in. */
-  bodyMs: number;
+  /** For the body once the headers are in; none waits as long as it takes. */
+  bodyMs?: number;
 }
 
 export const serviceAreaLimits: ServiceAreaLimits = { connectMs: 8_000, responseMs: 8_000, bodyMs: 8_000 };
@@ -57,7 +57,17 @@ export interface ServiceAreaOptions {
 
 /** Fails on any problem: no answer in time, a status other than 200, or a malformed document. */
 export async function downloadServiceAreas(options: ServiceAreaOptions): Promise<ServiceArea[]> {
-  const limits = options.limits ?? serviceAreaLimits;
+  return readServiceAreas(await downloadLocalities(options, options.limits ?? serviceAreaLimits));
+}
+
+/**
+ * The localities document as an object, whatever it lists; fails when it does not arrive within
+ * the limits, on a status other than 200, or when the body is not a JSON object.
+ */
+export async function downloadLocalities(
+  options: Pick<ServiceAreaOptions, 'http' | 'apiOrigin'>,
+  limits: ServiceAreaLimits,
+): Promise<JsonObject> {
   const client = options.http.client({ connectTimeoutMs: limits.connectMs });
   try {
     const origin = options.apiOrigin.replace(/\/+$/u, '');
@@ -70,7 +80,7 @@ export async function downloadServiceAreas(options: ServiceAreaOptions): Promise
       throw new ServiceAreasException(`Localities unavailable: ${response.status}`);
     const json = parseJson(decodeUtf8(await response.bytes(limits.bodyMs)));
     if (!isJsonObject(json)) throw new ServiceAreasException('Localities document is not an object');
-    return readServiceAreas(json);
+    return json;
   } finally {
     client.close();
   }

@@ -9,9 +9,13 @@ import { scalarText } from './record_text.ts';
 // missing; each field says what a missing key becomes. Times stay the texts the server sent.
 
 export interface OrderItem {
+  /** The catalogue product's id, a number as its digits. */
+  readonly productId: string | null;
   readonly productName: string | null;
   readonly unit: string | null;
   readonly quantity: string | null;
+  /** The quantity when the server sent it as a number (whatever its kind), else null. */
+  readonly quantityNumber: number | null;
   /** Only the JSON literal true or the number 1 count. */
   readonly mandiApplied: boolean;
   readonly lineTotal: number;
@@ -55,10 +59,13 @@ const addressKeys = ['house', 'locality', 'landmark', 'city', 'state', 'pin'] as
 function readItem(item: JsonObject): OrderItem {
   const text = (key: string) => scalarText(jsonField(item, key));
   const mandi = jsonField(item, 'mandi_applied');
+  const quantity = jsonField(item, 'quantity');
   return {
+    productId: text('product_id'),
     productName: text('product_name'),
     unit: text('unit'),
     quantity: text('quantity'),
+    quantityNumber: quantity instanceof Num ? quantity.value : null,
     mandiApplied: mandi === true || (mandi instanceof Num && mandi.value === 1),
     lineTotal: serverAmount(jsonField(item, 'line_total')),
     discount: serverAmount(jsonField(item, 'discount_amount')),

@@ -22,7 +22,7 @@ import type { AuthUser, Session } from '../account/auth_user.ts';
 import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
-import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
+import { CustomerDataSync, type CustomerDataServices } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
 import { notificationReadHandler } from '../notifications/notification_overlay.ts';
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
@@ -64,8 +64,12 @@ export interface StorePageServices {
   views: StorePageViews;
   /** The orders screen, for the bottom bar, the menu and the account dialog. */
   ordersPage: () => UiView<void>;
+  /** The saved addresses screen, for the account dialog. */
+  savedAddressesPage: () => UiView<void>;
   /** Checkout's own ports, screens and API calls. */
   ordering: OrderingServices;
+  /** The account's previously ordered items and addresses. */
+  customerData: CustomerDataServices;
   /** Sign-in and the account dialog; without it the app has no account button. */
   account?: AccountServices;
 }

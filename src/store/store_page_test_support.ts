@@ -1,4 +1,5 @@
 import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
+import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
@@ -34,6 +35,8 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
     },
     ordersPage: () => ({ key: 'my-orders', render: () => null }),
+    savedAddressesPage: () => ({ key: 'saved-addresses', render: () => null }),
+    customerData: fakeCustomerData().services,
     ...overrides,
   };
 }

@@ -39,6 +39,8 @@ export {
   PiggyBank as SavingsIcon,
   Share2 as ShareIcon,
   MapPin as LocationIcon,
+  MapPinPlus as AddLocationIcon,
+  Pencil as EditIcon,
   Settings as SettingsIcon,
   BellRing as BellRingIcon,
   Check as CheckIcon,

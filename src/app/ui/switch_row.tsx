@@ -9,6 +9,7 @@ export function SwitchRow(props: {
   isSelected: boolean;
   onChange: (on: boolean) => void;
   compact?: boolean;
+  isDisabled?: boolean;
 }) {
   const subtitleId = useId();
   return (
@@ -16,6 +17,7 @@ export function SwitchRow(props: {
       className={[styles.row, props.compact ? styles.compact : ''].join(' ')}
       isSelected={props.isSelected}
       onChange={props.onChange}
+      isDisabled={props.isDisabled}
       aria-describedby={props.subtitle === undefined ? undefined : subtitleId}
     >
       <span className={styles.texts}>

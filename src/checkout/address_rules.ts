@@ -1,0 +1,19 @@
+// What a delivery address's fields must hold, wherever one is typed: the checkout form and the
+// saved addresses page. Each form words its own refusals.
+
+/** A recipient name: at least two characters once trimmed. */
+export function validName(text: string): boolean {
+  return text.trim().length >= 2;
+}
+
+/** A Latin letter, a digit, or anything of the Devanagari block (U+0900–U+097F). */
+function houseCharacter(character: string): boolean {
+  const code = character.codePointAt(0)!;
+  return /^[A-Za-z0-9]$/u.test(character) || (code >= 0x0900 && code <= 0x097f);
+}
+
+/** House details: at least two characters once trimmed, one of them a letter or a digit. */
+export function validHouse(text: string): boolean {
+  const house = text.trim();
+  return house.length >= 2 && [...house].some(houseCharacter);
+}

@@ -1,0 +1,337 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthException } from '../account/auth_exception.ts';
+import { AuthUser } from '../account/auth_user.ts';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import { asha, checkoutPage } from './checkout_test_support.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
+import { serverDocument } from '../platform/memory/memory_ordering.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { SavedAddress } from '../storage/local_store.ts';
+import { AddressMigration, migrationMarker } from './address_migration.ts';
+
+const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
+const historyError = 'Could not load previous orders. Tap retry.';
+
+const serverItem = (id: string) => ({ product_id: id, name: `Item ${id}`, unit: '1 kg', quantity: 2 });
+const order = (...ids: string[]) => ({
+  status: 'Delivered',
+  created_at: '2024-05-01T10:00:00Z',
+  items: ids.map((id) => ({ product_id: id, product_name: `Item ${id}`, unit: '1 kg', quantity: 1 })),
+});
+const home = (house: string, id: number | null = null) =>
+  new SavedAddress({
+    id,
+    name: 'Asha',
+    phone: '9876543210',
+    house,
+    locality: 'Lanka',
+    landmark: '',
+    pin: '',
+  });
+
+/** A call that waits until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const closed = new Promise<void>((resolve) => (open = resolve));
+  return { closed, open };
+}
+
+afterEach(() => {
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('previously ordered items', () => {
+  it('shows the account’s items after the catalogue load, loading meanwhile', async () => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.items = [serverItem('onion'), serverItem('banana')];
+    const wait = gate();
+    customerData.api.gate = wait.closed;
+    const sync = page.syncCustomerData();
+    expect([page.historyLoading, page.syncingCustomerData]).toEqual([true, true]);
+    wait.open();
+    await sync;
+    expect(page.recentItems.map((item) => [item.productId, item.quantity, item.emoji])).toEqual([
+      ['onion', 2, '🥬'],
+      ['banana', 2, '🥬'],
+    ]);
+    expect([page.historyLoading, page.syncingCustomerData, page.historyError]).toEqual([false, false, null]);
+    expect(customerData.api.pagesRequested).toEqual([1]); // the first sync, before the items existed
+  });
+
+  it.each([
+    ['no items', undefined],
+    ['an empty list', []],
+    ['items that are not a list', { onion: 2 }],
+  ])('falls back to the order history for %s', async (_case, items) => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.items = items;
+    customerData.api.historyPages = [[order('onion', 'tomato')]];
+    await page.syncCustomerData();
+    expect(page.recentItems.map((item) => item.productId)).toEqual(['onion', 'tomato']);
+  });
+
+  it('falls back to the order history when the customer data cannot be read', async () => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.customerDataFailure = new AuthException('Unexpected server response.');
+    customerData.api.historyPages = [[order('banana')]];
+    await page.syncCustomerData();
+    expect(page.recentItems.map((item) => item.productId)).toEqual(['banana']);
+  });
+
+  it.each([
+    ['stops after a page without more', [[order('a')], [order('b')]], [1, 2], ['a', 'b']],
+    [
+      'stops once 20 products are in',
+      [
+        [order(...Array.from({ length: 12 }, (_, n) => `a${n}`))],
+        [order(...Array.from({ length: 12 }, (_, n) => `b${n}`))],
+        [order('c')],
+      ],
+      [1, 2],
+      [...Array.from({ length: 12 }, (_, n) => `a${n}`), ...Array.from({ length: 8 }, (_, n) => `b${n}`)],
+    ],
+    [
+      'reads five pages at most',
+      Array.from({ length: 7 }, (_, n) => [order(`p${n}`)]),
+      [1, 2, 3, 4, 5],
+      ['p0', 'p1', 'p2', 'p3', 'p4'],
+    ],
+  ])('history paging %s', async (_case, pages, requested, ids) => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.historyPages = pages;
+    customerData.api.pagesRequested.length = 0;
+    await page.syncCustomerData();
+    expect(customerData.api.pagesRequested).toEqual(requested);
+    expect(page.recentItems.map((item) => item.productId)).toEqual(ids);
+  });
+
+  it('keeps the earlier list and shows the retry text when the history fails, in either language', async () => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.items = [serverItem('onion')];
+    await page.syncCustomerData();
+    customerData.api.items = [];
+    customerData.api.historyFailure = new AuthException('Could not reach the server. Check your connection.');
+    await page.syncCustomerData();
+    expect(page.recentItems.map((item) => item.productId)).toEqual(['onion']);
+    expect(page.historyError).toBe(historyError);
+    TarvaniLanguage.hindi.value = true;
+    await page.syncCustomerData();
+    expect(page.historyError).toBe('पहले के ऑर्डर नहीं खुल सके। फिर से प्रयास करें।');
+    expect([page.historyLoading, page.syncingCustomerData]).toEqual([false, false]);
+
+    customerData.api.historyFailure = null;
+    customerData.api.items = [serverItem('banana')];
+    await page.syncCustomerData();
+    expect(page.historyError).toBeNull();
+    expect(page.recentItems.map((item) => item.productId)).toEqual(['banana']);
+  });
+
+  it('runs one sync at a time and can run again once it ends, even after a failure', async () => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.historyFailure = new Error('socket closed');
+    const reads = customerData.api.customerDataReads;
+    const wait = gate();
+    customerData.api.gate = wait.closed;
+    const first = page.syncCustomerData();
+    await page.syncCustomerData(); // a retry press during the run does nothing
+    wait.open();
+    await first;
+    expect(customerData.api.customerDataReads - reads).toBe(1);
+    customerData.api.gate = null;
+    await page.syncCustomerData();
+    expect(customerData.api.customerDataReads - reads).toBe(2);
+    expect(page.syncingCustomerData).toBe(false);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    const { page, customerData } = await checkoutPage({ signedIn: false });
+    await page.syncCustomerData();
+    expect([customerData.api.customerDataReads, customerData.api.pagesRequested.length]).toEqual([0, 0]);
+    expect(page.historyLoading).toBe(false);
+  });
+
+  it.each([
+    ['signs out', null],
+    ['is replaced by another account', ravi],
+  ])('drops the items and moves no address when the customer %s meanwhile', async (_case, next) => {
+    const device = [home('B 27')];
+    const { page, session, customerData, preferences } = await checkoutPage({
+      signedIn: false,
+      deviceAddresses: device,
+    });
+    session.user = asha;
+    page.rebuild(() => (page.recentItems = []));
+    customerData.api.items = [serverItem('onion')];
+    const wait = gate();
+    customerData.api.gate = wait.closed;
+    const sync = page.syncCustomerData();
+    session.user = next;
+    wait.open();
+    await sync;
+    expect(page.recentItems).toEqual([]);
+    expect(page.historyError).toBeNull();
+    expect(customerData.api.saves).toEqual([]);
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
+  });
+
+  it('applies nothing once the store page is gone', async () => {
+    const { page, customerData } = await checkoutPage();
+    customerData.api.items = [serverItem('onion')];
+    const wait = gate();
+    customerData.api.gate = wait.closed;
+    const sync = page.syncCustomerData();
+    page.mounted = false;
+    wait.open();
+    await sync;
+    expect(page.recentItems).toEqual([]);
+    expect(page.syncingCustomerData).toBe(false);
+  });
+});
+
+describe('moving device addresses to the account', () => {
+  it('moves them once per account, and a second sync sends nothing', async () => {
+    const device = [home('Newest'), home('Oldest')];
+    const { page, customerData, preferences } = await checkoutPage({ deviceAddresses: device });
+    await flushJobs(); // the catalogue load's sync
+    expect(customerData.api.saves).toEqual([device[0]!.toRow(), device[1]!.toRow()]);
+    expect(customerData.api.saves[0]).not.toHaveProperty('id');
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
+    expect(preferences.values.has('server-address-migration-7')).toBe(true);
+
+    await page.syncCustomerData();
+    expect(customerData.api.saves).toHaveLength(2);
+    expect(customerData.api.houses()).toEqual(['Newest', 'Oldest']);
+  });
+
+  it('writes the marker at once when the device holds no address', async () => {
+    const { customerData, preferences } = await checkoutPage();
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
+    expect(customerData.api.saves).toEqual([]);
+  });
+
+  it('moves the device addresses into a second account on the same device, and the first keeps its own', async () => {
+    const device = [home('First')];
+    const { page, session, customerData, preferences } = await checkoutPage({ deviceAddresses: device });
+    await flushJobs();
+    expect(customerData.api.houses(asha.id)).toEqual(['First']);
+    // Signed out (the device forgets its addresses), an address typed at checkout, then Ravi.
+    device.splice(0, device.length, home('Second'));
+    session.user = ravi;
+    await page.syncCustomerData();
+    expect(customerData.api.houses(ravi.id)).toEqual(['Second']);
+    expect(customerData.api.houses(asha.id)).toEqual(['First']);
+    expect(await preferences.getBool(migrationMarker(ravi.id))).toBe(true);
+  });
+
+  it('takes up a move that failed half-way on the next sync, without sending any address twice', async () => {
+    const device = [home('One'), home('Two'), home('Three')];
+    const preferences = new MemoryPreferences();
+    const { page, session, customerData } = await checkoutPage({
+      signedIn: false,
+      deviceAddresses: device,
+      preferences,
+    });
+    customerData.api.failingSaves.set(
+      2,
+      new AuthException('Could not reach the server. Check your connection.'),
+    );
+    session.user = asha;
+    await page.syncCustomerData();
+    // What the failure leaves: the addresses before it on the account, the rest only on the
+    // device, and no marker.
+    expect(customerData.api.houses()).toEqual(['One']);
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
+
+    await page.syncCustomerData();
+    expect(customerData.api.houses()).toEqual(['One', 'Two', 'Three']);
+    expect(customerData.api.saves.map((save) => save.house)).toEqual(['One', 'Two', 'Two', 'Three']);
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
+  });
+
+  it('does not send an address the account already holds, nor a device copy twice', async () => {
+    const device = [home('B 27 '), home('Sigra'), home('Sigra')];
+    const { page, session, customerData } = await checkoutPage({ signedIn: false, deviceAddresses: device });
+    customerData.api.addressesOf(asha.id).push({ id: 1, is_primary: true, ...home('B 27').toRow() });
+    session.user = asha;
+    await page.syncCustomerData();
+    expect(customerData.api.saves.map((save) => save.house)).toEqual(['Sigra']);
+  });
+
+  it('leaves an address the account refuses on the device and moves the others', async () => {
+    const device = [home('One'), home('Gone locality'), home('Three')];
+    const { page, session, customerData, preferences } = await checkoutPage({
+      signedIn: false,
+      deviceAddresses: device,
+    });
+    customerData.api.failingSaves.set(
+      2,
+      new AuthException('This locality is not currently served. Choose an available area.', 400),
+    );
+    session.user = asha;
+    await page.syncCustomerData();
+    expect(customerData.api.houses()).toEqual(['One', 'Three']);
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
+  });
+
+  it('stops between two addresses when the customer signs out, leaving the marker unset', async () => {
+    const session: { user: AuthUser | null } = { user: asha };
+    const saves: unknown[] = [];
+    const preferences = new MemoryPreferences();
+    const migration = new AddressMigration({
+      api: {
+        customerData: async () => serverDocument({ addresses: [] }),
+        saveServerAddress: async (body) => {
+          saves.push(body.house);
+          session.user = null;
+        },
+      },
+      deviceAddresses: async () => [home('One'), home('Two')],
+      preferences: async () => preferences,
+      signedInId: () => session.user?.id ?? null,
+    });
+    await migration.migrate(asha.id);
+    expect(saves).toEqual(['One']);
+    expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
+  });
+
+  it('lets only one move run at a time, so that overlapping syncs send each address once', async () => {
+    const wait = gate();
+    const saves: unknown[] = [];
+    const preferences = new MemoryPreferences();
+    const migration = new AddressMigration({
+      api: {
+        customerData: async () => serverDocument({ addresses: [] }),
+        saveServerAddress: async (body) => {
+          await wait.closed;
+          saves.push(body.house);
+        },
+      },
+      deviceAddresses: async () => [home('One')],
+      preferences: async () => preferences,
+      signedInId: () => asha.id,
+    });
+    const first = migration.migrate(asha.id);
+    await flushJobs();
+    await migration.migrate(asha.id);
+    wait.open();
+    await first;
+    expect(saves).toEqual(['One']);
+  });
+
+  it('ignores a preferences store that cannot be read, and tries again next time', async () => {
+    const preferences = new MemoryPreferences();
+    const device = [home('One')];
+    const { page, session, customerData } = await checkoutPage({
+      signedIn: false,
+      deviceAddresses: device,
+      preferences,
+    });
+    preferences.failWith = new Error('storage gone');
+    session.user = asha;
+    await page.syncCustomerData();
+    expect(customerData.api.saves).toEqual([]);
+    preferences.failWith = null;
+    await page.syncCustomerData();
+    expect(customerData.api.houses()).toEqual(['One']);
+  });
+});
