@@ -26,16 +26,25 @@ function AddressCard({ state, address }: { state: SavedAddressesPageState; addre
       <p className={styles.place}>{place}</p>
       {address.isPrimary && <span className={styles.chip}>{tr('★ Primary / Default', '★ मुख्य पता')}</span>}
       <div className={styles.cardActions}>
-        <TextButton icon={<EditIcon size={18} />} isDisabled={busy} onPress={() => void state.edit(address)}>
+        <TextButton
+          className={styles.cardButton}
+          icon={<EditIcon size={18} />}
+          isDisabled={busy}
+          onPress={() => void state.edit(address)}
+        >
           {tr('Edit', 'बदलें')}
         </TextButton>
         {!address.isPrimary && (
-          <TextButton isDisabled={busy} onPress={() => void state.setPrimary(address)}>
+          <TextButton
+            className={styles.cardButton}
+            isDisabled={busy}
+            onPress={() => void state.setPrimary(address)}
+          >
             {tr('Set primary', 'मुख्य बनाएँ')}
           </TextButton>
         )}
         <TextButton
-          className={styles.delete}
+          className={`${styles.cardButton} ${styles.delete}`}
           icon={<DeleteIcon size={18} />}
           isDisabled={busy}
           onPress={() => void state.delete(address)}
