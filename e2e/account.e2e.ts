@@ -38,6 +38,7 @@ test.describe('password sign-in', () => {
     await expect(dialog.getByRole('button')).toHaveText([
       '',
       'My orders',
+      'My addresses',
       'Notifications',
       'Notification settings',
       'Change password',
@@ -243,6 +244,7 @@ test('Hindi mode on the sign-in screen and in the account dialog', async ({ page
   await expect(dialog.getByRole('button')).toHaveText([
     '',
     'मेरे ऑर्डर',
+    'मेरे पते',
     'सूचनाएँ',
     'सूचना सेटिंग्स',
     'पासवर्ड बदलें',

@@ -104,9 +104,14 @@ async function expectAccessibleNow(page: Page) {
   expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
+/** Waits until nothing on the page moves any more (the screen's slide-in, a dialog's fade). */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function shot(page: Page, name: string) {
   if (!shots) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -310,14 +315,17 @@ test.describe('My addresses', () => {
   });
 });
 
-test('fits a 320 x 640 phone in both languages', async ({ page }) => {
+test('fits a 320 x 640 phone in both languages', async ({ page, request }) => {
+  // A customer of its own: Asha's unread notifications would announce themselves over the list.
+  const customer = await customerWithTwoAddresses(request);
   await page.setViewportSize({ width: 320, height: 640 });
   await openHome(page);
-  await signIn(page, asha.mobile, asha.password);
+  await signIn(page, customer.mobile, customer.password);
   for (const language of ['en', 'hi'] as const) {
     if (language === 'hi') await inHindi(page);
     await openSavedAddresses(page, language);
     await expect(screen(page).getByRole('listitem')).toHaveCount(2);
+    await settled(page);
     // Nothing reaches past the screen's right edge, so nothing needs a sideways scroll.
     const widest = await screen(page).evaluate((element) =>
       Math.max(...[...element.querySelectorAll('*')].map((child) => child.getBoundingClientRect().right)),
@@ -456,16 +464,19 @@ test('an address saved on the device moves to the account once, and never again'
   await expect
     .poll(async () => (await accountAddresses(request, token)).map((a) => a.house))
     .toEqual(['Device House 7']);
-  expect(saves.map((body) => JSON.parse(body) as object)).toEqual([
-    {
-      name: 'Device Customer',
-      phone: customer.mobile,
-      house: 'Device House 7',
-      locality: 'Lanka',
-      landmark: '',
-      pin: '',
-    },
-  ]);
+  // The request event may reach the test after the stand-in has answered it.
+  await expect
+    .poll(() => saves.map((body) => JSON.parse(body) as object))
+    .toEqual([
+      {
+        name: 'Device Customer',
+        phone: customer.mobile,
+        house: 'Device House 7',
+        locality: 'Lanka',
+        landmark: '',
+        pin: '',
+      },
+    ]);
   await openSavedAddresses(page);
   await expect(card(page, 'Device House 7')).toContainText('Device House 7, Lanka');
   await expect(card(page, 'Device House 7').getByText('★ Primary / Default')).toBeVisible();
