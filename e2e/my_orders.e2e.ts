@@ -10,8 +10,10 @@ import {
   orderCard,
   pullToRefresh,
   signIn,
+  overflowing,
   type OrderJson,
 } from './orders_support.ts';
+import { setTextSize } from './checks.ts';
 
 // The orders screen against the stand-in, signed in as the demo customer Asha, whose three weeks
 // of history fill three pages of four. Other tests add orders for her meanwhile, so cards are
@@ -141,7 +143,7 @@ test('reports failed loads and recovers with a pull to refresh', async ({ page }
   const screen = await openMyOrders(page);
   const error = screen.getByRole('alert');
   await expect(error).toHaveText('Orders are being updated. Try again soon.');
-  await expect(screen.getByText('No orders yet.')).toBeVisible();
+  await expect(screen.getByText('No orders yet.')).toHaveCount(0);
   await expectNoSeriousAxeFindings(page);
 
   // A request that never reaches the server: the app's own words, in the language shown.
@@ -184,3 +186,23 @@ test('a screen whose code fails to load offers a retry instead of a blank app', 
   await expect(screen.getByRole('heading', { name: 'My orders & deliveries' })).toBeVisible();
   await expect(screen.getByRole('article')).toHaveCount(4);
 });
+
+for (const size of [
+  { width: 390, height: 844, text: 130 },
+  { width: 320, height: 640, text: 130 },
+]) {
+  test(`the list and a card fit ${size.width} x ${size.height} with text at ${size.text} %, in both languages`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await setTextSize(page, size.text);
+    await signIn(page);
+    const screen = await openMyOrders(page);
+    await screen.getByRole('article').first().getByRole('button').first().click();
+    for (const language of ['English', 'हिन्दी'] as const) {
+      await chooseLanguage(screen, language);
+      expect(await overflowing(screen)).toEqual([]);
+      await expectNoSeriousAxeFindings(page);
+    }
+  });
+}
