@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import {
   allOrders,
+  asha,
   chooseLanguage,
   expand,
   expectNoSeriousAxeFindings,
@@ -8,9 +9,10 @@ import {
   newCustomer,
   openMyOrders,
   orderCard,
+  ordersScreen,
+  overflowing,
   pullToRefresh,
   signIn,
-  overflowing,
   type OrderJson,
 } from './orders_support.ts';
 import { setTextSize } from './checks.ts';
@@ -91,6 +93,33 @@ test('lists the orders with their IST times, loads the next page and opens a car
     'aria-current',
     'page',
   );
+});
+
+test('every way to "My orders": the bottom bar asks a signed-out customer to sign in first, then the menu and the account dialog', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'My orders' }).click();
+  const signInScreen = page.locator('[data-route="account"]');
+  await signInScreen.getByLabel('Mobile number or email').fill(asha.mobile);
+  await signInScreen.getByLabel('Password', { exact: true }).fill(asha.password);
+  await signInScreen.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const screen = ordersScreen(page);
+  await expect(screen.getByRole('heading', { name: 'My orders & deliveries' })).toBeVisible();
+  await expect(screen.getByRole('article')).toHaveCount(4);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'My orders, deliveries & QR' }).click();
+  await expect(screen.getByRole('article')).toHaveCount(4);
+  // The browser's back button closes it too.
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'My account' }).click();
+  await page.getByRole('dialog', { name: 'My account' }).getByRole('button', { name: 'My orders' }).click();
+  await expect(screen.getByRole('article')).toHaveCount(4);
 });
 
 test('switches to Hindi on the orders screen, and the store page below with it', async ({ page }) => {
@@ -182,7 +211,7 @@ test('a screen whose code fails to load offers a retry instead of a blank app', 
   await expectNoSeriousAxeFindings(page);
   failing = false;
   await page.getByRole('button', { name: 'Retry' }).click();
-  const screen = page.locator('[data-route="my-orders"]');
+  const screen = ordersScreen(page);
   await expect(screen.getByRole('heading', { name: 'My orders & deliveries' })).toBeVisible();
   await expect(screen.getByRole('article')).toHaveCount(4);
 });
