@@ -38,6 +38,8 @@ test.describe('password sign-in', () => {
     await expect(dialog.getByRole('button')).toHaveText([
       '',
       'My orders',
+      'Notifications',
+      'Notification settings',
       'Change password',
       'Link Google',
       'Privacy policy',
@@ -75,7 +77,7 @@ test('a language switch relabels the sign-in screen and leaves the error line in
   await screen.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(screen.getByText('Enter your mobile number or email')).toBeVisible();
   await screen.getByRole('button', { name: 'Forgot password?' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Reset password' });
   await dialog.getByLabel('Registered email').fill('asha@example');
   await dialog.getByRole('button', { name: 'Send reset link' }).click();
   await expect(screen.getByRole('alert')).toHaveText('Enter a valid email address');
@@ -153,16 +155,15 @@ test.describe('Google sign-in through the identity page', () => {
     await openHome(page);
     const screen = await openSignIn(page);
     await chooseGoogleAccount(page, screen, /new\.customer@example\.com/);
-    let dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: 'Complete Google registration' });
     await expect(dialog.getByRole('heading', { name: 'Complete Google registration' })).toBeVisible();
     await expectAccessible(page, dialog);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
     await expect(screen.getByRole('alert')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
 
     await chooseGoogleAccount(page, screen, /new\.customer@example\.com/);
-    dialog = page.getByRole('dialog');
     await dialog.getByLabel('Mobile number').fill('8123400002');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(screen).toHaveCount(0);
@@ -189,7 +190,7 @@ test('the reset link goes to the outbox of the service', async ({ page }) => {
   const screen = await openSignIn(page);
   await screen.getByLabel('Mobile number or email').fill('asha@example.com');
   await screen.getByRole('button', { name: 'Forgot password?' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Reset password' });
   await expect(dialog.getByRole('heading', { name: 'Reset password' })).toBeVisible();
   await expect(dialog.getByLabel('Registered email')).toHaveValue('asha@example.com');
   await expectAccessible(page, dialog);
@@ -242,6 +243,8 @@ test('Hindi mode on the sign-in screen and in the account dialog', async ({ page
   await expect(dialog.getByRole('button')).toHaveText([
     '',
     'मेरे ऑर्डर',
+    'सूचनाएँ',
+    'सूचना सेटिंग्स',
     'पासवर्ड बदलें',
     'Google खाता जोड़ें',
     'गोपनीयता नीति',

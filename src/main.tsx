@@ -29,6 +29,11 @@ import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
+import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
+import { WebHaptics } from './platform/web/web_haptics.ts';
+import { MandiNoticeSettings } from './notifications/notification_settings.ts';
+import { notificationScreens } from './notifications/notification_overlay.ts';
+import { notificationViews } from './notifications/notification_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -41,6 +46,12 @@ function main(): void {
   // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
   sql.warmUp();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  MandiNoticeSettings.configure({
+    preferences: obtainPreferences,
+    player: new WebAudioPlayer(),
+    haptics: new WebHaptics(),
+  });
+  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -73,6 +84,7 @@ function main(): void {
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
     session: AuthService.instance,
+    notificationApi: AuthService.instance,
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,

@@ -36,10 +36,13 @@ export {
   LogOut as LogoutIcon,
   ArrowLeft as BackIcon,
   Bell as BellIcon,
-  BellRing as BellRingIcon,
   PiggyBank as SavingsIcon,
   Share2 as ShareIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  BellRing as BellRingIcon,
+  Check as CheckIcon,
+  Music as MusicNoteIcon,
+  Play as PlayIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
