@@ -24,6 +24,16 @@ import { setTextSize } from './checks.ts';
 const ordersApi = '**/tarvani/api/my-orders.php*';
 const deliveryApi = (url: URL) => url.pathname === '/delivery/api/';
 
+/**
+ * "Load more", scrolled up as far as the list goes: the notification poll may announce other
+ * tests' updates to Asha in a snackbar over the end of the list, and the list leaves room for it.
+ */
+async function loadMore(screen: Locator) {
+  const button = screen.getByRole('button', { name: 'Load more' });
+  await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await button.tap();
+}
+
 /** Each card shows its order's creation time in IST. */
 async function expectIstTimes(cards: Locator, orders: Map<string, OrderJson>) {
   for (const card of await cards.all()) {
@@ -50,7 +60,7 @@ test('lists the orders with their IST times, loads the next page and opens a car
   await expect(cards).toHaveCount(4);
   await expectIstTimes(cards, orders);
 
-  await screen.getByRole('button', { name: 'Load more' }).click();
+  await loadMore(screen);
   await expect(cards).toHaveCount(8);
   await expectIstTimes(cards, orders);
 
@@ -59,7 +69,9 @@ test('lists the orders with their IST times, loads the next page and opens a car
     (order) => order.customer_note === 'Please ring the bell twice.',
   )!;
   while (!(await orderCard(page, yesterday.public_id).count())) {
-    await screen.getByRole('button', { name: 'Load more' }).click();
+    const shown = await cards.count();
+    await loadMore(screen);
+    await expect.poll(() => cards.count()).toBeGreaterThan(shown);
   }
   const card = orderCard(page, yesterday.public_id);
   await expect(card).toContainText('Delivered');

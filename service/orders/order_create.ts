@@ -104,79 +104,83 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  const orderId = db.transaction(() => {
-    let id = publicId(now);
-    while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (public_id, customer_id, request_key, source, status, payment_method, payment_status,
+  // The write lock up front: a read turning into a write fails at once, without waiting, when the
+  // ops command wrote to the file in between.
+  const orderId = db
+    .transaction(() => {
+      let id = publicId(now);
+      while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO orders (public_id, customer_id, request_key, source, status, payment_method, payment_status,
            customer_name, mobile, house, locality, landmark, city, state, pin, customer_note, location_lat, location_lng,
            subtotal_paise, delivery_fee_paise, total_paise, savings_paise, market_savings_paise, created_at, updated_at)
          VALUES (@public_id, @customer_id, @request_key, @source, 'Pending', @payment_method, 'pending',
            @customer_name, @mobile, @house, @locality, @landmark, @city, @state, @pin, @customer_note, @location_lat,
            @location_lng, @subtotal_paise, @delivery_fee_paise, @total_paise, @savings_paise, @market_savings_paise,
            @created_at, @updated_at)`,
-      )
-      .run({
-        public_id: id,
-        customer_id: customerId,
-        request_key: requestKey,
-        source,
-        payment_method: paymentMethod,
-        customer_name: address.name,
-        mobile: address.phone,
-        house: address.house,
-        locality: address.locality,
-        landmark: address.landmark,
-        city: catalogue.store.city,
-        state: catalogue.checkout.state,
-        pin: address.pin,
-        customer_note: note,
-        location_lat: lat,
-        location_lng: lng,
-        subtotal_paise: subtotal,
-        delivery_fee_paise: fee,
-        total_paise: subtotal + fee,
-        savings_paise: savings,
-        market_savings_paise: marketSavings,
-        created_at: now,
-        updated_at: now,
-      });
-    const rowId = Number(lastInsertRowid);
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, position, product_id, product_name, unit, quantity, unit_price, mandi_applied,
+        )
+        .run({
+          public_id: id,
+          customer_id: customerId,
+          request_key: requestKey,
+          source,
+          payment_method: paymentMethod,
+          customer_name: address.name,
+          mobile: address.phone,
+          house: address.house,
+          locality: address.locality,
+          landmark: address.landmark,
+          city: catalogue.store.city,
+          state: catalogue.checkout.state,
+          pin: address.pin,
+          customer_note: note,
+          location_lat: lat,
+          location_lng: lng,
+          subtotal_paise: subtotal,
+          delivery_fee_paise: fee,
+          total_paise: subtotal + fee,
+          savings_paise: savings,
+          market_savings_paise: marketSavings,
+          created_at: now,
+          updated_at: now,
+        });
+      const rowId = Number(lastInsertRowid);
+      const insertItem = db.prepare(
+        `INSERT INTO order_items (order_id, position, product_id, product_name, unit, quantity, unit_price, mandi_applied,
          line_total_paise, discount_paise, market_savings_paise)
        VALUES (@order_id, @position, @product_id, @product_name, @unit, @quantity, @unit_price, @mandi_applied,
          @line_total_paise, @discount_paise, @market_savings_paise)`,
-    );
-    priced.forEach((l, position) =>
-      insertItem.run({
-        order_id: rowId,
-        position,
-        product_id: l.product.id,
-        product_name: l.product.name,
-        unit: l.product.unit,
-        quantity: l.quantity,
-        unit_price: l.unitPrice,
-        mandi_applied: l.mandiApplied ? 1 : 0,
-        line_total_paise: l.lineTotalPaise,
-        discount_paise: l.discountPaise,
-        market_savings_paise: l.marketSavingsPaise,
-      }),
-    );
-    addNotification(
-      db,
-      {
-        customerId,
-        audience: 'order',
-        orderId: rowId,
-        type: 'order_new',
-        message: `Order ${id} received (${formatRupees(subtotal + fee)}). We will confirm it shortly.`,
-      },
-      now,
-    );
-    return rowId;
-  })();
+      );
+      priced.forEach((l, position) =>
+        insertItem.run({
+          order_id: rowId,
+          position,
+          product_id: l.product.id,
+          product_name: l.product.name,
+          unit: l.product.unit,
+          quantity: l.quantity,
+          unit_price: l.unitPrice,
+          mandi_applied: l.mandiApplied ? 1 : 0,
+          line_total_paise: l.lineTotalPaise,
+          discount_paise: l.discountPaise,
+          market_savings_paise: l.marketSavingsPaise,
+        }),
+      );
+      addNotification(
+        db,
+        {
+          customerId,
+          audience: 'order',
+          orderId: rowId,
+          type: 'order_new',
+          message: `Order ${id} received (${formatRupees(subtotal + fee)}). We will confirm it shortly.`,
+        },
+        now,
+      );
+      return rowId;
+    })
+    .immediate();
 
   const record = orderRecord(db, orderById(db, orderId));
   return {
