@@ -36,6 +36,8 @@ export default defineConfig({
       TARVANI_CHECKOUT_ALWAYS_OPEN: '1',
       // Small pages, so that "Load more" is reachable with the demo history.
       TARVANI_ORDERS_PAGE_SIZE: '4',
+      // Lets a test cut the connection after an order is committed (the lost-answer retry).
+      TARVANI_TEST_HOOKS: '1',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

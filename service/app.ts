@@ -65,6 +65,7 @@ function defaultSettings(): ServiceSettings {
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     ordersPageSize: 10,
+    testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
     failuresPerClient: 50,

@@ -66,6 +66,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
     ...(pageSize !== undefined && { ordersPageSize: pageSize }),
+    testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...limitSettings(env),
   };
 }

@@ -14,10 +14,11 @@ import {
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
-import { orderById, orderRecord, rupees } from './order_records.ts';
+import { DroppedAnswers } from './dropped_answers.ts';
+import { orderById, orderRecord } from './order_records.ts';
+import { earlierAnswer, rememberAnswer } from './order_requests.ts';
 
 const REQUEST_KEY = /^[0-9a-f]{32}$/u;
-export const KEY_USED = 'Order request already used. Please place the order again.';
 const MAX_LINES = 100;
 const formatRupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
 
@@ -68,16 +69,36 @@ function publicId(now: number): string {
   return `TV${date}-${suffix}`;
 }
 
-export function createOrder(ctx: ServiceContext, customerId: number, body: Body) {
+type OrderRecord = ReturnType<typeof orderRecord>;
+
+/** The order-create answer: the saved figures, the times, and the whole order record. */
+function orderAnswer(record: OrderRecord) {
+  return {
+    orderId: record.public_id,
+    total: record.total,
+    subtotal: record.subtotal,
+    deliveryFee: record.delivery_fee,
+    savings: record.savings,
+    marketSavings: record.market_savings,
+    createdAt: record.created_at,
+    created_at: record.created_at,
+    confirmed_at: record.confirmed_at,
+    delivery_target_at: record.delivery_target_at,
+    order: record,
+  };
+}
+
+export type OrderAnswer = ReturnType<typeof orderAnswer>;
+
+export function createOrder(ctx: ServiceContext, customerId: number, body: Body): OrderAnswer {
   const { catalogue, db } = ctx;
   const requestKey = body.requestKey;
   if (typeof requestKey !== 'string' || !REQUEST_KEY.test(requestKey)) {
     throw new ApiError(400, 'The order request key is missing or malformed.');
   }
   // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.
-  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey)) {
-    throw new ApiError(409, KEY_USED);
-  }
+  const earlier = earlierAnswer(db, customerId, requestKey, body);
+  if (earlier !== undefined) return earlier as OrderAnswer;
   const now = ctx.clock.now();
   if (!ctx.settings.checkoutAlwaysOpen && !checkoutOpen(now)) {
     throw new ApiError(409, 'Checkout is closed. You can order between 7 AM and 11 PM IST.');
@@ -106,100 +127,100 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
 
   // The write lock up front: a read turning into a write fails at once, without waiting, when the
   // ops command wrote to the file in between.
-  const orderId = db
-    .transaction(() => {
-      let id = publicId(now);
-      while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO orders (public_id, customer_id, request_key, source, status, payment_method, payment_status,
+  return db.transaction(() => {
+    let id = publicId(now);
+    while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (public_id, customer_id, request_key, source, status, payment_method, payment_status,
            customer_name, mobile, house, locality, landmark, city, state, pin, customer_note, location_lat, location_lng,
            subtotal_paise, delivery_fee_paise, total_paise, savings_paise, market_savings_paise, created_at, updated_at)
          VALUES (@public_id, @customer_id, @request_key, @source, 'Pending', @payment_method, 'pending',
            @customer_name, @mobile, @house, @locality, @landmark, @city, @state, @pin, @customer_note, @location_lat,
            @location_lng, @subtotal_paise, @delivery_fee_paise, @total_paise, @savings_paise, @market_savings_paise,
            @created_at, @updated_at)`,
-        )
-        .run({
-          public_id: id,
-          customer_id: customerId,
-          request_key: requestKey,
-          source,
-          payment_method: paymentMethod,
-          customer_name: address.name,
-          mobile: address.phone,
-          house: address.house,
-          locality: address.locality,
-          landmark: address.landmark,
-          city: catalogue.store.city,
-          state: catalogue.checkout.state,
-          pin: address.pin,
-          customer_note: note,
-          location_lat: lat,
-          location_lng: lng,
-          subtotal_paise: subtotal,
-          delivery_fee_paise: fee,
-          total_paise: subtotal + fee,
-          savings_paise: savings,
-          market_savings_paise: marketSavings,
-          created_at: now,
-          updated_at: now,
-        });
-      const rowId = Number(lastInsertRowid);
-      const insertItem = db.prepare(
-        `INSERT INTO order_items (order_id, position, product_id, product_name, unit, quantity, unit_price, mandi_applied,
+      )
+      .run({
+        public_id: id,
+        customer_id: customerId,
+        request_key: requestKey,
+        source,
+        payment_method: paymentMethod,
+        customer_name: address.name,
+        mobile: address.phone,
+        house: address.house,
+        locality: address.locality,
+        landmark: address.landmark,
+        city: catalogue.store.city,
+        state: catalogue.checkout.state,
+        pin: address.pin,
+        customer_note: note,
+        location_lat: lat,
+        location_lng: lng,
+        subtotal_paise: subtotal,
+        delivery_fee_paise: fee,
+        total_paise: subtotal + fee,
+        savings_paise: savings,
+        market_savings_paise: marketSavings,
+        created_at: now,
+        updated_at: now,
+      });
+    const rowId = Number(lastInsertRowid);
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, product_name, unit, quantity, unit_price, mandi_applied,
          line_total_paise, discount_paise, market_savings_paise)
        VALUES (@order_id, @position, @product_id, @product_name, @unit, @quantity, @unit_price, @mandi_applied,
          @line_total_paise, @discount_paise, @market_savings_paise)`,
-      );
-      priced.forEach((l, position) =>
-        insertItem.run({
-          order_id: rowId,
-          position,
-          product_id: l.product.id,
-          product_name: l.product.name,
-          unit: l.product.unit,
-          quantity: l.quantity,
-          unit_price: l.unitPrice,
-          mandi_applied: l.mandiApplied ? 1 : 0,
-          line_total_paise: l.lineTotalPaise,
-          discount_paise: l.discountPaise,
-          market_savings_paise: l.marketSavingsPaise,
-        }),
-      );
-      addNotification(
-        db,
-        {
-          customerId,
-          audience: 'order',
-          orderId: rowId,
-          type: 'order_new',
-          message: `Order ${id} received (${formatRupees(subtotal + fee)}). We will confirm it shortly.`,
-        },
-        now,
-      );
-      return rowId;
-    })
-    .immediate();
-
-  const record = orderRecord(db, orderById(db, orderId));
-  return {
-    orderId: record.public_id,
-    total: rupees(subtotal + fee),
-    subtotal: rupees(subtotal),
-    deliveryFee: rupees(fee),
-    savings: rupees(savings),
-    marketSavings: rupees(marketSavings),
-    createdAt: record.created_at,
-    created_at: record.created_at,
-    confirmed_at: record.confirmed_at,
-    delivery_target_at: record.delivery_target_at,
-    order: record,
-  };
+    );
+    priced.forEach((l, position) =>
+      insertItem.run({
+        order_id: rowId,
+        position,
+        product_id: l.product.id,
+        product_name: l.product.name,
+        unit: l.product.unit,
+        quantity: l.quantity,
+        unit_price: l.unitPrice,
+        mandi_applied: l.mandiApplied ? 1 : 0,
+        line_total_paise: l.lineTotalPaise,
+        discount_paise: l.discountPaise,
+        market_savings_paise: l.marketSavingsPaise,
+      }),
+    );
+    addNotification(
+      db,
+      {
+        customerId,
+        audience: 'order',
+        orderId: rowId,
+        type: 'order_new',
+        message: `Order ${id} received (${formatRupees(subtotal + fee)}). We will confirm it shortly.`,
+      },
+      now,
+    );
+    const answer = orderAnswer(orderRecord(db, orderById(db, rowId)));
+    rememberAnswer(db, customerId, requestKey, body, answer, now);
+    return answer;
+  }).immediate();
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  const dropped = new DroppedAnswers();
+  dropped.register(app, ctx);
   operation(app, 'order-create', {
-    post: (request) => createOrder(ctx, authenticate(ctx, request).id, objectBody(request)),
+    post: (request, reply) => {
+      const customer = authenticate(ctx, request);
+      const answer = createOrder(ctx, customer.id, objectBody(request));
+      if (!dropped.take(customer.id)) return answer;
+      // Committed, and the answer breaks off after its first byte. Cut before any byte, the browser
+      // itself would quietly send the request again on a reused connection (and get the replay).
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': '4096',
+      });
+      reply.raw.write('{', () => request.raw.socket.destroy());
+      return undefined;
+    },
   });
 }

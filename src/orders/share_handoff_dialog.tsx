@@ -33,6 +33,7 @@ function ShareHandoffDialog({ done }: { done: (receiver?: string) => void }) {
         autoComplete="off"
         autoCapitalize="words"
         maxLength={receiverMaxLength}
+        counter
       />
       <div className={styles.actions}>
         <TextButton onPress={() => done()}>{tr('Cancel', 'रद्द करें')}</TextButton>

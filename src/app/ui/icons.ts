@@ -42,7 +42,10 @@ export {
   Settings as SettingsIcon,
   BellRing as BellRingIcon,
   Check as CheckIcon,
+  LocateFixed as MyLocationIcon,
+  Map as MapIcon,
   Music as MusicNoteIcon,
   Play as PlayIcon,
+  Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';

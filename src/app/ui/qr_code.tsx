@@ -1,30 +1,37 @@
 import { useMemo } from 'react';
 import { qrSymbol } from '../qr_symbol.ts';
-import styles from './qr_code.module.css';
 
-/** The QR code of `text`, drawn as one crisp SVG path on a white square with a small margin. */
-export function QrCode({ text, size, label }: { text: string; size: number; label: string }) {
-  const { path, modules } = useMemo(() => {
-    const symbol = qrSymbol(text);
-    let d = '';
-    for (let row = 0; row < symbol.size; row++) {
-      for (let col = 0; col < symbol.size; col++) {
-        if (symbol.data[row * symbol.size + col]) d += `M${col} ${row}h1v1h-1z`;
-      }
+// A QR code drawn as SVG squares from the encoder's module matrix: the text never becomes markup.
+// qrSymbol (level L, the smallest version) keeps the modules large and is what shared images are
+// painted from too; 4 modules of quiet zone as the standard asks, so phone cameras lock on.
+
+const quietZone = 4;
+
+function modulePath(text: string): { path: string; size: number } {
+  const modules = qrSymbol(text);
+  let path = '';
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (modules.data[row * modules.size + column])
+        path += `M${column + quietZone} ${row + quietZone}h1v1h-1z`;
     }
-    return { path: d, modules: symbol.size };
-  }, [text]);
+  }
+  return { path, size: modules.size + 2 * quietZone };
+}
+
+export function QrCode({ text, size, label }: { text: string; size: number; label: string }) {
+  const { path, size: modules } = useMemo(() => modulePath(text), [text]);
   return (
-    <div className={styles.square} role="img" aria-label={label}>
-      <svg
-        width={size}
-        height={size}
-        viewBox={`0 0 ${modules} ${modules}`}
-        shapeRendering="crispEdges"
-        aria-hidden
-      >
-        <path d={path} fill="#000000" />
-      </svg>
-    </div>
+    <svg
+      role="img"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${modules} ${modules}`}
+      shapeRendering="crispEdges"
+    >
+      <rect width={modules} height={modules} fill="#ffffff" />
+      <path d={path} fill="#000000" />
+    </svg>
   );
 }
