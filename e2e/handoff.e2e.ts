@@ -19,6 +19,7 @@ import {
   openMyOrders,
   newCustomer,
   orderCard,
+  overflowing,
   placeOrder,
   signIn,
   type Customer,
@@ -210,12 +211,7 @@ for (const size of [
       const codeText = orderCard(page, orderId).getByText(code, { exact: true });
       await codeText.scrollIntoViewIfNeeded();
       await expect(codeText).toBeInViewport({ ratio: 1 });
-      const overflowing = await screen.evaluate((root) =>
-        [...root.querySelectorAll('*')]
-          .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
-          .map((element) => `${element.tagName} ${element.textContent?.slice(0, 40)}`),
-      );
-      expect(overflowing).toEqual([]);
+      expect(await overflowing(screen)).toEqual([]);
       await expectNoSeriousAxeFindings(page);
     }
   });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import {
   allOrders,
+  asha,
   chooseLanguage,
   expand,
   expectNoSeriousAxeFindings,
@@ -8,10 +9,13 @@ import {
   newCustomer,
   openMyOrders,
   orderCard,
+  ordersScreen,
+  overflowing,
   pullToRefresh,
   signIn,
   type OrderJson,
 } from './orders_support.ts';
+import { setTextSize } from './checks.ts';
 
 // The orders screen against the stand-in, signed in as the demo customer Asha, whose three weeks
 // of history fill three pages of four. Other tests add orders for her meanwhile, so cards are
@@ -19,6 +23,16 @@ import {
 
 const ordersApi = '**/tarvani/api/my-orders.php*';
 const deliveryApi = (url: URL) => url.pathname === '/delivery/api/';
+
+/**
+ * "Load more", scrolled up as far as the list goes: the notification poll may announce other
+ * tests' updates to Asha in a snackbar over the end of the list, and the list leaves room for it.
+ */
+async function loadMore(screen: Locator) {
+  const button = screen.getByRole('button', { name: 'Load more' });
+  await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await button.tap();
+}
 
 /** Each card shows its order's creation time in IST. */
 async function expectIstTimes(cards: Locator, orders: Map<string, OrderJson>) {
@@ -46,7 +60,7 @@ test('lists the orders with their IST times, loads the next page and opens a car
   await expect(cards).toHaveCount(4);
   await expectIstTimes(cards, orders);
 
-  await screen.getByRole('button', { name: 'Load more' }).click();
+  await loadMore(screen);
   await expect(cards).toHaveCount(8);
   await expectIstTimes(cards, orders);
 
@@ -55,7 +69,9 @@ test('lists the orders with their IST times, loads the next page and opens a car
     (order) => order.customer_note === 'Please ring the bell twice.',
   )!;
   while (!(await orderCard(page, yesterday.public_id).count())) {
-    await screen.getByRole('button', { name: 'Load more' }).click();
+    const shown = await cards.count();
+    await loadMore(screen);
+    await expect.poll(() => cards.count()).toBeGreaterThan(shown);
   }
   const card = orderCard(page, yesterday.public_id);
   await expect(card).toContainText('Delivered');
@@ -89,6 +105,33 @@ test('lists the orders with their IST times, loads the next page and opens a car
     'aria-current',
     'page',
   );
+});
+
+test('every way to "My orders": the bottom bar asks a signed-out customer to sign in first, then the menu and the account dialog', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'My orders' }).click();
+  const signInScreen = page.locator('[data-route="account"]');
+  await signInScreen.getByLabel('Mobile number or email').fill(asha.mobile);
+  await signInScreen.getByLabel('Password', { exact: true }).fill(asha.password);
+  await signInScreen.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const screen = ordersScreen(page);
+  await expect(screen.getByRole('heading', { name: 'My orders & deliveries' })).toBeVisible();
+  await expect(screen.getByRole('article')).toHaveCount(4);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'My orders, deliveries & QR' }).click();
+  await expect(screen.getByRole('article')).toHaveCount(4);
+  // The browser's back button closes it too.
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'My account' }).click();
+  await page.getByRole('dialog', { name: 'My account' }).getByRole('button', { name: 'My orders' }).click();
+  await expect(screen.getByRole('article')).toHaveCount(4);
 });
 
 test('switches to Hindi on the orders screen, and the store page below with it', async ({ page }) => {
@@ -141,7 +184,7 @@ test('reports failed loads and recovers with a pull to refresh', async ({ page }
   const screen = await openMyOrders(page);
   const error = screen.getByRole('alert');
   await expect(error).toHaveText('Orders are being updated. Try again soon.');
-  await expect(screen.getByText('No orders yet.')).toBeVisible();
+  await expect(screen.getByText('No orders yet.')).toHaveCount(0);
   await expectNoSeriousAxeFindings(page);
 
   // A request that never reaches the server: the app's own words, in the language shown.
@@ -180,7 +223,27 @@ test('a screen whose code fails to load offers a retry instead of a blank app', 
   await expectNoSeriousAxeFindings(page);
   failing = false;
   await page.getByRole('button', { name: 'Retry' }).click();
-  const screen = page.locator('[data-route="my-orders"]');
+  const screen = ordersScreen(page);
   await expect(screen.getByRole('heading', { name: 'My orders & deliveries' })).toBeVisible();
   await expect(screen.getByRole('article')).toHaveCount(4);
 });
+
+for (const size of [
+  { width: 390, height: 844, text: 130 },
+  { width: 320, height: 640, text: 130 },
+]) {
+  test(`the list and a card fit ${size.width} x ${size.height} with text at ${size.text} %, in both languages`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await setTextSize(page, size.text);
+    await signIn(page);
+    const screen = await openMyOrders(page);
+    await screen.getByRole('article').first().getByRole('button').first().click();
+    for (const language of ['English', 'हिन्दी'] as const) {
+      await chooseLanguage(screen, language);
+      expect(await overflowing(screen)).toEqual([]);
+      await expectNoSeriousAxeFindings(page);
+    }
+  });
+}

@@ -79,7 +79,7 @@ function main(): void {
     ui,
     clock,
     lifecycle,
-    share: new WebShareSheet(),
+    share: new WebShareSheet(navigatorClipboard),
     qrImages: new CanvasQrPainter(),
   };
 

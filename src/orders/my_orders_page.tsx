@@ -45,7 +45,9 @@ function Orders({ state }: { state: MyOrdersPageState }) {
   const orders = useObserved(state, (s) => s.orders);
   const deliveryByOrder = useObserved(state, (s) => s.deliveryByOrder);
   const loading = useObserved(state, (s) => s.loading);
-  if (orders.length === 0 && !loading) {
+  const failed = useObserved(state, (s) => s.ordersError !== null);
+  // After a failed load the error line says what happened; "No orders yet" would not be true.
+  if (orders.length === 0 && !loading && !failed) {
     return <p className={styles.empty}>{tr('No orders yet.', 'अभी कोई ऑर्डर नहीं।')}</p>;
   }
   return orders.map((order, index) => (

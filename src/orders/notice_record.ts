@@ -1,5 +1,6 @@
 import { isJsonObject, jsonField, type JsonValue } from '../app/json.ts';
 import { notificationId } from '../app/savings_utils.ts';
+import { isUnread } from '../notifications/notification_overlay.ts';
 import { scalarText } from './record_text.ts';
 
 // A notification as the orders screen lists it; both the service API and the delivery API send them.
@@ -23,10 +24,9 @@ export function readNotices(value: JsonValue | undefined): NoticeRecord[] {
     } catch {
       // Not a number: listed, but not markable.
     }
-    const readAt = jsonField(notice, 'read_at');
     return {
       id,
-      unread: readAt === undefined || readAt === null,
+      unread: isUnread(notice),
       message: scalarText(jsonField(notice, 'message')),
       createdAt: scalarText(jsonField(notice, 'created_at')) ?? '',
     };

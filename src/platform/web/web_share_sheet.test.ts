@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../memory/memory_clipboard.ts';
 import { WebShareSheet } from './web_share_sheet.ts';
 
 const image = {
@@ -8,14 +9,9 @@ const image = {
   bytes: new Uint8Array([137, 80, 78, 71]),
 };
 
-/** What the browser offers: sharing files or not, and a clipboard that works or not. */
-function browser(options: {
-  canShareFiles: boolean;
-  share?: () => Promise<void>;
-  clipboard?: () => Promise<void>;
-}) {
+/** What the browser offers: sharing files or not; and a clipboard that works or refuses. */
+function browser(options: { canShareFiles: boolean; share?: () => Promise<void>; clipboardFails?: boolean }) {
   const shared: ShareData[] = [];
-  const copied: string[] = [];
   const downloads: { name: string; href: string }[] = [];
   Object.assign(navigator, {
     canShare: (data: ShareData) => options.canShareFiles && (data.files?.length ?? 0) > 0,
@@ -23,17 +19,13 @@ function browser(options: {
       shared.push(data);
       await options.share?.();
     },
-    clipboard: {
-      writeText: async (text: string) => {
-        await options.clipboard?.();
-        copied.push(text);
-      },
-    },
   });
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     downloads.push({ name: this.download, href: this.href });
   });
-  return { shared, copied, downloads };
+  const clipboard = new MemoryClipboard();
+  if (options.clipboardFails) clipboard.failWith = new Error('denied');
+  return { shared, copied: clipboard.copied, downloads, sheet: new WebShareSheet(clipboard) };
 }
 
 beforeEach(() => {
@@ -48,8 +40,8 @@ afterEach(() => {
 
 describe('the web share sheet', () => {
   it('shares the image file with the text where the browser can share files', async () => {
-    const { shared, downloads } = browser({ canShareFiles: true });
-    expect(await new WebShareSheet().shareTextWithImage('code 048213', image)).toEqual({ kind: 'sheet' });
+    const { shared, downloads, sheet } = browser({ canShareFiles: true });
+    expect(await sheet.shareTextWithImage('code 048213', image)).toEqual({ kind: 'sheet' });
     expect(shared).toHaveLength(1);
     const [file] = shared[0]!.files!;
     expect([shared[0]!.text, file!.name, file!.type, file!.size]).toEqual([
@@ -62,8 +54,11 @@ describe('the web share sheet', () => {
   });
 
   it('counts a sheet closed without choosing as done', async () => {
-    browser({ canShareFiles: true, share: () => Promise.reject(new DOMException('closed', 'AbortError')) });
-    expect(await new WebShareSheet().shareTextWithImage('code', image)).toEqual({ kind: 'sheet' });
+    const { sheet } = browser({
+      canShareFiles: true,
+      share: () => Promise.reject(new DOMException('closed', 'AbortError')),
+    });
+    expect(await sheet.shareTextWithImage('code', image)).toEqual({ kind: 'sheet' });
   });
 
   it.each([
@@ -73,8 +68,8 @@ describe('the web share sheet', () => {
       { canShareFiles: true, share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
     ],
   ])('downloads the image and copies the text when the browser %s', async (_case, options) => {
-    const { copied, downloads } = browser(options);
-    expect(await new WebShareSheet().shareTextWithImage('code 048213', image)).toEqual({
+    const { copied, downloads, sheet } = browser(options);
+    expect(await sheet.shareTextWithImage('code 048213', image)).toEqual({
       kind: 'saved',
       textCopied: true,
     });
@@ -86,11 +81,11 @@ describe('the web share sheet', () => {
   });
 
   it('still saves the image when the clipboard refuses the text', async () => {
-    const { downloads } = browser({
+    const { downloads, sheet } = browser({
       canShareFiles: false,
-      clipboard: () => Promise.reject(new Error('denied')),
+      clipboardFails: true,
     });
-    expect(await new WebShareSheet().shareTextWithImage('code', image)).toEqual({
+    expect(await sheet.shareTextWithImage('code', image)).toEqual({
       kind: 'saved',
       textCopied: false,
     });
@@ -98,11 +93,11 @@ describe('the web share sheet', () => {
   });
 
   it('fails when sharing fails for another reason', async () => {
-    const { downloads } = browser({
+    const { downloads, sheet } = browser({
       canShareFiles: true,
       share: () => Promise.reject(new TypeError('bad file')),
     });
-    await expect(new WebShareSheet().shareTextWithImage('code', image)).rejects.toThrow('bad file');
+    await expect(sheet.shareTextWithImage('code', image)).rejects.toThrow('bad file');
     expect(downloads).toEqual([]);
   });
 });

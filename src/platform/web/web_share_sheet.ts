@@ -1,4 +1,4 @@
-import type { ShareOutcome, ShareSheet } from '../ports.ts';
+import type { Clipboard, ShareOutcome, ShareSheet } from '../ports.ts';
 
 // The Web Share API where the browser can share files; elsewhere (most desktop browsers) the
 // image becomes a download and the text goes to the clipboard, and the caller says so.
@@ -10,6 +10,8 @@ function named(error: unknown, name: string): boolean {
 }
 
 export class WebShareSheet implements ShareSheet {
+  constructor(private readonly clipboard: Clipboard) {}
+
   async shareTextWithImage(
     text: string,
     image: { fileName: string; mimeType: string; bytes: Uint8Array },
@@ -30,7 +32,7 @@ export class WebShareSheet implements ShareSheet {
     download(file);
     let textCopied = false;
     try {
-      await navigator.clipboard.writeText(text);
+      await this.clipboard.writeText(text);
       textCopied = true;
     } catch {
       // The image is saved; the caller tells the customer that the text was not copied.
