@@ -11,6 +11,7 @@ import { AddressMigration, migrationMarker } from './address_migration.ts';
 
 const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
 const historyError = 'Could not load previous orders. Tap retry.';
+type Fixture = Awaited<ReturnType<typeof checkoutPage>>;
 
 const serverItem = (id: string) => ({ product_id: id, name: `Item ${id}`, unit: '1 kg', quantity: 2 });
 const order = (...ids: string[]) => ({
@@ -151,40 +152,25 @@ describe('previously ordered items', () => {
   });
 
   it.each([
-    ['signs out', null],
-    ['is replaced by another account', ravi],
-  ])('drops the items and moves no address when the customer %s meanwhile', async (_case, next) => {
+    ['the customer signs out', (f: Fixture) => (f.session.user = null)],
+    ['another account signs in', (f: Fixture) => (f.session.user = ravi)],
+    ['the store page is gone', (f: Fixture) => (f.page.mounted = false)],
+  ])('drops the items and moves no address when %s meanwhile', async (_case, meanwhile) => {
     const device = [home('B 27')];
-    const { page, session, customerData, preferences } = await checkoutPage({
-      signedIn: false,
-      deviceAddresses: device,
-    });
+    const fixture = await checkoutPage({ signedIn: false, deviceAddresses: device });
+    const { page, session, customerData, preferences } = fixture;
     session.user = asha;
     page.rebuild(() => (page.recentItems = []));
     customerData.api.items = [serverItem('onion')];
     const wait = gate();
     customerData.api.gate = wait.closed;
     const sync = page.syncCustomerData();
-    session.user = next;
+    meanwhile(fixture);
     wait.open();
     await sync;
-    expect(page.recentItems).toEqual([]);
-    expect(page.historyError).toBeNull();
+    expect([page.recentItems, page.historyError, page.syncingCustomerData]).toEqual([[], null, false]);
     expect(customerData.api.saves).toEqual([]);
     expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
-  });
-
-  it('applies nothing once the store page is gone', async () => {
-    const { page, customerData } = await checkoutPage();
-    customerData.api.items = [serverItem('onion')];
-    const wait = gate();
-    customerData.api.gate = wait.closed;
-    const sync = page.syncCustomerData();
-    page.mounted = false;
-    wait.open();
-    await sync;
-    expect(page.recentItems).toEqual([]);
-    expect(page.syncingCustomerData).toBe(false);
   });
 });
 
@@ -312,9 +298,10 @@ describe('moving device addresses to the account', () => {
     });
     const first = migration.migrate(asha.id);
     await flushJobs();
-    await migration.migrate(asha.id);
+    const second = migration.migrate(asha.id);
+    await flushJobs();
     wait.open();
-    await first;
+    await Promise.all([first, second]);
     expect(saves).toEqual(['One']);
   });
 
