@@ -15,6 +15,7 @@ import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
 import { AuthService } from './account/auth_service.ts';
 import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
+import { accountMenuViews } from './account/account_views.tsx';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
@@ -62,6 +63,12 @@ function main(): void {
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    account: {
+      auth: AuthService.instance,
+      google: CustomerGoogleSignIn.instance,
+      clearPersonalData: () => LocalStore.instance.clearPersonalData(),
+      views: accountMenuViews,
+    },
   });
 
   const container = document.getElementById('root');

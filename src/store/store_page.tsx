@@ -93,16 +93,18 @@ const AppBar = memo(function AppBar({
       >
         <HeartIcon size={24} className={page.favoritesOnly ? styles.heartOn : undefined} />
       </IconButton>
-      <IconButton
-        tooltip={
-          page.user === null
-            ? tr('Register or sign in', 'रजिस्टर या साइन इन करें')
-            : tr('My account', 'मेरा खाता')
-        }
-        onPress={() => void page.openAccount()}
-      >
-        {page.user === null ? <PersonIcon size={24} /> : <AccountCircleIcon size={24} />}
-      </IconButton>
+      {page.accountMenu.available && (
+        <IconButton
+          tooltip={
+            page.user === null
+              ? tr('Register or sign in', 'रजिस्टर या साइन इन करें')
+              : tr('My account', 'मेरा खाता')
+          }
+          onPress={() => void page.openAccount()}
+        >
+          {page.user === null ? <PersonIcon size={24} /> : <AccountCircleIcon size={24} />}
+        </IconButton>
+      )}
       <PopupMenu
         tooltip={tr('More options', 'और विकल्प')}
         icon={<MoreIcon size={24} />}

@@ -22,7 +22,7 @@ import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller } from '../notifications/notification_poller.ts';
-import { AccountMenu } from '../account/account_menu.ts';
+import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import { AppUpdateCheck } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
@@ -58,6 +58,8 @@ export interface StorePageServices {
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
+  /** Sign-in and the account dialog; without it the app has no account button. */
+  account?: AccountServices;
 }
 
 const favoritesKey = 'tarvani-favorites';

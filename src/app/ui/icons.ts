@@ -26,5 +26,16 @@ export {
   ShoppingCart as CartIcon,
   Store as StorefrontIcon,
   X as CloseIcon,
+  Eye as VisibilityIcon,
+  EyeOff as VisibilityOffIcon,
+  RotateCcwKey as LockResetIcon,
+  KeyRound as KeyIcon,
+  Link as LinkIcon,
+  ShieldCheck as PrivacyIcon,
+  UserRoundX as DeleteAccountIcon,
+  LogOut as LogoutIcon,
+  Bell as BellIcon,
+  MapPin as LocationIcon,
+  Settings as SettingsIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
