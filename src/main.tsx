@@ -26,6 +26,9 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { buildAppInfo } from './platform/web/build_app_info.ts';
+import { ApkUpdateChecker } from './update/apk_update_checker.ts';
+import { appUpdateViews } from './update/update_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -68,6 +71,11 @@ function main(): void {
       google: CustomerGoogleSignIn.instance,
       clearPersonalData: () => LocalStore.instance.clearPersonalData(),
       views: accountMenuViews,
+    },
+    update: {
+      checker: new ApkUpdateChecker({ http, clock, appInfo: buildAppInfo, siteOrigin: settings.site }),
+      developerSiteOrigin: settings.developerSite,
+      views: appUpdateViews,
     },
   });
 

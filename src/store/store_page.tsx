@@ -29,6 +29,7 @@ import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
 import { shownProducts } from './shown_products.ts';
 import type { StorePageState } from './store_page_state.ts';
+import { UpdateBanner } from '../update/update_banner.tsx';
 import styles from './store_page.module.css';
 
 function BrandTitle({ assets }: { assets: Assets }) {
@@ -67,11 +68,16 @@ const AppBar = memo(function AppBar({
   signedIn: boolean;
 }) {
   useObservable(TarvaniLanguage.hindi);
+  const updates = page.appUpdate.available;
   const menu: { value: MenuValue; label: string }[] = [
     { value: 'orders', label: tr('My orders, deliveries & QR', 'मेरे ऑर्डर, डिलीवरी और QR') },
     { value: 'refresh', label: tr('Refresh catalog', 'कैटलॉग रीफ़्रेश करें') },
-    { value: 'update', label: tr('Check for APK update', 'APK अपडेट जाँचें') },
-    { value: 'about', label: tr('About Tarvani', 'Tarvani के बारे में') },
+    ...(updates
+      ? ([
+          { value: 'update', label: tr('Check for APK update', 'APK अपडेट जाँचें') },
+          { value: 'about', label: tr('About Tarvani', 'Tarvani के बारे में') },
+        ] as const)
+      : []),
   ];
   const actions: Record<MenuValue, () => unknown> = {
     orders: () => page.openOrders(),
@@ -275,6 +281,7 @@ export function StorePage({ page, assets }: { page: StorePageState; assets: Asse
   return (
     <div className={styles.page}>
       <AppBar page={page} assets={assets} favoritesOnly={page.favoritesOnly} signedIn={page.user !== null} />
+      <UpdateBanner page={page} />
       <main className={styles.content}>
         <Catalogue page={page} />
       </main>

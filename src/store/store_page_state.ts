@@ -23,7 +23,8 @@ import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller } from '../notifications/notification_poller.ts';
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
-import { AppUpdateCheck } from '../update/app_update.ts';
+import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
+import type { ApkUpdate } from '../update/apk_update_checker.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
 export enum CatalogDeliveryMode {
@@ -60,6 +61,8 @@ export interface StorePageServices {
   views: StorePageViews;
   /** Sign-in and the account dialog; without it the app has no account button. */
   account?: AccountServices;
+  /** The APK update check and the about dialog; without it the menu leaves both out. */
+  update?: AppUpdateServices;
 }
 
 const favoritesKey = 'tarvani-favorites';
@@ -102,6 +105,8 @@ export class StorePageState extends Observable {
   syncingCustomerData = false;
   /** The previously ordered section's fold, kept while the page lives. */
   recentlyOrderedExpanded = true;
+  /** The newer build the update banner offers, from the last check that succeeded. */
+  apkUpdate: ApkUpdate | null = null;
   /** "Still shown": set while the screen is mounted; every asynchronous step checks it. */
   mounted = false;
 
@@ -122,7 +127,7 @@ export class StorePageState extends Observable {
     this.accountMenu = new AccountMenu(this);
     this.notificationPoller = new NotificationPoller(this);
     this.customerDataSync = new CustomerDataSync(this);
-    this.appUpdate = new AppUpdateCheck();
+    this.appUpdate = new AppUpdateCheck(this);
   }
 
   /** The screen calls this on mount; returns the unmount step. Start-up runs once. */
@@ -368,7 +373,16 @@ export class StorePageState extends Observable {
   checkApkUpdate(manual = false): Promise<void> {
     return this.appUpdate.checkApkUpdate(manual);
   }
+  openApkUpdate(): Promise<void> {
+    return this.appUpdate.openApkUpdate();
+  }
   showCredits(): Promise<void> {
     return this.appUpdate.showCredits();
+  }
+  openDeveloperSite(): Promise<void> {
+    return this.appUpdate.openDeveloperSite();
+  }
+  openOfficialStore(): Promise<void> {
+    return this.appUpdate.openOfficialStore();
   }
 }

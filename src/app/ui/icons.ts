@@ -37,5 +37,7 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  CircleArrowDown as UpdateIcon,
+  ExternalLink as OpenInNewIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';
