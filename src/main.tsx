@@ -27,28 +27,34 @@ import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
+import { isNativePlatform } from './platform/native/bridge.ts';
 import { ApkUpdateChecker } from './update/apk_update_checker.ts';
 import { appUpdateViews } from './update/update_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
-function main(): void {
+async function main(): Promise<void> {
+  // Inside the Android app its adapters load first; a browser never fetches them.
+  const native = isNativePlatform()
+    ? (await import('./platform/native/native_platform.ts')).nativePorts()
+    : null;
   const clock = systemClock;
-  const preferences = new LocalStoragePreferences();
+  const preferences = native?.preferences ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
-  const sql = new SqliteWasmSql();
-  // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
-  sql.warmUp();
+  const sql = native?.sql ?? warmWebSql();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
   const ui = new WebUi();
-  CustomerGoogleSignIn.configure(new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }));
+  const urlLauncher = native?.urlLauncher ?? windowUrlLauncher;
+  CustomerGoogleSignIn.configure(
+    native?.googleSignIn ?? new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }),
+  );
   AuthService.configure({
     http,
-    secureStorage: new WebCryptoSecureStorage(),
+    secureStorage: native?.secureStorage ?? new WebCryptoSecureStorage(),
     google: CustomerGoogleSignIn.instance,
     apiOrigin: settings.api,
   });
@@ -57,13 +63,13 @@ function main(): void {
   const storePage = new StorePageState({
     ui,
     clock,
-    lifecycle: new DocumentLifecycle(),
+    lifecycle: native?.lifecycle ?? new DocumentLifecycle(),
     preferences: obtainPreferences,
     loadCatalogText: () => catalogLoader.load(),
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
     session: AuthService.instance,
-    openExternal: (url) => windowUrlLauncher.openExternal(url),
+    openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
     account: {
@@ -73,7 +79,12 @@ function main(): void {
       views: accountMenuViews,
     },
     update: {
-      checker: new ApkUpdateChecker({ http, clock, appInfo: buildAppInfo, siteOrigin: settings.site }),
+      checker: new ApkUpdateChecker({
+        http,
+        clock,
+        appInfo: native?.appInfo ?? buildAppInfo,
+        siteOrigin: settings.site,
+      }),
       developerSiteOrigin: settings.developerSite,
       views: appUpdateViews,
     },
@@ -89,4 +100,11 @@ function main(): void {
   void CustomerStartup.restoreLanguage(clock, consoleLog);
 }
 
-main();
+/** The browser's SQLite, loading while React starts: the store page reads the basket first. */
+function warmWebSql(): SqliteWasmSql {
+  const sql = new SqliteWasmSql();
+  sql.warmUp();
+  return sql;
+}
+
+void main();
