@@ -12,7 +12,7 @@ import {
   VisibilityOffIcon,
 } from '../app/ui/icons.ts';
 import { TextField, type TextFieldProps } from '../app/ui/text_field.tsx';
-import { useObserved } from '../app/ui/use_observable.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import type { AuthUser } from './auth_user.ts';
 import { fieldMessage, type AccountField } from './account_page_fields.ts';
 import { accountPageDialogs } from './account_page_dialogs.tsx';

@@ -3,14 +3,14 @@ import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon, UpdateIcon } from '../app/ui/icons.ts';
-import { useObservable, useObserved } from '../app/ui/use_observable.ts';
-import { TarvaniLanguage } from '../app/i18n.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import styles from './update_banner.module.css';
 
 /** Below the app bar while a newer build is offered. */
 export const UpdateBanner = memo(function UpdateBanner({ page }: { page: StorePageState }) {
-  useObservable(TarvaniLanguage.hindi);
+  useHindi();
   const update = useObserved(page, (state) => state.apkUpdate);
   if (update === null) return null;
   const { version } = update;
