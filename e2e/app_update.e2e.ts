@@ -31,7 +31,7 @@ async function menu(page: Page, hindi: boolean, entry: string): Promise<void> {
 
 async function toHindi(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
 }
 
 /** Axe's serious and critical findings within `selector`, one line each. */
@@ -44,8 +44,7 @@ async function axeFindings(page: Page, selector: string): Promise<string[]> {
     );
 }
 
-const aboutDialog = (page: Page) =>
-  page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Tarvani', exact: true }) });
+const aboutDialog = (page: Page) => page.getByRole('dialog', { name: 'Tarvani', exact: true });
 const bannerSelector = '[role="region"][aria-label*="APK"]';
 const banner = (page: Page) => page.locator(bannerSelector);
 

@@ -1,12 +1,8 @@
-import { lazyScreen } from '../app/ui/error_boundary.tsx';
+import { AboutDialog } from './about_dialog.tsx';
 import type { AppUpdateViews } from './app_update.ts';
 
-// The about dialog loads on first use, so start-up carries only the home screen.
-const AboutDialog = lazyScreen(() => import('./about_dialog.tsx').then((module) => module.AboutDialog));
-
+// The about dialog is small and comes with the start: a dialog whose title arrives after a lazy
+// load is left without its accessible name (react-aria looks for the title once, when it opens).
 export const appUpdateViews: AppUpdateViews = {
-  about: (links) => ({
-    key: 'about',
-    render: (done) => <AboutDialog links={links} done={() => done()} onClose={() => done()} />,
-  }),
+  about: (links) => ({ key: 'about', render: (done) => <AboutDialog links={links} done={() => done()} /> }),
 };
