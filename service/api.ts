@@ -29,17 +29,17 @@ export interface OperationHandlers {
   bodyLimit?: number;
 }
 
-/** Registers one operation at "/tarvani/api/<name>.php"; a method it does not offer answers 405. */
+/**
+ * Registers one operation at "/tarvani/api/<name>.php" for the methods it offers; GET brings HEAD,
+ * which runs the GET handler without sending the body. Any other method answers 405 (see app.ts).
+ */
 export function operation(app: FastifyInstance, name: string, handlers: OperationHandlers): void {
+  const { get, post } = handlers;
   app.route({
-    method: ['GET', 'POST'],
+    method: [...(get ? ['GET'] : []), ...(post ? ['POST'] : [])],
     url: `/tarvani/api/${name}.php`,
     bodyLimit: handlers.bodyLimit,
-    handler: async (request, reply) => {
-      const handler = request.method === 'GET' ? handlers.get : handlers.post;
-      if (!handler) throw new ApiError(405, 'Method not allowed.');
-      return handler(request, reply);
-    },
+    handler: (request, reply) => (request.method === 'POST' ? post! : get!)(request, reply),
   });
 }
 
