@@ -140,6 +140,9 @@ export function openDatabase(file: string): Db {
   // The ops command writes to the same file while the service runs.
   db.pragma('busy_timeout = 5000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Set on every open: SQLite's WAL default (NORMAL) would take over from the second start on, and
+  // an acknowledged order or receipt must survive a power cut, not only a crash of the service.
+  db.pragma('synchronous = FULL');
   db.exec(schema);
   return db;
 }
