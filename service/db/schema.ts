@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { fillKeptCounts, keptCountsSchema } from './kept_counts.ts';
 
 export type Db = Database.Database;
 
@@ -144,5 +145,7 @@ export function openDatabase(file: string): Db {
   // an acknowledged order or receipt must survive a power cut, not only a crash of the service.
   db.pragma('synchronous = FULL');
   db.exec(schema);
+  db.exec(keptCountsSchema);
+  fillKeptCounts(db);
   return db;
 }
