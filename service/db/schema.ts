@@ -90,6 +90,9 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created_at);
+-- The orders the autopilot still has to move, by how long they have rested.
+CREATE INDEX IF NOT EXISTS orders_open ON orders(updated_at)
+  WHERE status IN ('Pending', 'Confirmed') OR (payment_status = 'submitted' AND status <> 'Cancelled');
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
