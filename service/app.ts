@@ -62,7 +62,7 @@ function defaultSettings(): ServiceSettings {
     upiId: 'tarvani.demo@example',
     upiPayee: 'Tarvani Fresh (demo)',
     siteOrigin: 'http://127.0.0.1:8080',
-    siteDomain: '',
+    siteDomain: '127.0.0.1:8080',
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     limitWindowMs: 15 * 60_000,

@@ -19,7 +19,7 @@ export interface ServiceSettings extends AccountLimitSettings {
   upiPayee: string;
   /** Where links in mails point (the web site's origin). */
   siteOrigin: string;
-  /** The release document's "domain"; empty means the host the request was sent to. */
+  /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
   /** The published customer build, "name+build". */
   customerVersion: string;
