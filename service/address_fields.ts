@@ -13,8 +13,11 @@ export interface DeliveryAddress {
 
 // Invisible characters (zero-width spaces, joiners) and punctuation alone make no name or house.
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
-/** The checkout form's house rule: a Latin letter, a digit or a Devanagari character. */
-const HOUSE_CHARACTER = /[A-Za-z0-9\u0900-\u097F]/u;
+/** The checkout form's house rule: a Latin letter, a digit or a character of the Devanagari block. */
+const houseCharacter = (ch: string) => {
+  const code = ch.codePointAt(0)!;
+  return /[A-Za-z0-9]/u.test(ch) || (code >= 0x0900 && code <= 0x097f);
+};
 
 export const NOT_SERVED = 'This locality is not currently served. Choose an available area.';
 
@@ -31,7 +34,7 @@ export function deliveryAddress(
     throw new ApiError(400, MOBILE_MESSAGE);
   }
   const house = text(body, 'house', 200);
-  if (house.length < 2 || !HOUSE_CHARACTER.test(house)) throw new ApiError(400, 'Enter house details');
+  if (house.length < 2 || ![...house].some(houseCharacter)) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);
   if (!servedLocality(locality)) throw new ApiError(400, NOT_SERVED);
   const landmark = text(body, 'landmark', 200);
