@@ -65,6 +65,7 @@ function defaultSettings(): ServiceSettings {
     siteDomain: '127.0.0.1:8080',
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
+    identityPageOpen: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
     failuresPerClient: 50,

@@ -23,6 +23,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   siteDomain: string;
   /** The published customer build, "name+build". */
   customerVersion: string;
+  /** Serve the test identity page to other machines, not only to loopback clients; off by default. */
+  identityPageOpen: boolean;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
   /** Password hashes computed at once, and how many more may wait for a turn. */
