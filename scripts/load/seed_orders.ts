@@ -4,11 +4,11 @@
 // seconds; the customer with the longest history and a typical one get sessions, whose tokens are
 // written to <database file>.tokens.json for the read and load scripts.
 
-import { writeFileSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { newSecret, secretHash } from '../../service/accounts/passwords.ts';
 import { readCatalogue } from '../../service/catalogue.ts';
 import { openDatabase } from '../../service/db/schema.ts';
+import { seededRandom } from '../../soak/random.ts';
 
 const [file, countText = '100000'] = process.argv.slice(2);
 if (!file) throw new Error('Usage: seed_orders.ts <database file> [orders]');
@@ -18,18 +18,7 @@ const customers = 1000;
 const heavyOrders = Math.min(2500, Math.floor(orders / 10));
 const day = 86_400_000;
 
-/** A small seeded generator (mulberry32), so every run writes the same history. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const next = random(17);
+const next = seededRandom(17);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
 const products = readCatalogue(readFileSync('assets/products.json', 'utf8')).products;
 const db = openDatabase(file);
