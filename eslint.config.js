@@ -70,7 +70,7 @@ export default tseslint.config(
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
   { files: ['src/main.tsx'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
   {
-    files: ['src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts'],
     rules: {
       'no-restricted-imports': restrict(capacitor, {
         group: ['**/platform/native/**'],

@@ -67,7 +67,7 @@ test('a reload keeps the basket, the favourites and the language', async ({ page
   await tile(page, 'Onion').getByRole('button', { name: 'Add one Onion' }).click();
   await tile(page, 'Banana').getByRole('button', { name: 'Add favorite' }).click();
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
   await expect(tile(page, 'प्याज')).toBeVisible();
 
   await page.reload();
@@ -101,6 +101,59 @@ test('the basket sheet shows subtotal, savings, delivery and the estimated total
   await expect(sheet).toContainText('Your basket is empty. Add some fresh vegetables!');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a product page opened from a basket line is live above the sheet and the sheet follows it', async ({
+  page,
+}) => {
+  await open(page);
+  await tile(page, 'Onion').getByRole('button', { name: 'ADD', exact: true }).tap();
+  await page.getByRole('button', { name: /View basket/ }).tap();
+  const sheet = page.locator('[data-route="basket-sheet"]');
+  await expect(sheet).toContainText(/Subtotal\s*₹40\.00/);
+  await sheet.getByRole('button', { name: /^Onion/ }).tap();
+  const detail = page.locator('[data-route="product-detail"]');
+  await expect(detail.getByRole('heading', { name: 'Onion', level: 1 })).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Add one Onion' }).tap();
+  await detail.getByRole('button', { name: 'Add one Onion' }).tap();
+  await detail.getByRole('button', { name: 'Remove one Onion' }).tap();
+  await expect(detail).toContainText('Item total: ₹80.00');
+  // The sheet below has redrawn already, while the page still covers it.
+  await expect(sheet).toContainText(/Subtotal\s*₹80\.00/);
+
+  await detail.getByRole('button', { name: 'Close product details' }).tap();
+  await expect(detail).toHaveCount(0);
+  const basket = page.getByRole('dialog', { name: 'Your basket' });
+  await expect(basket.getByRole('listitem')).toContainText(/Onion.*2/s);
+  await expect(basket).toContainText(/Estimated total\s*₹110\.00/);
+  await expect(page.getByRole('button', { name: 'View basket · 2 items · ₹110.00' })).toBeAttached();
+});
+
+test('the basket sheet closes as "Close basket" and gives mandi badges only to mandi products', async ({
+  page,
+}) => {
+  await open(page);
+  await tile(page, 'Coriander').getByRole('button', { name: 'ADD', exact: true }).click();
+  await tile(page, 'Banana').getByRole('button', { name: 'ADD', exact: true }).click();
+  await page.getByRole('button', { name: /View basket/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Your basket' });
+  const lines = sheet.getByRole('listitem');
+  await expect(lines.filter({ hasText: 'Coriander' })).toContainText(/₹10\.00 \/ 100 g bunch(?! ·)/);
+  await expect(lines.filter({ hasText: 'Banana' })).toContainText('₹60.00 / 12 pcs · Mandi from 2');
+  await sheet.getByRole('button', { name: 'Close basket' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('controls whose screens are not built yet are not shown', async ({ page }) => {
+  await open(page);
+  await expect(page.getByRole('button', { name: 'Register or sign in' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'My account' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([
+    'My orders, deliveries & QR',
+    'Refresh catalog',
+  ]);
 });
 
 for (const [time, enabled] of [
@@ -154,6 +207,7 @@ test('Hindi mode throughout the home screen, the basket and the product page', a
   await expect(sheet.getByRole('heading', { name: 'आपकी टोकरी' })).toBeVisible();
   await expect(sheet).toContainText('अनुमानित कुल');
   await expect(sheet.getByRole('button', { name: 'ऑर्डर करें' })).toBeEnabled();
+  await expect(sheet.getByRole('button', { name: 'टोकरी बंद करें' })).toBeVisible();
   await sheet.getByRole('button', { name: /आलू/ }).click();
   const detail = page.locator('[data-route="product-detail"]');
   await expect(detail).toContainText('सामान का कुल: ₹30.00');
@@ -174,4 +228,18 @@ test('a second tab browses with the storage warning and its diagnostic', async (
   await expect(dialog).toContainText(/^Local storage diagnostic.*BASKET: \w+ · HISTORY: \w+/s);
   await dialog.getByRole('button', { name: 'Close' }).first().click();
   await expect(second.getByRole('dialog')).toHaveCount(0);
+
+  // Basket writes fail here: the snackbar saying so keeps above the basket bar, which still works.
+  await tile(second, 'Onion').getByRole('button', { name: 'ADD', exact: true }).click();
+  const snackbar = second.getByText('Could not save the basket on this device.');
+  await expect(snackbar).toBeVisible();
+  const top = async (selector: string) => (await second.locator(selector).boundingBox())!.y;
+  const snackbarBottom = async () => {
+    const box = (await snackbar.boundingBox())!;
+    return box.y + box.height;
+  };
+  // Once it has slid in.
+  await expect.poll(snackbarBottom).toBeLessThanOrEqual(await top('footer'));
+  await second.getByRole('button', { name: /View basket/ }).tap();
+  await expect(second.getByRole('dialog', { name: 'Your basket' })).toBeVisible();
 });

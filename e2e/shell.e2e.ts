@@ -19,8 +19,12 @@ const nav = (page: Page) => page.getByRole('navigation');
 test('starts in English with the brand, the language menu and the navigation bar', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Tarvani' })).toBeVisible();
-  await expect(nav(page).getByRole('button', { name: 'Market' })).toHaveAttribute('aria-current', 'page');
-  await expect(nav(page).getByRole('button', { name: 'My orders' })).toBeVisible();
+  const market = nav(page).getByRole('button', { name: 'Market' });
+  const orders = nav(page).getByRole('button', { name: 'My orders' });
+  await expect(market).toHaveAttribute('aria-current', 'page');
+  await expect(market).toHaveAttribute('aria-pressed', 'true');
+  await expect(orders).toHaveAttribute('aria-pressed', 'false');
+  await expect(orders).not.toHaveAttribute('aria-current');
   await expect(page).toHaveTitle('Tarvani');
 });
 
@@ -28,8 +32,11 @@ test('choosing Hindi switches every text at once and survives a reload', async (
   await page.goto('/');
   await page.getByRole('button', { name: 'Language' }).click();
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText([/English\s*EN/, /हिन्दी\s*HI/]);
-  await menu.getByRole('menuitem', { name: /हिन्दी/ }).click();
+  await expect(menu.getByRole('menuitemradio')).toHaveText([/English\s*EN/, /हिन्दी\s*HI/]);
+  // The menu opens on the language in use.
+  await expect(menu.getByRole('menuitemradio', { name: /English/ })).toBeFocused();
+  await expect(menu.getByRole('menuitemradio', { name: /English/ })).toHaveAttribute('aria-checked', 'true');
+  await menu.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
 
   await expect(nav(page).getByRole('button', { name: 'मंडी' })).toBeVisible();
   await expect(nav(page).getByRole('button', { name: 'मेरे ऑर्डर' })).toBeVisible();
@@ -39,7 +46,9 @@ test('choosing Hindi switches every text at once and survives a reload', async (
   await expect(nav(page).getByRole('button', { name: 'मंडी' })).toBeVisible();
 
   await page.getByRole('button', { name: 'भाषा' }).click();
-  await page.getByRole('menuitem', { name: /English/ }).click();
+  await expect(page.getByRole('menuitemradio', { name: /हिन्दी/ })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: /English/ })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('menuitemradio', { name: /English/ }).click();
   await expect(nav(page).getByRole('button', { name: 'Market' })).toBeVisible();
 });
 

@@ -13,11 +13,14 @@ import { LocalStore } from './storage/local_store.ts';
 import { StorePage } from './store/store_page.tsx';
 import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
-import type { Session } from './account/auth_user.ts';
+import { AuthService } from './account/auth_service.ts';
+import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
 import { FetchHttp } from './platform/web/http.ts';
+import { IdentityPageGoogleSignIn } from './platform/web/identity_page_google_sign_in.ts';
+import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
@@ -38,8 +41,13 @@ function main(): void {
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
   const ui = new WebUi();
-  // Nobody can sign in until the account screens exist.
-  const session: Session = { user: null };
+  CustomerGoogleSignIn.configure(new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }));
+  AuthService.configure({
+    http,
+    secureStorage: new WebCryptoSecureStorage(),
+    google: CustomerGoogleSignIn.instance,
+    apiOrigin: settings.api,
+  });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const storePage = new StorePageState({
@@ -50,7 +58,7 @@ function main(): void {
     loadCatalogText: () => catalogLoader.load(),
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
-    session,
+    session: AuthService.instance,
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,

@@ -13,6 +13,8 @@ function NavButton(props: { icon: Icon; label: string; selected: boolean; onPres
     <button
       type="button"
       className={props.selected ? `${styles.button} ${styles.selected}` : styles.button}
+      // Announced as selected or not, and the selected one as the current screen.
+      aria-pressed={props.selected}
       aria-current={props.selected ? 'page' : undefined}
       onClick={props.onPress}
     >

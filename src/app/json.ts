@@ -73,3 +73,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export function decodeUtf8(bytes: Uint8Array): string {
   return strictUtf8.decode(bytes);
 }
+
+/** Writes a request body; numbers read from a document go back as their values. */
+export function writeJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) => (item instanceof Num ? item.value : item));
+}

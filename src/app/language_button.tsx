@@ -1,6 +1,6 @@
 import { PopupMenu } from './ui/popup_menu.tsx';
 import { CheckCircleIcon, LanguageIcon, RadioIcon } from './ui/icons.ts';
-import { useObservable } from './ui/use_observable.ts';
+import { useHindi } from './ui/use_hindi.ts';
 import { TarvaniLanguage, tr } from './i18n.ts';
 import styles from './language_button.module.css';
 
@@ -9,13 +9,14 @@ const entries = [
   { value: 'hi', hindi: true, label: 'हिन्दी', badge: 'HI' },
 ] as const;
 
-/** The language menu of the app bars; choosing an entry switches at once. */
+/** The language menu of the app bars; it opens on the current language, and choosing switches at once. */
 export function LanguageButton() {
-  const hindi = useObservable(TarvaniLanguage.hindi).value;
+  const hindi = useHindi();
   return (
     <PopupMenu
       tooltip={tr('Language', 'भाषा')}
       icon={<LanguageIcon size={24} />}
+      selected={hindi ? 'hi' : 'en'}
       entries={entries.map((entry) => ({
         value: entry.value,
         label: entry.label,

@@ -1,14 +1,8 @@
 // The base of every state object and process-wide value that screens watch. Components read it
-// with useObservable (src/app/ui), which subscribes through `subscribe` and `version`.
+// with useObserved (src/app/ui), which subscribes through `subscribe` and reads with a selector.
 
 export class Observable {
   private listeners = new Set<() => void>();
-  private revision = 0;
-
-  /** Changes only on notify, so React can tell whether anything changed. */
-  get version(): number {
-    return this.revision;
-  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -22,7 +16,6 @@ export class Observable {
   }
 
   protected notify(): void {
-    this.revision++;
     for (const listener of [...this.listeners]) listener();
   }
 }

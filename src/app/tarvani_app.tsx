@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { UiHost } from './ui/ui_host.tsx';
-import { useObservable } from './ui/use_observable.ts';
+import { useHindi } from './ui/use_hindi.ts';
 import type { WebUi } from './ui/web_ui.ts';
-import { TarvaniLanguage } from './i18n.ts';
 import { notificationNavigator, notificationOverlay } from '../notifications/notification_overlay.ts';
 
 /**
@@ -10,7 +9,7 @@ import { notificationNavigator, notificationOverlay } from '../notifications/not
  * so every text built through `tr` follows at once; state lives in state objects, not here.
  */
 export function TarvaniApp({ ui, home }: { ui: WebUi; home: () => ReactNode }) {
-  const hindi = useObservable(TarvaniLanguage.hindi).value;
+  const hindi = useHindi();
   useEffect(() => {
     notificationNavigator.current = ui;
   }, [ui]);

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../app/json.ts';
+import { maxQuantity } from './quantity_limit.ts';
 
 // One catalogue product and its pricing. Every money figure of a basket line comes from here so
 // that the grid, the product page and the basket always agree.
@@ -94,7 +95,7 @@ export class Product {
     return (
       this.mandiEnabled &&
       this.minimumQuantity >= 2 &&
-      this.minimumQuantity <= 99 &&
+      this.minimumQuantity <= maxQuantity &&
       this.mandiUnitPrice.value > 0 &&
       this.mandiUnitPrice.value < this.price.value &&
       quantity >= this.minimumQuantity

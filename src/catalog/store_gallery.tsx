@@ -1,12 +1,14 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { NetworkImage } from '../app/ui/network_image.tsx';
-import { HeartIcon, MinusIcon, PlusIcon } from '../app/ui/icons.ts';
+import { HeartIcon } from '../app/ui/icons.ts';
 import { useElementSize } from '../app/ui/use_element_size.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
-import { TarvaniLanguage, categoryText, productDescription, productName, tr } from '../app/i18n.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useTextScale } from '../app/ui/use_text_scale.ts';
+import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
 import { numberText } from '../app/number_text.ts';
 import type { Product } from './product.ts';
+import { QuantityStepper } from './quantity_stepper.tsx';
 import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
 import styles from './store_gallery.module.css';
 
@@ -38,22 +40,23 @@ interface TileActions {
  * its scroll position; only the grid rows in view are in the page.
  */
 export function StoreGallery(props: StoreGalleryProps) {
-  const hindi = useObservable(TarvaniLanguage.hindi).value;
+  useHindi();
   const [measure, size] = useElementSize<HTMLDivElement>();
+  const [measureRem, textScale] = useTextScale<HTMLSpanElement>();
   const [offset, setOffset] = useState(0);
   const actions = useTileActions(props);
-  const layout = galleryLayout(size?.width ?? 0);
+  const layout = galleryLayout(size?.width ?? 0, textScale);
   const { products } = props;
   const view = galleryWindow(layout, products.length, offset, size?.height ?? 0);
   const shown = size === null ? [] : products.slice(view.first * layout.columns, view.end * layout.columns);
   return (
     <div ref={measure} className={styles.gallery}>
+      <span ref={measureRem} className={styles.remProbe} aria-hidden />
       <CategoryRail
         width={layout.railWidth}
         categories={props.categories}
         selected={props.selectedCategory}
         onCategory={actions.category}
-        hindi={hindi}
       />
       <div
         className={styles.grid}
@@ -81,7 +84,6 @@ export function StoreGallery(props: StoreGalleryProps) {
                   product={product}
                   quantity={props.quantities.get(product.id) ?? 0}
                   favorite={props.favorites.has(product.id)}
-                  hindi={hindi}
                   actions={actions}
                 />
               ))}
@@ -113,8 +115,8 @@ const CategoryRail = memo(function CategoryRail(props: {
   categories: readonly string[];
   selected: string;
   onCategory: (category: string) => void;
-  hindi: boolean;
 }) {
+  useHindi();
   return (
     <nav className={styles.rail} style={{ width: props.width }}>
       {props.categories.map((category) => (
@@ -138,12 +140,11 @@ interface TileProps {
   product: Product;
   quantity: number;
   favorite: boolean;
-  /** Only so that a language switch redraws the tile. */
-  hindi: boolean;
   actions: TileActions;
 }
 
 const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: TileProps) {
+  useHindi();
   const { available, compareAtPrice } = product;
   const mandiActive = product.mandiActive(q);
   const mandiSavings = product.mandiSavings(q);
@@ -213,6 +214,10 @@ function Line(props: { className: string | undefined; children: string }) {
   return <span className={`${styles.line} ${props.className}`}>{props.children}</span>;
 }
 
+/**
+ * ADD, the stepper or "Unavailable". When a press swaps ADD and the stepper, focus moves to the
+ * control that took the pressed one's place instead of falling back to the page.
+ */
 function QuantityControl({
   product,
   quantity: q,
@@ -222,39 +227,33 @@ function QuantityControl({
   quantity: number;
   actions: TileActions;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  const handOff = useRef(false);
+  const empty = q === 0;
+  useLayoutEffect(() => {
+    if (!handOff.current) return;
+    handOff.current = false;
+    const buttons = box.current?.querySelectorAll<HTMLButtonElement>('button:enabled');
+    buttons?.[buttons.length - 1]?.focus({ preventScroll: true });
+  }, [empty]);
   if (!product.available) {
     return (
       <span className={`${styles.quantity} ${styles.unavailable}`}>{tr('Unavailable', 'उपलब्ध नहीं')}</span>
     );
   }
-  if (q === 0) {
-    return (
-      <PlainButton
-        className={`${styles.quantity} ${styles.add}`}
-        onPress={() => actions.quantity(product, 1)}
-      >
-        {tr('ADD', 'जोड़ें')}
-      </PlainButton>
-    );
-  }
+  const change = (delta: number) => {
+    handOff.current = q + delta === 0 || q === 0;
+    actions.quantity(product, delta);
+  };
   return (
-    <div className={`${styles.quantity} ${styles.stepper}`}>
-      <PlainButton
-        className={styles.step}
-        tooltip={'Remove one ' + product.name}
-        onPress={() => actions.quantity(product, -1)}
-      >
-        <MinusIcon size={18} aria-hidden />
-      </PlainButton>
-      <span className={styles.count}>{q}</span>
-      <PlainButton
-        className={styles.step}
-        tooltip={'Add one ' + product.name}
-        isDisabled={q >= 99}
-        onPress={() => actions.quantity(product, 1)}
-      >
-        <PlusIcon size={18} aria-hidden />
-      </PlainButton>
+    <div ref={box} className={styles.quantity}>
+      {empty ? (
+        <PlainButton className={styles.add} onPress={() => change(1)}>
+          {tr('ADD', 'जोड़ें')}
+        </PlainButton>
+      ) : (
+        <QuantityStepper product={product} quantity={q} look="tile" onChange={change} />
+      )}
     </div>
   );
 }

@@ -15,12 +15,22 @@ export interface GalleryLayout {
   readonly tileHeight: number;
 }
 
-export function galleryLayout(width: number): GalleryLayout {
+/**
+ * `textScale` is the reader's text size (1 at 100 %): the texts under the photo grow with it, so
+ * the tile grows by as much instead of squeezing the photo and its buttons.
+ */
+export function galleryLayout(width: number, textScale = 1): GalleryLayout {
   const railWidth = width < 370 ? 80 : 98;
   const available = width - railWidth - 20;
   const columns = available >= 750 ? 4 : available >= 485 ? 3 : 2;
   const tileSize = clamp((available - (galleryGap * columns - galleryGap)) / columns, 120, 185);
-  return { railWidth, available, columns, tileSize, tileHeight: tileSize + tileTextHeight };
+  return {
+    railWidth,
+    available,
+    columns,
+    tileSize,
+    tileHeight: tileSize + Math.round(tileTextHeight * textScale),
+  };
 }
 
 export interface GalleryWindow {

@@ -1,39 +1,48 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
-import { IconButton } from '../app/ui/icon_button.tsx';
-import { ChatIcon, DeleteIcon, MinusCircleIcon, PlusCircleIcon, TruckIcon } from '../app/ui/icons.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
 import { moneyPlus } from '../app/paise.ts';
+import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
+import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 import { tarvaniCheckoutOpen } from './delivery_window.ts';
 import styles from './basket_sheet.module.css';
 
+/** The mandi label of a line; a product without a mandi rate gets none. */
+function mandiBadge(product: Product, quantity: number): string | null {
+  if (!product.mandiEnabled) return null;
+  return product.mandiActive(quantity)
+    ? tr('MANDI', 'मंडी भाव')
+    : tr(`Mandi from ${product.minimumQuantity}`, `${product.minimumQuantity} से मंडी भाव`);
+}
+
 function BasketLine({
   page,
   product,
   quantity,
+  redrawSheet,
 }: {
   page: StorePageState;
   product: Product;
   quantity: number;
+  redrawSheet: () => void;
 }) {
-  const mandi = product.mandiActive(quantity);
-  const badge = mandi
-    ? tr('MANDI', 'मंडी भाव')
-    : tr(`Mandi from ${product.minimumQuantity}`, `${product.minimumQuantity} से मंडी भाव`);
+  const badge = mandiBadge(product, quantity);
+  const price = `${formatMoney(product.unitPrice(quantity).value)} / ${product.unit}`;
   return (
     <li className={styles.line}>
       <button
         type="button"
         className={styles.lineOpen}
-        onClick={() => page.showProductDetail(product, () => page.rebuild())}
+        onClick={() => page.showProductDetail(product, redrawSheet)}
       >
         <span className={styles.emoji} aria-hidden>
           {product.emoji}
@@ -41,18 +50,23 @@ function BasketLine({
         <span className={styles.lineTexts}>
           <span className={styles.lineName}>{productName(product.name, product.hindi)}</span>
           <span className={styles.lineSub}>
-            {`${formatMoney(product.unitPrice(quantity).value)} / ${product.unit} · ${badge}`}
+            {price}
+            {badge !== null && (
+              <>
+                {' · '}
+                <span className={styles.badge}>{badge}</span>
+              </>
+            )}
           </span>
         </span>
       </button>
       <div className={styles.stepper}>
-        <IconButton tooltip={`Remove one ${product.name}`} onPress={() => page.changeQuantity(product, -1)}>
-          <MinusCircleIcon size={22} />
-        </IconButton>
-        <span className={styles.quantity}>{quantity}</span>
-        <IconButton tooltip={`Add one ${product.name}`} onPress={() => page.changeQuantity(product, 1)}>
-          <PlusCircleIcon size={22} />
-        </IconButton>
+        <QuantityStepper
+          product={product}
+          quantity={quantity}
+          look="line"
+          onChange={(delta) => page.changeQuantity(product, delta)}
+        />
       </div>
       <TextButton
         className={styles.remove}
@@ -75,10 +89,15 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
 }
 
 function BasketSheet({ page, close }: { page: StorePageState; close: () => void }) {
-  useObservable(page);
+  useHindi();
+  const products = useObserved(page, (state) => state.products);
+  const quantities = useObserved(page, (state) => state.quantities);
+  const settings = useObserved(page, (state) => state.store);
+  // The sheet's own rebuild, also handed to the product pages it opens (their refreshCart).
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [deliveryExpanded, setDeliveryExpanded] = useState(false);
-  const lines = page.products.filter((product) => page.quantities.has(product.id));
-  const title = customerDialogTitle(tr('Your basket', 'आपकी टोकरी'));
+  const lines = products.filter((product) => quantities.has(product.id));
+  const title = customerDialogTitle(tr('Your basket', 'आपकी टोकरी'), true, tr('Close basket', 'टोकरी बंद करें'));
   if (lines.length === 0) {
     return (
       <div className={styles.sheet}>
@@ -89,7 +108,6 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       </div>
     );
   }
-  const settings = page.store;
   const subtotal = page.subtotal;
   const fee = page.fee;
   const marketSavings = page.marketSavings;
@@ -103,7 +121,13 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       {title}
       <ul className={styles.lines}>
         {lines.map((product) => (
-          <BasketLine key={product.id} page={page} product={product} quantity={page.quantityOf(product)} />
+          <BasketLine
+            key={product.id}
+            page={page}
+            product={product}
+            quantity={quantities.get(product.id) ?? 0}
+            redrawSheet={redraw}
+          />
         ))}
       </ul>
       <hr className={styles.divider} />

@@ -1,6 +1,5 @@
-import { TarvaniLanguage } from '../app/i18n.ts';
 import { TruckIcon } from '../app/ui/icons.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
 import { tarvaniDeliveryWindowText } from './delivery_window.ts';
 import styles from './delivery_banner.module.css';
 
@@ -11,7 +10,7 @@ interface DeliveryWindowTimes {
 }
 
 function DeliveryWindowBanner({ confirmedAt, placedAt, targetAt }: DeliveryWindowTimes) {
-  useObservable(TarvaniLanguage.hindi);
+  useHindi();
   return (
     <div className={styles.banner}>
       <TruckIcon className={styles.icon} size={19} aria-hidden />

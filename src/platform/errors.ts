@@ -21,6 +21,24 @@ export class ClientClosedException extends Error {
   }
 }
 
+/** The names the platforms give their Google Sign-In failures. */
+export type GoogleSignInFailureCode =
+  | 'canceled'
+  | 'interrupted'
+  | 'clientConfigurationError'
+  | 'providerConfigurationError'
+  | 'uiUnavailable'
+  | 'userMismatch'
+  | 'unknownError';
+
+/** A Google Sign-In failure, named by the platform's failure code. */
+export class GoogleSignInException extends Error {
+  override readonly name = 'GoogleSignInException';
+  constructor(readonly code: GoogleSignInFailureCode) {
+    super(`Google sign-in failed: ${code}`);
+  }
+}
+
 /** The type name to put into a log line for a caught value. */
 export function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.name || 'Error';

@@ -12,7 +12,10 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** Encrypted key-value storage, used for the session token only. */
+/**
+ * Encrypted key-value storage, used for the session token only. Values are encrypted at rest;
+ * operations apply in the order they are called.
+ */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -79,9 +82,21 @@ export interface Sql {
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
 }
 
+/** The Google account the customer chose; the ID token may be absent. */
+export interface GoogleAccount {
+  readonly idToken: string | null;
+}
+
+/**
+ * The platform's Google Sign-In. Failures are GoogleSignInException (src/platform/errors.ts)
+ * with the platform's failure code; a customer who closes the chooser gets "canceled".
+ */
 export interface GoogleSignIn {
-  /** The ID token for the chosen account, or null when the customer cancelled. */
-  signIn(serverClientId: string): Promise<string | null>;
+  /** Prepares sign-in for the given server client id; called once before `authenticate`. */
+  initialize(serverClientId: string): Promise<void>;
+  /** Runs the interactive account chooser. */
+  authenticate(): Promise<GoogleAccount>;
+  /** Forgets the chosen account; harmless when nobody signed in. */
   signOut(): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import { Num } from '../app/number_text.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import { withTimeout } from '../app/timeout.ts';
+import { maxQuantity } from '../catalog/quantity_limit.ts';
 
 const databaseName = 'tarvani.db';
 const schemaVersion = 2;
@@ -11,7 +12,7 @@ const preferencesLimitMs = 1000;
 const migrationLimitMs = 2000;
 
 const tables = [
-  'CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND 99))',
+  `CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND ${maxQuantity}))`,
   'CREATE TABLE IF NOT EXISTS addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT NOT NULL, house TEXT NOT NULL, locality TEXT NOT NULL, landmark TEXT NOT NULL, pin TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS recent_items (product_id TEXT PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, quantity INTEGER NOT NULL, requested_at INTEGER NOT NULL)',
 ];
@@ -172,14 +173,14 @@ export class LocalStore {
     return new Map(readable(rows, (row) => [text(row, 'product_id'), integer(row, 'quantity')] as const));
   }
 
-  /** Stores the quantity, limited to 1..99; 0 or less removes the product from the basket. */
+  /** Stores the quantity, limited to 1..maxQuantity; 0 or less removes the product from the basket. */
   async setQuantity(productId: string, quantity: number): Promise<void> {
     if (!Number.isInteger(quantity)) throw new RangeError(`Quantity must be an integer: ${quantity}`);
     const db = await this.database;
     if (quantity > 0) {
       await db.execute('INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
         productId,
-        Math.min(quantity, 99),
+        Math.min(quantity, maxQuantity),
       ]);
     } else {
       await db.execute('DELETE FROM cart_items WHERE product_id = ?', [productId]);
@@ -311,10 +312,10 @@ async function ensureTables(db: SqlExecutor): Promise<void> {
   for (const statement of tables) await db.execute(statement);
 }
 
-/** Only integers written as such (2, not 2.0 or "2") from 1 to 99 count. */
+/** Only integers written as such (2, not 2.0 or "2") from 1 to maxQuantity count. */
 function legacyQuantity(value: unknown): number | null {
   if (!(value instanceof Num) || !value.isInteger) return null;
-  return value.value >= 1 && value.value <= 99 ? value.value : null;
+  return value.value >= 1 && value.value <= maxQuantity ? value.value : null;
 }
 
 /** The rows that read; one malformed row (written by another version, say) hides no others. */

@@ -2,8 +2,8 @@ import { IconButton } from '../app/ui/icon_button.tsx';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { ArrowDownIcon, ArrowUpIcon, CloseIcon, TruckIcon } from '../app/ui/icons.ts';
 import { memo } from 'react';
-import { TarvaniLanguage, tr } from '../app/i18n.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { tr } from '../app/i18n.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
 import { CatalogDeliveryMode } from './store_page_state.ts';
 import styles from './delivery_notice.module.css';
 
@@ -14,7 +14,7 @@ export const CatalogDeliveryNotice = memo(function CatalogDeliveryNotice(props: 
   onDismiss: () => void;
   onPolicy: () => void;
 }) {
-  useObservable(TarvaniLanguage.hindi);
+  useHindi();
   if (props.mode === CatalogDeliveryMode.dismissed) return null;
   const expanded = props.mode === CatalogDeliveryMode.expanded;
   const close = (

@@ -1,5 +1,6 @@
 import { withTimeout } from '../app/timeout.ts';
 import type { Product } from '../catalog/product.ts';
+import { maxQuantity } from '../catalog/quantity_limit.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock } from '../platform/ports.ts';
@@ -56,7 +57,7 @@ export function basketFromStorage(
   const available = new Set(products.filter((product) => product.available).map((product) => product.id));
   const basket = new Map<string, number>();
   for (const [id, quantity] of rows) {
-    if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, 99));
+    if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, maxQuantity));
   }
   return basket;
 }

@@ -1,11 +1,13 @@
 import { IconButton } from '../app/ui/icon_button.tsx';
-import { PlainButton } from '../app/ui/plain_button.tsx';
 import { NetworkImage } from '../app/ui/network_image.tsx';
-import { CloseIcon, MinusIcon, PlusIcon } from '../app/ui/icons.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
-import { TarvaniLanguage, productDescription, productName, tr } from '../app/i18n.ts';
+import { CloseIcon } from '../app/ui/icons.ts';
+import { RouteTitle } from '../app/ui/route_title.tsx';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
+import { productDescription, productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/checkout_utils.ts';
 import type { Product } from '../catalog/product.ts';
+import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './product_detail.module.css';
@@ -32,9 +34,8 @@ function ProductDetail(props: {
 }) {
   const { page, product } = props;
   // No state of its own: q and every price are read from the basket at each redraw.
-  useObservable(page);
-  const hindi = useObservable(TarvaniLanguage.hindi).value;
-  const q = page.quantityOf(product);
+  const q = useObserved(page, (state) => state.quantityOf(product));
+  const hindi = useHindi();
   const title = productName(product.name, product.hindi);
   const change = (delta: number) => {
     page.changeQuantity(product, delta);
@@ -46,7 +47,9 @@ function ProductDetail(props: {
         <IconButton tooltip={tr('Close product details', 'उत्पाद विवरण बंद करें')} onPress={props.close}>
           <CloseIcon size={24} />
         </IconButton>
-        <h1 className={styles.appTitle}>{title}</h1>
+        <RouteTitle level={1} className={styles.appTitle}>
+          {title}
+        </RouteTitle>
       </header>
       <div className={styles.scroller}>
         <div className={styles.body}>
@@ -66,23 +69,7 @@ function ProductDetail(props: {
           )}
           <div className={styles.quantityRow}>
             <span className={styles.quantityLabel}>{tr('Quantity', 'मात्रा')}</span>
-            <PlainButton
-              className={styles.tonal}
-              tooltip={'Remove one ' + product.name}
-              isDisabled={q === 0}
-              onPress={() => change(-1)}
-            >
-              <MinusIcon size={22} aria-hidden />
-            </PlainButton>
-            <span className={styles.count}>{q}</span>
-            <PlainButton
-              className={styles.tonal}
-              tooltip={'Add one ' + product.name}
-              isDisabled={!product.available || q >= 99}
-              onPress={() => change(1)}
-            >
-              <PlusIcon size={22} aria-hidden />
-            </PlainButton>
+            <QuantityStepper product={product} quantity={q} look="page" onChange={change} />
           </div>
           <p className={styles.total}>
             {tr('Item total: ', 'सामान का कुल: ') + formatMoney(product.lineTotal(q).value)}

@@ -3,16 +3,17 @@ import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
 import { memo } from 'react';
-import { TarvaniLanguage, productName, tr } from '../app/i18n.ts';
-import { useObservable } from '../app/ui/use_observable.ts';
+import { productName, tr } from '../app/i18n.ts';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
-import type { AuthUser } from '../account/auth_user.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './recently_ordered.module.css';
 
-function RecentCard({ page, item }: { page: StorePageState; item: RecentItem }) {
-  const product = page.products.find((candidate) => candidate.id === item.productId);
+function RecentCard(props: { page: StorePageState; products: readonly Product[]; item: RecentItem }) {
+  const { page, item } = props;
+  const product = props.products.find((candidate) => candidate.id === item.productId);
   const orderable = product !== undefined && product.available;
   const open = product ? () => page.showProductDetail(product) : undefined;
   return (
@@ -48,35 +49,30 @@ function RecentCard({ page, item }: { page: StorePageState; item: RecentItem }) 
 }
 
 /**
- * Products from earlier orders; shown when there are any or a customer is signed in. Memoised on
- * the fields it shows, so basket taps elsewhere do not redraw it.
+ * Products from earlier orders; shown when there are any or a customer is signed in. It reads
+ * only the fields it shows, so basket taps elsewhere do not redraw it.
  */
-export const RecentlyOrdered = memo(function RecentlyOrdered({
-  page,
-}: {
-  page: StorePageState;
-  recentItems: readonly RecentItem[];
-  products: readonly Product[];
-  user: AuthUser | null;
-  historyLoading: boolean;
-  historyError: string | null;
-  expanded: boolean;
-}) {
-  useObservable(TarvaniLanguage.hindi);
-  if (page.recentItems.length === 0 && page.user === null) return null;
-  const refresh =
-    page.user === null ? undefined : (
-      <IconButton
-        tooltip={tr('Refresh previous orders', 'पिछले ऑर्डर अपडेट करें')}
-        isDisabled={page.historyLoading}
-        onPress={() => void page.syncCustomerData()}
-      >
-        {page.historyLoading ? <Spinner size={18} /> : <RefreshIcon size={20} />}
-      </IconButton>
-    );
+export const RecentlyOrdered = memo(function RecentlyOrdered({ page }: { page: StorePageState }) {
+  useHindi();
+  const recentItems = useObserved(page, (state) => state.recentItems);
+  const products = useObserved(page, (state) => state.products);
+  const signedIn = useObserved(page, (state) => state.user !== null);
+  const historyLoading = useObserved(page, (state) => state.historyLoading);
+  const historyError = useObserved(page, (state) => state.historyError);
+  const expanded = useObserved(page, (state) => state.recentlyOrderedExpanded);
+  if (recentItems.length === 0 && !signedIn) return null;
+  const refresh = !signedIn ? undefined : (
+    <IconButton
+      tooltip={tr('Refresh previous orders', 'पिछले ऑर्डर अपडेट करें')}
+      isDisabled={historyLoading}
+      onPress={() => void page.syncCustomerData()}
+    >
+      {historyLoading ? <Spinner size={18} /> : <RefreshIcon size={20} />}
+    </IconButton>
+  );
   const emptyText =
-    page.historyError ??
-    (page.historyLoading
+    historyError ??
+    (historyLoading
       ? tr('Loading your previous purchases…', 'आपकी पिछली खरीदारी खुल रही है…')
       : tr(
           'No previously ordered products yet. Products from your orders appear here automatically.',
@@ -85,7 +81,7 @@ export const RecentlyOrdered = memo(function RecentlyOrdered({
   return (
     <ExpandableSection
       className={styles.section}
-      expanded={page.recentlyOrderedExpanded}
+      expanded={expanded}
       onExpandedChange={(expanded) => page.setRecentlyOrderedExpanded(expanded)}
       header={
         <>
@@ -95,12 +91,12 @@ export const RecentlyOrdered = memo(function RecentlyOrdered({
       }
       trailing={refresh}
     >
-      {page.recentItems.length === 0 ? (
+      {recentItems.length === 0 ? (
         <p className={styles.empty}>{emptyText}</p>
       ) : (
         <ul className={styles.strip}>
-          {page.recentItems.map((item) => (
-            <RecentCard key={item.productId} page={page} item={item} />
+          {recentItems.map((item) => (
+            <RecentCard key={item.productId} page={page} products={products} item={item} />
           ))}
         </ul>
       )}

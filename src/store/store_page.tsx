@@ -1,175 +1,75 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
-import { LanguageButton } from '../app/language_button.tsx';
 import { formatMoney } from '../app/checkout_utils.ts';
-import { TarvaniLanguage, tr } from '../app/i18n.ts';
-import { IconButton } from '../app/ui/icon_button.tsx';
-import { PopupMenu } from '../app/ui/popup_menu.tsx';
+import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
-import {
-  AccountCircleIcon,
-  BasketIcon,
-  CartIcon,
-  CloseIcon,
-  HeartIcon,
-  HelpIcon,
-  InfoIcon,
-  MoreIcon,
-  PersonIcon,
-  SearchIcon,
-  TruckIcon,
-} from '../app/ui/icons.ts';
+import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
-import { useObservable } from '../app/ui/use_observable.ts';
 import { moneyPlus } from '../app/paise.ts';
+import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
+import { useHindi } from '../app/ui/use_hindi.ts';
+import { useLifetime } from '../app/ui/use_lifetime.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
+import type { Product } from '../catalog/product.ts';
 import { freeDeliveryLine } from '../checkout/basket_totals.ts';
 import { StoreGallery } from '../catalog/store_gallery.tsx';
 import type { Assets } from '../platform/ports.ts';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
 import { shownProducts } from './shown_products.ts';
+import { SearchField, StorageStrip } from './store_header.tsx';
+import { StoreAppBar, type StoreAppBarActions } from './store_app_bar.tsx';
 import type { StorePageState } from './store_page_state.ts';
 import styles from './store_page.module.css';
 
-function BrandTitle({ assets }: { assets: Assets }) {
-  const [imageFailed, setImageFailed] = useState(false);
-  return (
-    <div className={styles.brand}>
-      {imageFailed ? (
-        <CartIcon size={35} className={styles.brandFallback} aria-hidden />
-      ) : (
-        <img
-          className={styles.brandSymbol}
-          src={assets.imageUrl('assets/brand-symbol.png')}
-          width={35}
-          height={35}
-          alt=""
-          onError={() => setImageFailed(true)}
-        />
-      )}
-      <h1 className={styles.brandName}>Tarvani</h1>
-    </div>
-  );
+// Each section reads what it shows from the state with useObserved and is memoised on `page`, so
+// a basket tap redraws only the gallery's tiles and the basket panel.
+
+/**
+ * What the app bar offers. An entry without a handler is not shown: sign-in, the update check and
+ * the about dialog arrive with their own screens, and each is switched on here by its handler.
+ */
+function appBarActions(page: StorePageState): StoreAppBarActions {
+  return {
+    orders: () => void page.openOrders(),
+    refresh: () => void page.loadCatalog(),
+    account: undefined,
+    checkUpdate: undefined,
+    about: undefined,
+  };
 }
 
-type MenuValue = 'orders' | 'refresh' | 'update' | 'about';
-
-// A basket tap redraws the tiles and the basket panel; the sections below are memoised on the
-// fields they show (passed as props, unused otherwise) and follow the language by subscribing.
-
-const AppBar = memo(function AppBar({
-  page,
-  assets,
-}: {
-  page: StorePageState;
-  assets: Assets;
-  favoritesOnly: boolean;
-  signedIn: boolean;
-}) {
-  useObservable(TarvaniLanguage.hindi);
-  const menu: { value: MenuValue; label: string }[] = [
-    { value: 'orders', label: tr('My orders, deliveries & QR', 'मेरे ऑर्डर, डिलीवरी और QR') },
-    { value: 'refresh', label: tr('Refresh catalog', 'कैटलॉग रीफ़्रेश करें') },
-    { value: 'update', label: tr('Check for APK update', 'APK अपडेट जाँचें') },
-    { value: 'about', label: tr('About Tarvani', 'Tarvani के बारे में') },
-  ];
-  const actions: Record<MenuValue, () => unknown> = {
-    orders: () => page.openOrders(),
-    refresh: () => page.loadCatalog(),
-    update: () => page.checkApkUpdate(true),
-    about: () => page.showCredits(),
-  };
-  return (
-    <header className={styles.appBar}>
-      <BrandTitle assets={assets} />
-      <LanguageButton />
-      <IconButton
-        tooltip={
-          page.favoritesOnly
-            ? tr('Show all products', 'सभी उत्पाद दिखाएँ')
-            : tr('Show favorites', 'पसंदीदा दिखाएँ')
-        }
-        onPress={() => page.toggleFavoritesOnly()}
-      >
-        <HeartIcon size={24} className={page.favoritesOnly ? styles.heartOn : undefined} />
-      </IconButton>
-      <IconButton
-        tooltip={
-          page.user === null
-            ? tr('Register or sign in', 'रजिस्टर या साइन इन करें')
-            : tr('My account', 'मेरा खाता')
-        }
-        onPress={() => void page.openAccount()}
-      >
-        {page.user === null ? <PersonIcon size={24} /> : <AccountCircleIcon size={24} />}
-      </IconButton>
-      <PopupMenu
-        tooltip={tr('More options', 'और विकल्प')}
-        icon={<MoreIcon size={24} />}
-        entries={menu}
-        onSelect={(value) => void actions[value]()}
-      />
-    </header>
-  );
+const Catalogue = memo(function Catalogue({ page }: { page: StorePageState }) {
+  useHindi();
+  const loading = useObserved(page, (state) => state.loading);
+  const loadError = useObserved(page, (state) => state.loadError);
+  if (loading) {
+    return (
+      <div className={styles.centred}>
+        <Spinner label={tr('Loading', 'लोड हो रहा है')} />
+      </div>
+    );
+  }
+  if (loadError !== '') {
+    return (
+      <div className={styles.centred}>
+        <p className={styles.loadError}>{loadError}</p>
+        <TextButton onPress={() => void page.loadCatalog()}>{tr('Retry', 'फिर प्रयास करें')}</TextButton>
+      </div>
+    );
+  }
+  return <CatalogueBody page={page} />;
 });
 
-const StorageStrip = memo(function StorageStrip({
-  page,
-}: {
-  page: StorePageState;
-  basketStorageFailed: boolean;
-}) {
-  useObservable(TarvaniLanguage.hindi);
-  return (
-    <div className={styles.storageStrip} role="status">
-      <InfoIcon size={20} aria-hidden />
-      <span className={styles.storageText}>
-        {page.basketStorageFailed
-          ? tr(
-              'Basket storage could not be read. Catalogue browsing still works.',
-              'टोकरी का डेटा नहीं खुल सका। कैटलॉग फिर भी उपलब्ध है।',
-            )
-          : tr(
-              'Recent-item history could not be read. Basket storage may still work.',
-              'हाल के सामान का रिकॉर्ड नहीं खुला। टोकरी का डेटा सही हो सकता है।',
-            )}
-      </span>
-      <IconButton
-        tooltip={tr('Show safe storage diagnostic', 'स्टोरेज त्रुटि विवरण')}
-        onPress={() => page.showStorageDiagnostic()}
-      >
-        <HelpIcon size={20} />
-      </IconButton>
-      <TextButton onPress={() => void page.loadCatalog()}>{tr('Retry', 'फिर प्रयास करें')}</TextButton>
-    </div>
-  );
-});
-
-const SearchField = memo(function SearchField({ page }: { page: StorePageState; query: string }) {
-  useObservable(TarvaniLanguage.hindi);
-  return (
-    <div className={styles.search}>
-      <SearchIcon size={20} className={styles.searchIcon} aria-hidden />
-      <input
-        type="search"
-        className={styles.searchInput}
-        value={page.query}
-        placeholder={tr('Search fruits, vegetables, essentials…', 'फल, सब्ज़ी, किराने का सामान खोजें…')}
-        aria-label={tr('Search fruits, vegetables, essentials…', 'फल, सब्ज़ी, किराने का सामान खोजें…')}
-        enterKeyHint="search"
-        onChange={(event) => page.setQuery(event.target.value)}
-      />
-      {page.query !== '' && (
-        <IconButton tooltip={tr('Clear search', 'खोज साफ करें')} onPress={() => page.setQuery('')}>
-          <CloseIcon size={20} />
-        </IconButton>
-      )}
-    </div>
-  );
-});
-
-function Catalogue({ page }: { page: StorePageState }) {
-  const { products, selectedCategory, favoritesOnly, favorites, query, popularIds } = page;
+function CatalogueBody({ page }: { page: StorePageState }) {
+  const products = useObserved(page, (state) => state.products);
+  const selectedCategory = useObserved(page, (state) => state.selectedCategory);
+  const favoritesOnly = useObserved(page, (state) => state.favoritesOnly);
+  const favorites = useObserved(page, (state) => state.favorites);
+  const query = useObserved(page, (state) => state.query);
+  const popularIds = useObserved(page, (state) => state.popularIds);
+  const noticeMode = useObserved(page, (state) => state.deliveryNoticeMode);
+  const storageWarning = useObserved(page, (state) => state.storageWarning);
   const shown = useMemo(
     () => shownProducts(products, { selectedCategory, favoritesOnly, favorites, query, popularIds }),
     [products, selectedCategory, favoritesOnly, favorites, query, popularIds],
@@ -182,70 +82,64 @@ function Catalogue({ page }: { page: StorePageState }) {
     }),
     [page],
   );
-  if (page.loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner label={tr('Loading', 'लोड हो रहा है')} />
-      </div>
-    );
-  }
-  if (page.loadError !== '') {
-    return (
-      <div className={styles.centred}>
-        <p className={styles.loadError}>{page.loadError}</p>
-        <TextButton onPress={() => void page.loadCatalog()}>{tr('Retry', 'फिर प्रयास करें')}</TextButton>
-      </div>
-    );
-  }
   return (
     <div className={styles.catalogue}>
       <CatalogDeliveryNotice
-        mode={page.deliveryNoticeMode}
+        mode={noticeMode}
         onToggle={notice.toggle}
         onDismiss={notice.dismiss}
         onPolicy={notice.policy}
       />
-      {page.storageWarning && <StorageStrip page={page} basketStorageFailed={page.basketStorageFailed} />}
+      {storageWarning && <StorageStrip page={page} />}
       <div className={styles.header}>
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
           <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
         </div>
-        <SearchField page={page} query={page.query} />
-        {page.favoritesOnly && (
+        <SearchField page={page} />
+        {favoritesOnly && (
           <p className={styles.favoritesNote}>{tr('Showing favorites only', 'केवल पसंदीदा उत्पाद')}</p>
         )}
-        <RecentlyOrdered
-          page={page}
-          recentItems={page.recentItems}
-          products={page.products}
-          user={page.user}
-          historyLoading={page.historyLoading}
-          historyError={page.historyError}
-          expanded={page.recentlyOrderedExpanded}
-        />
+        <RecentlyOrdered page={page} />
       </div>
-      <StoreGallery
-        key={page.galleryGeneration}
-        products={shown}
-        categories={page.categories}
-        selectedCategory={page.selectedCategory}
-        quantities={page.quantities}
-        favorites={page.favorites}
-        onCategory={(category) => page.selectCategory(category)}
-        onOpen={(product) => page.showProductDetail(product)}
-        onQuantity={(product, delta) => page.changeQuantity(product, delta)}
-        onFavorite={(product) => void page.toggleFavorite(product)}
-        onScroll={(offset) => page.onCatalogScroll(offset)}
-      />
+      <Gallery page={page} shown={shown} />
     </div>
   );
 }
 
-function BasketPanel({ page }: { page: StorePageState }) {
+/** The gallery with the basket: the part of the catalogue that a basket tap redraws. */
+const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; shown: readonly Product[] }) {
+  const quantities = useObserved(page, (state) => state.quantities);
+  const favorites = useObserved(page, (state) => state.favorites);
+  const categories = useObserved(page, (state) => state.categories);
+  const selectedCategory = useObserved(page, (state) => state.selectedCategory);
+  const generation = useObserved(page, (state) => state.galleryGeneration);
+  return (
+    <StoreGallery
+      key={generation}
+      products={shown}
+      categories={categories}
+      selectedCategory={selectedCategory}
+      quantities={quantities}
+      favorites={favorites}
+      onCategory={(category) => page.selectCategory(category)}
+      onOpen={(product) => page.showProductDetail(product)}
+      onQuantity={(product, delta) => page.changeQuantity(product, delta)}
+      onFavorite={(product) => void page.toggleFavorite(product)}
+      onScroll={(offset) => page.onCatalogScroll(offset)}
+    />
+  );
+});
+
+const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }) {
+  useHindi();
+  const store = useObserved(page, (state) => state.store);
+  // The figures below are the state's basket getters; these are what they read.
+  useObserved(page, (state) => state.quantities);
+  useObserved(page, (state) => state.products);
   const subtotal = page.subtotal;
   const count = page.count;
-  const line = freeDeliveryLine(subtotal, count, page.store.freeDeliveryAbove);
+  const line = freeDeliveryLine(subtotal, count, store.freeDeliveryAbove);
   const total = formatMoney(moneyPlus(subtotal, page.fee).value);
   return (
     <div className={styles.panel}>
@@ -264,26 +158,34 @@ function BasketPanel({ page }: { page: StorePageState }) {
       )}
     </div>
   );
-}
+});
+
+const BottomArea = memo(function BottomArea({ page }: { page: StorePageState }) {
+  useHindi();
+  const clearSnackbars = useSnackbarClearance<HTMLElement>();
+  return (
+    <footer ref={clearSnackbars} className={styles.bottom}>
+      <CustomerNavigation
+        page={CustomerNavPage.market}
+        onMarket={() => page.showMarket()}
+        onOrders={() => void page.openOrders()}
+      />
+      <BasketPanel page={page} />
+    </footer>
+  );
+});
 
 /** The home screen: app bar, catalogue and the basket panel, all drawn from StorePageState. */
 export function StorePage({ page, assets }: { page: StorePageState; assets: Assets }) {
-  useObservable(page);
-  useEffect(() => page.mount(), [page]);
+  useLifetime(page);
+  const actions = useMemo(() => appBarActions(page), [page]);
   return (
     <div className={styles.page}>
-      <AppBar page={page} assets={assets} favoritesOnly={page.favoritesOnly} signedIn={page.user !== null} />
+      <StoreAppBar page={page} assets={assets} actions={actions} />
       <main className={styles.content}>
         <Catalogue page={page} />
       </main>
-      <footer className={styles.bottom}>
-        <CustomerNavigation
-          page={CustomerNavPage.market}
-          onMarket={() => page.showMarket()}
-          onOrders={() => void page.openOrders()}
-        />
-        <BasketPanel page={page} />
-      </footer>
+      <BottomArea page={page} />
     </div>
   );
 }

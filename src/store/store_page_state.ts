@@ -9,6 +9,7 @@ import {
   type StoreSettings,
 } from '../catalog/catalog_settings.ts';
 import type { Product } from '../catalog/product.ts';
+import { maxQuantity } from '../catalog/quantity_limit.ts';
 import {
   basketCount,
   basketMandiSavings,
@@ -290,7 +291,7 @@ export class StorePageState extends Observable {
   /** Every basket change goes through here: memory at once, the database in tap order. */
   changeQuantity(product: Product, delta: number): void {
     this.rebuild(() => {
-      const quantity = Math.min(99, Math.max(0, (this.quantities.get(product.id) ?? 0) + delta));
+      const quantity = Math.min(maxQuantity, Math.max(0, (this.quantities.get(product.id) ?? 0) + delta));
       const next = new Map(this.quantities);
       if (quantity > 0) next.set(product.id, quantity);
       else next.delete(product.id);

@@ -22,7 +22,7 @@ export {
   Languages as LanguageIcon,
   Minus as MinusIcon,
   Plus as PlusIcon,
-  Receipt as ReceiptIcon,
+  ReceiptIndianRupee as ReceiptIcon,
   ShoppingCart as CartIcon,
   Store as StorefrontIcon,
   X as CloseIcon,

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import {
+  Button,
+  Menu,
+  MenuItem,
+  MenuTrigger,
+  Popover,
+  type Key,
+  type Selection,
+} from 'react-aria-components';
 import styles from './controls.module.css';
 
 export interface PopupMenuEntry<T extends string> {
@@ -9,13 +17,29 @@ export interface PopupMenuEntry<T extends string> {
   trailing?: ReactNode;
 }
 
-/** An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. */
+/**
+ * An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. With
+ * `selected`, the menu is a choice of one: that entry is marked checked and the menu opens on it.
+ */
 export function PopupMenu<T extends string>(props: {
   tooltip: string;
   icon: ReactNode;
   entries: readonly PopupMenuEntry<T>[];
+  selected?: T;
   onSelect: (value: T) => void;
 }) {
+  const choice =
+    props.selected === undefined
+      ? { onAction: (key: Key) => props.onSelect(String(key) as T) }
+      : {
+          selectionMode: 'single' as const,
+          disallowEmptySelection: true,
+          selectedKeys: [props.selected],
+          onSelectionChange: (keys: Selection) => {
+            const [key] = keys === 'all' ? [] : [...keys];
+            if (key !== undefined && key !== props.selected) props.onSelect(String(key) as T);
+          },
+        };
   return (
     <MenuTrigger>
       <Button className={styles.iconButton} aria-label={props.tooltip}>
@@ -24,7 +48,7 @@ export function PopupMenu<T extends string>(props: {
         </span>
       </Button>
       <Popover className={styles.popover} placement="bottom end">
-        <Menu className={styles.menu} onAction={(key) => props.onSelect(String(key) as T)}>
+        <Menu className={styles.menu} {...choice}>
           {props.entries.map((entry) => (
             <MenuItem key={entry.value} id={entry.value} className={styles.menuItem} textValue={entry.label}>
               {entry.leading}

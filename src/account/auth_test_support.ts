@@ -1,0 +1,43 @@
+import type { Http } from '../platform/ports.ts';
+import { MemorySecureStorage } from '../platform/memory/memory_secure_storage.ts';
+import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
+import type { ApiLimits } from './api_frames.ts';
+import { AuthService, tokenKey } from './auth_service.ts';
+import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
+
+// Test support for the API client's tests: documents the stand-in would send, and a service
+// built over fakes.
+
+export const ashaJson = { id: 4, name: 'Asha Verma', mobile: '9876543210', email: 'asha@example.com' };
+export const raviJson = { id: 7, name: 'Ravi Shankar', mobile: '9123456780', email: null };
+
+export const sessionDocument = (token: string, user: object = ashaJson) => ({ token, user });
+export const meDocument = (user: object = ashaJson) => ({ user });
+
+export interface ServiceSetup {
+  service: AuthService;
+  storage: MemorySecureStorage;
+  google: ScriptedGoogleSignIn;
+  /** Calls to the storage and Google fakes, in order across both. */
+  calls: string[];
+}
+
+export function serviceWith(
+  http: Http,
+  options: { apiOrigin?: string; storedToken?: string; limits?: ApiLimits } = {},
+): ServiceSetup {
+  const calls: string[] = [];
+  const storage = new MemorySecureStorage(
+    options.storedToken === undefined ? {} : { [tokenKey]: options.storedToken },
+    calls,
+  );
+  const google = new ScriptedGoogleSignIn(calls);
+  const service = new AuthService({
+    http,
+    secureStorage: storage,
+    google: new CustomerGoogleSignIn(google),
+    apiOrigin: options.apiOrigin ?? 'https://api.tarvani.test',
+    limits: options.limits,
+  });
+  return { service, storage, google, calls };
+}

@@ -1,0 +1,50 @@
+import { PlainButton } from '../app/ui/plain_button.tsx';
+import { MinusCircleIcon, MinusIcon, PlusCircleIcon, PlusIcon } from '../app/ui/icons.ts';
+import type { Product } from './product.ts';
+import { maxQuantity } from './quantity_limit.ts';
+import styles from './quantity_stepper.module.css';
+
+/** Where the stepper sits: on a grid tile, on the product page, on a basket line. */
+export type StepperLook = 'tile' | 'page' | 'line';
+
+const looks = {
+  tile: { minus: MinusIcon, plus: PlusIcon, size: 18 },
+  page: { minus: MinusIcon, plus: PlusIcon, size: 22 },
+  line: { minus: MinusCircleIcon, plus: PlusCircleIcon, size: 22 },
+} as const;
+
+/**
+ * Minus, the quantity and plus: the one basket stepper of the app. Minus works while there is
+ * something to remove; plus only for an available product below the basket limit. The tooltips
+ * name the product in English in both languages.
+ */
+export function QuantityStepper(props: {
+  product: Product;
+  quantity: number;
+  look: StepperLook;
+  onChange: (delta: number) => void;
+}) {
+  const { product, quantity: q } = props;
+  const look = looks[props.look];
+  return (
+    <div className={`${styles.stepper} ${styles[props.look]}`}>
+      <PlainButton
+        className={styles.step}
+        tooltip={'Remove one ' + product.name}
+        isDisabled={q === 0}
+        onPress={() => props.onChange(-1)}
+      >
+        <look.minus size={look.size} aria-hidden />
+      </PlainButton>
+      <span className={styles.count}>{q}</span>
+      <PlainButton
+        className={styles.step}
+        tooltip={'Add one ' + product.name}
+        isDisabled={!product.available || q >= maxQuantity}
+        onPress={() => props.onChange(1)}
+      >
+        <look.plus size={look.size} aria-hidden />
+      </PlainButton>
+    </div>
+  );
+}

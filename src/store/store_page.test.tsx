@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
+import { MemoryAssets } from '../platform/memory/memory_assets.ts';
+import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { StorePage } from './store_page.tsx';
+import { StorePageState, type StorePageServices } from './store_page_state.ts';
+
+const catalogue = JSON.stringify({
+  products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],
+  store: {},
+  categories: ['All', 'Vegetables'],
+});
+
+function storePage() {
+  const clock = new ManualClock();
+  const services: StorePageServices = {
+    ui: new ScriptedUi(),
+    clock,
+    lifecycle: new MemoryLifecycle(),
+    preferences: async () => new MemoryPreferences(),
+    loadCatalogText: async () => catalogue,
+    downloadPopularIds: async () => null,
+    basketStore: () => ({
+      loadCart: async () => new Map(),
+      setQuantity: async () => undefined,
+      loadRecentItems: async () => [],
+    }),
+    session: { user: null },
+    openExternal: async () => true,
+    siteOrigin: 'https://site.example',
+    views: {
+      productDetail: () => ({ key: 'product', render: () => null }),
+      basketSheet: () => ({ key: 'basket', render: () => null }),
+      storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
+    },
+  };
+  return { page: new StorePageState(services), clock };
+}
+
+/** Whether the page still follows the language switch (it redraws on each switch). */
+function followsLanguage(page: StorePageState): boolean {
+  let redrawn = false;
+  const stop = page.subscribe(() => (redrawn = true));
+  TarvaniLanguage.hindi.value = !TarvaniLanguage.hindi.value;
+  stop();
+  return redrawn;
+}
+
+afterEach(() => {
+  cleanup();
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('StorePage', () => {
+  it('survives StrictMode mounting it twice and disposes its state once it is gone', async () => {
+    const { page, clock } = storePage();
+    const shown = render(
+      <StrictMode>
+        <StorePage page={page} assets={new MemoryAssets()} />
+      </StrictMode>,
+    );
+    await flushJobs();
+    expect(await screen.findByText('1 products')).toBeTruthy();
+    // The notification poll and the language listener are still in place after the remount.
+    expect(page.mounted).toBe(true);
+    expect(clock.pendingTimers).toBe(1);
+    expect(followsLanguage(page)).toBe(true);
+
+    shown.unmount();
+    await flushJobs();
+    expect(page.mounted).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+    expect(followsLanguage(page)).toBe(false);
+  });
+});
