@@ -10,6 +10,8 @@ import { passed, table, type SuiteResult } from './report.ts';
 import { runServiceKills } from './service_kill.ts';
 
 const args = process.argv.slice(2);
+// Ctrl-C or a kill ends the run through process.exit, whose handler stops the services it started.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(130));
 const quick = args.includes('--quick');
 const seedAt = args.indexOf('--seed');
 const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20_250_105;

@@ -5,6 +5,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 const repository = join(import.meta.dirname, '..');
+const running = new Set<ChildProcess>();
+// A service must not outlive the run that started it, whichever way the run ends.
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+/** Something already answers on the port: a service left over would take the run's requests. */
+async function answers(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export class ServiceProcess {
   private child: ChildProcess | null = null;
@@ -15,6 +30,8 @@ export class ServiceProcess {
     readonly port: number,
     readonly dataDir: string,
     private readonly env: Record<string, string> = {},
+    /** The checkout whose service runs (another worktree, to compare two versions). */
+    private readonly directory = repository,
   ) {
     this.origin = `http://127.0.0.1:${port}`;
   }
@@ -22,9 +39,10 @@ export class ServiceProcess {
   /** Starts the service and waits until it answers (at most 60 s). */
   async start(): Promise<void> {
     if (this.child) throw new Error('The service is already running');
+    if (await answers(this.origin)) throw new Error(`port ${this.port} is taken by another process`);
     this.stderr = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      cwd: repository,
+      cwd: this.directory,
       env: {
         ...process.env,
         PORT: String(this.port),

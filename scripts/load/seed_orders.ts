@@ -1,5 +1,5 @@
 // Fills a stand-in database with a long order history, for measuring what reads cost as it grows:
-//   node --import tsx scripts/load/seed_orders.ts <database file> [orders=100000]
+//   node --import tsx scripts/load/seed_orders.ts <database file> [orders=100000] [open orders=200]
 // Orders go straight into the tables (as order-create writes them, in one transaction), so 100k take
 // seconds; the customer with the longest history and a typical one get sessions, whose tokens are
 // written to <database file>.tokens.json for the read and load scripts.
@@ -10,9 +10,11 @@ import { readCatalogue } from '../../service/catalogue.ts';
 import { openDatabase } from '../../service/db/schema.ts';
 import { seededRandom } from '../../soak/random.ts';
 
-const [file, countText = '100000'] = process.argv.slice(2);
+const [file, countText = '100000', openText = '200'] = process.argv.slice(2);
 if (!file) throw new Error('Usage: seed_orders.ts <database file> [orders]');
 const orders = Number(countText);
+/** The newest orders wait for the counter staff (or the autopilot). */
+const open = Number(openText);
 const customers = 1000;
 /** One customer with a long history, like the probe's 2,388 orders. */
 const heavyOrders = Math.min(2500, Math.floor(orders / 10));
@@ -52,7 +54,7 @@ db.transaction(() => {
     const customer = o < heavyOrders ? 1 : 2 + Math.floor(next() * (customers - 1));
     const at = start + Math.floor(((o + 1) / orders) * 364 * day);
     const roll = next();
-    const status = roll < 0.05 ? 'Cancelled' : o > orders - 200 ? 'Pending' : 'Delivered';
+    const status = roll < 0.05 ? 'Cancelled' : o >= orders - open ? 'Pending' : 'Delivered';
     const count = 1 + Math.floor(next() * 6);
     const chosen = new Set<(typeof products)[number]>();
     while (chosen.size < count) chosen.add(pick(products));
