@@ -31,7 +31,7 @@ const USAGE = `Usage: npm run ops -- <command>
   out <order>                       the partner is on the way
   deliver <order> <code>            complete with the customer's six-digit handoff code
   cancel <order> [reason]           cancel an order that is not delivered
-  verify-payment <order>            mark a UPI payment as verified
+  verify-payment <order>            mark a UPI payment as verified (once its receipt is in)
   reject-payment <order> [reason]   mark a UPI payment as not received
   notify <order> <message> [--delivery] [--type <kind>]
                                     send the customer a notification about the order

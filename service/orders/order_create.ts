@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../accounts/customers.ts';
-import { deliveryAddress } from '../address_fields.ts';
 import { ApiError, objectBody, operation, text, type Body } from '../api.ts';
 import {
   deliveryFeePaise,
@@ -14,6 +13,7 @@ import {
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
+import { orderAddress, orderSource } from './order_input.ts';
 import { orderById, orderRecord, rupees } from './order_records.ts';
 
 const REQUEST_KEY = /^[0-9a-f]{32}$/u;
@@ -86,9 +86,9 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   if (paymentMethod !== 'cod' && paymentMethod !== 'upi') {
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   }
-  const source = text(body, 'source', 20) || 'android';
+  const source = orderSource(body);
   const note = text(body, 'customerNote', 500);
-  const address = deliveryAddress(body, 'mobile', catalogue.checkout);
+  const address = orderAddress(ctx, customerId, body);
   const [lat, lng] = location(body);
   const priced = lines(catalogue, body.items);
 

@@ -1,12 +1,11 @@
 import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { dataDir, type Env } from '../settings.ts';
 
 export const APK_FILES = ['tarvani64.apk', 'tarvani32.apk'] as const;
 const APK_TYPE = 'application/vnd.android.package-archive';
-const HOST = /^[A-Za-z0-9.-]{1,253}(?::[0-9]{1,5})?$/u;
 
 // Served when no real build has been copied into the APK folder; it says what it is if opened.
 export const PLACEHOLDER_APK =
@@ -40,18 +39,12 @@ function publishedVersion(ctx: ServiceContext, apkDir: string): string {
   return ctx.settings.customerVersion;
 }
 
-/** The site's domain as the app knows it: the setting, else the host the app reached us on. */
-function siteDomain(ctx: ServiceContext, request: FastifyRequest): string {
-  if (ctx.settings.siteDomain) return ctx.settings.siteDomain;
-  const host = request.headers.host ?? '';
-  return HOST.test(host) ? host.toLowerCase() : '127.0.0.1';
-}
-
 export function registerReleaseRoutes(app: FastifyInstance, ctx: ServiceContext, apkDir: string): void {
-  app.get('/apk/build.json', (request, reply) => {
+  app.get('/apk/build.json', (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return {
-      domain: siteDomain(ctx, request),
+      // A setting, never the request's Host header: the app trusts this document by its domain.
+      domain: ctx.settings.siteDomain,
       customer: { version: publishedVersion(ctx, apkDir) },
       paths: APK_FILES.map((f) => `/apk/${f}`),
     };
