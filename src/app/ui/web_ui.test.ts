@@ -2,16 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { WebUi, type RouteHistory } from './web_ui.ts';
 import type { UiView } from '../../platform/ports.ts';
 
-// Reports every move like a browser does: after the fact, asynchronously.
+// Moves like a browser does: after the call returns, reporting each move afterwards. An entry
+// pushed while a move is on its way is lost, as Chromium loses it.
 class FakeHistory implements RouteHistory {
   entries = 1;
+  lostPushes = 0;
+  private movesInFlight = 0;
   private listener: () => void = () => undefined;
   push(): void {
-    this.entries++;
+    if (this.movesInFlight > 0) this.lostPushes++;
+    else this.entries++;
   }
   go(delta: number): void {
-    this.entries = Math.max(1, this.entries + delta);
-    queueMicrotask(() => this.listener());
+    this.movesInFlight++;
+    queueMicrotask(() => {
+      this.movesInFlight--;
+      this.entries = Math.max(1, this.entries + delta);
+      this.listener();
+    });
   }
   onMove(listener: () => void): void {
     this.listener = listener;
@@ -79,6 +87,33 @@ describe('WebUi', () => {
     await tick();
     expect(ui.routes).toEqual([]);
     expect(history.entries).toBe(1);
+  });
+
+  it('keeps one entry per route when a route opens as the one before it closes', async () => {
+    const { ui, history } = makeUi();
+    const first = ui.dialog<string>(view('account-dialog'));
+    await tick();
+    ui.pop('change-password');
+    const second = ui.dialog(view('change-password'));
+    await expect(first).resolves.toBe('change-password');
+    await tick();
+    expect(history.lostPushes).toBe(0);
+    expect(history.entries).toBe(2);
+    ui.pop();
+    await second;
+    await tick();
+    expect(history.entries).toBe(1);
+  });
+
+  it('takes back the unpushed entry of a route that closes before its entry was pushed', async () => {
+    const { ui, history } = makeUi();
+    void ui.dialog(view('a'));
+    ui.pop();
+    void ui.dialog(view('b'));
+    ui.pop();
+    await tick();
+    expect(history.entries).toBe(1);
+    expect(ui.routes).toEqual([]);
   });
 
   it('adds and removes overlays independently of routes', () => {

@@ -43,6 +43,11 @@ export class WebUi extends Observable implements Ui {
   private resolvers = new Map<number, (result: unknown) => void>();
   /** popstate events caused by our own history.back()/go() calls, to be ignored. */
   private ownHistoryMoves = 0;
+  /**
+   * Entries for routes opened while one of our moves was still on its way. The browser applies a
+   * move later than it is asked for, and an entry pushed meanwhile is lost, so they wait for it.
+   */
+  private deferredPushes = 0;
 
   constructor(private readonly history: RouteHistory = browserHistory) {
     super();
@@ -117,7 +122,8 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [...this.routes, route];
     });
-    this.history.push();
+    if (this.ownHistoryMoves > 0) this.deferredPushes++;
+    else this.history.push();
     return result;
   }
 
@@ -136,13 +142,20 @@ export class WebUi extends Observable implements Ui {
   }
 
   private moveHistory(delta: number): void {
+    // A route that closes before its entry was pushed takes its deferred entry with it.
+    const unpushed = Math.min(this.deferredPushes, -delta);
+    this.deferredPushes -= unpushed;
+    if (delta + unpushed === 0) return;
     this.ownHistoryMoves++;
-    this.history.go(delta);
+    this.history.go(delta + unpushed);
   }
 
   private onPopState = (): void => {
     if (this.ownHistoryMoves > 0) {
       this.ownHistoryMoves--;
+      if (this.ownHistoryMoves === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes--) this.history.push();
+      }
       return;
     }
     const top = this.routes.at(-1);
