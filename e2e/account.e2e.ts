@@ -37,6 +37,8 @@ test.describe('password sign-in', () => {
     await expectAccessible(page, dialog);
     await expect(dialog.getByRole('button')).toHaveText([
       '',
+      'Notifications',
+      'Notification settings',
       'Change password',
       'Link Google',
       'Privacy policy',
@@ -239,6 +241,8 @@ test('Hindi mode on the sign-in screen and in the account dialog', async ({ page
   await expect(dialog).toContainText('साइन आउट करने पर इस डिवाइस का स्थानीय डेटा साफ होगा।');
   await expect(dialog.getByRole('button')).toHaveText([
     '',
+    'सूचनाएँ',
+    'सूचना सेटिंग्स',
     'पासवर्ड बदलें',
     'Google खाता जोड़ें',
     'गोपनीयता नीति',

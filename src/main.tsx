@@ -30,6 +30,11 @@ import { buildAppInfo } from './platform/web/build_app_info.ts';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { ApkUpdateChecker } from './update/apk_update_checker.ts';
 import { appUpdateViews } from './update/update_views.tsx';
+import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
+import { WebHaptics } from './platform/web/web_haptics.ts';
+import { MandiNoticeSettings } from './notifications/notification_settings.ts';
+import { notificationScreens } from './notifications/notification_overlay.ts';
+import { notificationViews } from './notifications/notification_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -44,6 +49,12 @@ async function main(): Promise<void> {
   TarvaniLanguage.configure(obtainPreferences);
   const sql = native?.sql ?? warmWebSql();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  MandiNoticeSettings.configure({
+    preferences: obtainPreferences,
+    player: new WebAudioPlayer(),
+    haptics: native?.haptics ?? new WebHaptics(),
+  });
+  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -69,6 +80,7 @@ async function main(): Promise<void> {
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
     session: AuthService.instance,
+    notificationApi: AuthService.instance,
     openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
+import { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
@@ -124,6 +125,7 @@ async function setUp(
     downloadPopularIds: async () => null,
     basketStore: () => device,
     session: auth,
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal:
       options.openExternal ??
       (async (url) => {
@@ -139,7 +141,8 @@ async function setUp(
     account,
   });
   const checks = {
-    notifications: vi.spyOn(page, 'checkNotifications'),
+    // The poll itself also syncs; here only what the account flows start is counted.
+    notifications: vi.spyOn(page, 'checkNotifications').mockResolvedValue(),
     sync: vi.spyOn(page, 'syncCustomerData'),
   };
   page.mount();
@@ -149,7 +152,8 @@ async function setUp(
 
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
 const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
-const dialogKey = 'account-dialog:changePassword,linkGoogle,privacy,deletion,close,signOut';
+const dialogKey =
+  'account-dialog:notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -231,7 +235,7 @@ describe('sign-out', () => {
     const setup = await setUp({ restored: asha });
     const { page, ui, device, log } = setup;
     page.recentItems = [recent];
-    notificationFeed.value = [{ id: 1 }];
+    notificationFeed.value = [{ id: Num.integer(1) }];
     let release!: () => void;
     device.gate = new Promise((resolve) => (release = resolve));
     page.changeQuantity(onion(page), 1);

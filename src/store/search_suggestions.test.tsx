@@ -31,6 +31,7 @@ async function openStorePage() {
       loadRecentItems: async () => [],
     }),
     session: { user: null },
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal: async () => true,
     siteOrigin: 'https://site.example',
     views: {

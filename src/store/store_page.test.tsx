@@ -32,6 +32,7 @@ function storePage() {
       loadRecentItems: async () => [],
     }),
     session: { user: null },
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal: async () => true,
     siteOrigin: 'https://site.example',
     views: {

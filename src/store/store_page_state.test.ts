@@ -70,6 +70,7 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
     downloadPopularIds: async () => null,
     basketStore: () => basket,
     session,
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal: async (url) => {
       opened.push(url);
       return true;

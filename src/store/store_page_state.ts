@@ -22,7 +22,8 @@ import type { AuthUser, Session } from '../account/auth_user.ts';
 import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
-import { NotificationPoller } from '../notifications/notification_poller.ts';
+import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
+import { notificationReadHandler } from '../notifications/notification_overlay.ts';
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
 import type { ApkUpdate } from '../update/apk_update_checker.ts';
@@ -57,6 +58,7 @@ export interface StorePageServices {
   downloadPopularIds: () => Promise<string[] | null>;
   basketStore: () => BasketStore;
   session: Session;
+  notificationApi: NotificationApi;
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
@@ -150,6 +152,7 @@ export class StorePageState extends Observable {
 
   private initState(): void {
     this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
+    notificationReadHandler.current = (record) => this.notificationPoller.markRead(record);
     void this.loadCatalog();
     void this.loadPopularProducts();
     void this.loadFavorites();

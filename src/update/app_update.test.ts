@@ -47,6 +47,7 @@ function setUp({ withUpdate = true } = {}) {
       loadRecentItems: async () => [],
     }),
     session: { user: null },
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal: (url) => {
       opened.push(url);
       return launcher(url);

@@ -37,6 +37,10 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  BellRing as BellRingIcon,
+  Check as CheckIcon,
+  Music as MusicNoteIcon,
+  Play as PlayIcon,
   CircleArrowDown as UpdateIcon,
   ExternalLink as OpenInNewIcon,
 } from 'lucide-react';

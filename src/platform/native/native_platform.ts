@@ -4,12 +4,14 @@ import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
+import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import type * as ports from '../ports.ts';
 import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
+import { CapacitorHaptics } from './capacitor_haptics.ts';
 import { CapacitorPreferences } from './capacitor_preferences.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
@@ -18,7 +20,8 @@ import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 
 // The Android app's adapters, on Capacitor plugins. Loaded only inside the app (src/main.tsx asks
 // the bridge first). The ports not listed keep their web adapters, which serve the WebView as they
-// serve a browser: HTTP (fetch), the clock, secure random, audio and the bundled assets.
+// serve a browser: HTTP (fetch), the clock, secure random, audio from WAV bytes (Web Audio; the
+// WebView plays without a tap) and the bundled assets.
 
 export interface NativePorts {
   preferences: ports.Preferences;
@@ -29,6 +32,7 @@ export interface NativePorts {
   lifecycle: ports.Lifecycle;
   appInfo: ports.AppInfo;
   clipboard: ports.Clipboard;
+  haptics: ports.Haptics;
 }
 
 export function nativePorts(): NativePorts {
@@ -41,5 +45,6 @@ export function nativePorts(): NativePorts {
     lifecycle: new AppLifecycle(App),
     appInfo: new NativeAppInfo(App, registerPlugin<DeviceAbisPlugin>('DeviceAbis')),
     clipboard: new CapacitorClipboard(Clipboard),
+    haptics: new CapacitorHaptics(Haptics),
   };
 }
