@@ -35,6 +35,12 @@ import { WebHaptics } from './platform/web/web_haptics.ts';
 import { MandiNoticeSettings } from './notifications/notification_settings.ts';
 import { notificationScreens } from './notifications/notification_overlay.ts';
 import { notificationViews } from './notifications/notification_views.tsx';
+import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
+import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
+import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
+import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
+import { checkoutViews } from './checkout/checkout_views.tsx';
+import { downloadServiceAreas } from './checkout/service_areas.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -84,6 +90,18 @@ async function main(): Promise<void> {
     openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordering: {
+      api: AuthService.instance,
+      deviceStore: () => LocalStore.instance,
+      downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
+      location: native?.location ?? geolocationDeviceLocation,
+      clipboard: native?.clipboard ?? navigatorClipboard,
+      random: cryptoSecureRandom,
+      imagePicker: native?.imagePicker ?? fileInputImagePicker,
+      whatsappOrigin: settings.whatsapp,
+      mapsOrigin: settings.maps,
+      views: checkoutViews,
+    },
     account: {
       auth: AuthService.instance,
       google: CustomerGoogleSignIn.instance,

@@ -3,13 +3,13 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import type { JsonObject, JsonValue } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
 import type { AuthUser } from '../account/auth_user.ts';
-import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
 import { MemoryHaptics } from '../platform/memory/memory_haptics.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { StorePageState, type StorePageServices } from '../store/store_page_state.ts';
+import { StorePageState } from '../store/store_page_state.ts';
 import type { NotificationApi } from './notification_poller.ts';
 import { MandiNoticeSettings } from './notification_settings.ts';
 import {
@@ -18,6 +18,7 @@ import {
   notificationNavigator,
   notificationReadHandler,
 } from './notification_overlay.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
 
 interface Notice {
   id: number;
@@ -81,24 +82,7 @@ function setUp() {
   const ui = new ScriptedUi();
   const lifecycle = new MemoryLifecycle();
   const session: { user: AuthUser | null } = { user: asha };
-  const services: StorePageServices = {
-    ui,
-    clock: new ManualClock(),
-    lifecycle,
-    preferences: async () => new MemoryPreferences(),
-    loadCatalogText: async () => JSON.stringify({ products: [], store: {}, categories: ['All'] }),
-    downloadPopularIds: async () => null,
-    basketStore: () => ({
-      loadCart: async () => new Map(),
-      setQuantity: async () => {},
-      loadRecentItems: async () => [],
-    }),
-    session,
-    notificationApi: api,
-    openExternal: async () => true,
-    siteOrigin: 'https://site.example',
-    views: {} as StorePageServices['views'],
-  };
+  const services = storePageServices({ ui, lifecycle, session, notificationApi: api });
   const page = new StorePageState(services);
   page.mounted = true;
   const notify = vi.spyOn(MandiNoticeSettings.instance, 'notify');

@@ -12,7 +12,7 @@ import type { MandiNotificationSettingsPageState } from './notification_settings
 import styles from './notification_settings_page.module.css';
 
 // The sound names are the same in both languages.
-const soundOptions = alertSounds.map(({ sound, label }) => ({ value: sound, label }));
+const soundOptions = alertSounds.map(({ sound, label }) => ({ id: sound, label }));
 
 function KindCard({
   state,
@@ -52,7 +52,10 @@ function KindCard({
           label={`${label}: ${trn('Sound', 'ध्वनि')}`}
           value={sound}
           options={soundOptions}
-          onChange={(sound) => state.chooseSound(kind, sound)}
+          onChange={(sound) => {
+            if (sound !== null) state.chooseSound(kind, sound);
+          }}
+          inRow
         />
         <IconButton tooltip={trn('Preview sound', 'ध्वनि सुनें')} onPress={() => void state.previewSound(kind)}>
           <PlayIcon size={22} aria-hidden />

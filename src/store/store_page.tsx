@@ -28,7 +28,7 @@ import styles from './store_page.module.css';
 // a basket tap redraws only the gallery's tiles and the basket panel.
 
 /**
- * What the app bar offers. An entry without a handler is not shown: sign-in, the update check and
+ * What the app bar offers. An entry without a handler is not shown: the update check and
  * the about dialog arrive with their own screens, and each is switched on here by its handler.
  */
 function appBarActions(page: StorePageState): StoreAppBarActions {

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { UiView } from '../platform/ports.ts';
-import { StorePageState, type StorePageServices } from '../store/store_page_state.ts';
+import { StorePageState } from '../store/store_page_state.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
 import type { ApkUpdate } from './apk_update_checker.ts';
 import type { AboutLinks } from './app_update.ts';
 
@@ -34,29 +33,11 @@ function setUp({ withUpdate = true } = {}) {
   const checker = new HeldChecker();
   const opened: string[] = [];
   let launcher: (url: string) => Promise<boolean> = async () => true;
-  const services: StorePageServices = {
+  const services = storePageServices({
     ui,
-    clock: new ManualClock(),
-    lifecycle: new MemoryLifecycle(),
-    preferences: async () => new MemoryPreferences(),
-    loadCatalogText: async () => '{"products": [], "store": {}, "categories": ["All"]}',
-    downloadPopularIds: async () => null,
-    basketStore: () => ({
-      loadCart: async () => new Map(),
-      setQuantity: async () => undefined,
-      loadRecentItems: async () => [],
-    }),
-    session: { user: null },
-    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     openExternal: (url) => {
       opened.push(url);
       return launcher(url);
-    },
-    siteOrigin: 'https://site.example',
-    views: {
-      productDetail: () => ({ key: 'product', render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
     },
     ...(withUpdate && {
       update: {
@@ -65,7 +46,7 @@ function setUp({ withUpdate = true } = {}) {
         views: { about: (links: AboutLinks) => ({ key: 'about', links, render: () => null }) },
       },
     }),
-  };
+  });
   const page = new StorePageState(services);
   return {
     page,

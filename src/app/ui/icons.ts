@@ -39,9 +39,12 @@ export {
   Settings as SettingsIcon,
   BellRing as BellRingIcon,
   Check as CheckIcon,
+  LocateFixed as MyLocationIcon,
+  Map as MapIcon,
   Music as MusicNoteIcon,
   Play as PlayIcon,
   CircleArrowDown as UpdateIcon,
   ExternalLink as OpenInNewIcon,
+  Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';

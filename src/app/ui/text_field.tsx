@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FieldError, Input, Label, Text, TextField as AriaTextField } from 'react-aria-components';
+import { FieldError, Input, Label, Text, TextArea, TextField as AriaTextField } from 'react-aria-components';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
@@ -19,6 +19,12 @@ export interface TextFieldProps {
   /** A control at the field's end, such as a show-password button. */
   trailing?: ReactNode;
   autoFocus?: boolean;
+  isReadOnly?: boolean;
+  /** The most characters the field takes; with `counter` the count shows under the field. */
+  maxLength?: number;
+  counter?: boolean;
+  /** More than one line: a text area this many lines high. */
+  lines?: number;
 }
 
 /** A filled single-line text field with its label above and its hint or error below. */
@@ -35,6 +41,8 @@ export function TextField(props: TextFieldProps) {
       isInvalid={error !== null}
       validationBehavior="aria"
       autoFocus={props.autoFocus}
+      isReadOnly={props.isReadOnly}
+      maxLength={props.maxLength}
     >
       <Label className={styles.label}>{props.label}</Label>
       <div className={styles.box}>
@@ -43,12 +51,21 @@ export function TextField(props: TextFieldProps) {
             {props.prefix}
           </span>
         )}
-        <Input
-          className={styles.input}
-          placeholder={props.placeholder}
-          autoCapitalize={props.autoCapitalize}
-          spellCheck={false}
-        />
+        {props.lines === undefined ? (
+          <Input
+            className={styles.input}
+            placeholder={props.placeholder}
+            autoCapitalize={props.autoCapitalize}
+            spellCheck={false}
+          />
+        ) : (
+          <TextArea
+            className={styles.input}
+            rows={props.lines}
+            placeholder={props.placeholder}
+            autoCapitalize={props.autoCapitalize}
+          />
+        )}
         {props.trailing}
       </div>
       {error === null && props.hint !== undefined && (
@@ -57,6 +74,11 @@ export function TextField(props: TextFieldProps) {
         </Text>
       )}
       <FieldError className={styles.error}>{error}</FieldError>
+      {props.counter && props.maxLength !== undefined && (
+        <span className={styles.counter} aria-hidden>
+          {`${props.value.length}/${props.maxLength}`}
+        </span>
+      )}
     </AriaTextField>
   );
 }

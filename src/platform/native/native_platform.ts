@@ -3,7 +3,9 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
+import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { SocialLogin } from '@capgo/capacitor-social-login';
@@ -11,7 +13,9 @@ import type * as ports from '../ports.ts';
 import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
+import { CapacitorGeolocation } from './capacitor_geolocation.ts';
 import { CapacitorHaptics } from './capacitor_haptics.ts';
+import { CapacitorImagePicker } from './capacitor_image_picker.ts';
 import { CapacitorPreferences } from './capacitor_preferences.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
@@ -33,6 +37,8 @@ export interface NativePorts {
   appInfo: ports.AppInfo;
   clipboard: ports.Clipboard;
   haptics: ports.Haptics;
+  location: ports.DeviceLocation;
+  imagePicker: ports.ImagePicker;
 }
 
 export function nativePorts(): NativePorts {
@@ -46,5 +52,7 @@ export function nativePorts(): NativePorts {
     appInfo: new NativeAppInfo(App, registerPlugin<DeviceAbisPlugin>('DeviceAbis')),
     clipboard: new CapacitorClipboard(Clipboard),
     haptics: new CapacitorHaptics(Haptics),
+    location: new CapacitorGeolocation(Geolocation),
+    imagePicker: new CapacitorImagePicker(Camera),
   };
 }
