@@ -8,8 +8,8 @@ green=$(convert "$symbol" -alpha off -format '%[hex:p{96,8}]' info:)
 surface='#F4F8F3'
 
 # density: legacy icon size, adaptive foreground canvas size
-for spec in mdpi:48:108 hdpi:72:162 xhdpi:96:216 xxhdpi:144:324 xxxhdpi:192:432; do
-  IFS=: read -r density icon canvas <<<"$spec"
+for sizes in mdpi:48:108 hdpi:72:162 xhdpi:96:216 xxhdpi:144:324 xxxhdpi:192:432; do
+  IFS=: read -r density icon canvas <<<"$sizes"
   dir="mipmap-$density"
   convert "$symbol" -resize "${icon}x${icon}" "$dir/ic_launcher.png"
   convert "$symbol" -resize "${icon}x${icon}" \
