@@ -29,3 +29,6 @@ for splash in drawable*/splash.png; do
   convert -size "$size" "xc:$surface" \( "$symbol" -resize "$((short / 3))x$((short / 3))" \) \
     -gravity center -composite "$splash"
 done
+
+# No metadata or timestamps, so that a run without changes leaves git nothing to commit.
+mogrify -strip -define png:exclude-chunks=date,time mipmap-*/ic_launcher*.png drawable*/splash.png
