@@ -30,6 +30,9 @@ import { buildAppInfo } from './platform/web/build_app_info.ts';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { ApkUpdateChecker } from './update/apk_update_checker.ts';
 import { appUpdateViews } from './update/update_views.tsx';
+import { WebShareSheet } from './platform/web/web_share_sheet.ts';
+import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
+import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
 import { WebHaptics } from './platform/web/web_haptics.ts';
 import { MandiNoticeSettings } from './notifications/notification_settings.ts';
@@ -77,10 +80,20 @@ async function main(): Promise<void> {
   });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
+  const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
+  const ordersPageDeps = {
+    api: AuthService.instance,
+    ui,
+    clock,
+    lifecycle,
+    share: native?.share ?? new WebShareSheet(navigatorClipboard),
+    qrImages: new CanvasQrPainter(),
+  };
+
   const storePage = new StorePageState({
     ui,
     clock,
-    lifecycle: native?.lifecycle ?? new DocumentLifecycle(),
+    lifecycle,
     preferences: obtainPreferences,
     loadCatalogText: () => catalogLoader.load(),
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
@@ -90,6 +103,7 @@ async function main(): Promise<void> {
     openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordersPage: () => myOrdersPageView(ordersPageDeps),
     ordering: {
       api: AuthService.instance,
       deviceStore: () => LocalStore.instance,

@@ -5,9 +5,11 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import type * as ports from '../ports.ts';
 import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
@@ -17,6 +19,7 @@ import { CapacitorGeolocation } from './capacitor_geolocation.ts';
 import { CapacitorHaptics } from './capacitor_haptics.ts';
 import { CapacitorImagePicker } from './capacitor_image_picker.ts';
 import { CapacitorPreferences } from './capacitor_preferences.ts';
+import { CapacitorShareSheet } from './capacitor_share_sheet.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
 import { NativeAppInfo, type DeviceAbisPlugin } from './native_app_info.ts';
@@ -39,6 +42,7 @@ export interface NativePorts {
   haptics: ports.Haptics;
   location: ports.DeviceLocation;
   imagePicker: ports.ImagePicker;
+  share: ports.ShareSheet;
 }
 
 export function nativePorts(): NativePorts {
@@ -54,5 +58,6 @@ export function nativePorts(): NativePorts {
     haptics: new CapacitorHaptics(Haptics),
     location: new CapacitorGeolocation(Geolocation),
     imagePicker: new CapacitorImagePicker(Camera),
+    share: new CapacitorShareSheet(Share, Filesystem, Directory.Cache),
   };
 }
