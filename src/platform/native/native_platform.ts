@@ -27,8 +27,9 @@ import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 
 // The Android app's adapters, on Capacitor plugins. Loaded only inside the app (src/main.tsx asks
 // the bridge first). The ports not listed keep their web adapters, which serve the WebView as they
-// serve a browser: HTTP (fetch), the clock, secure random, audio from WAV bytes (Web Audio; the
-// WebView plays without a tap) and the bundled assets.
+// serve a browser: HTTP (fetch), the clock, the log, secure random (Web Crypto), audio from WAV
+// bytes (Web Audio; Capacitor's WebView plays without a tap), the QR image painter (canvas) and the
+// bundled assets.
 
 export interface NativePorts {
   preferences: ports.Preferences;
