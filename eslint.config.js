@@ -7,7 +7,11 @@ const adapters = {
   group: ['**/platform/web/**', '**/platform/native/**', '**/platform/memory/**'],
   message: 'Adapters are chosen by the composition root (src/main.tsx); depend on src/platform/ports.ts.',
 };
-const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/native/ talks to Capacitor.' };
+// Capacitor and its plugins, official or not.
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/capacitor-*'],
+  message: 'Only src/platform/native/ talks to Capacitor.',
+};
 const toolkit = {
   group: ['react-aria-components', 'react-aria-components/*', 'sonner', 'lucide-react'],
   message: 'Screens use the toolkit through src/app/ui.',

@@ -11,6 +11,7 @@ process.env.TARVANI_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'tarvani-e2e-'));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/arm64_build.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
@@ -11,12 +12,23 @@ const origins = [
   'TARVANI_WHATSAPP_ORIGIN',
   'TARVANI_MAPS_ORIGIN',
 ] as const;
+// What the web build says about itself (src/platform/web/build_app_info.ts): the version name from
+// package.json, the build number and the device's ABI list from the environment.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+const buildInfo = {
+  TARVANI_APP_VERSION: version,
+  TARVANI_BUILD_NUMBER: process.env.TARVANI_BUILD_NUMBER ?? '1',
+  TARVANI_DEVICE_ABIS: process.env.TARVANI_DEVICE_ABIS ?? '',
+};
 
 export default defineConfig({
   plugins: [react(), { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' }],
-  define: Object.fromEntries(
-    origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
-  ),
+  define: Object.fromEntries([
+    ...origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
+    ...Object.entries(buildInfo).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+  ]),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },

@@ -145,12 +145,14 @@ test('the basket sheet closes as "Close basket" and gives mandi badges only to m
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('controls whose screens are not built yet are not shown', async ({ page }) => {
+test('the menu offers its entries in order', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([
     'My orders, deliveries & QR',
     'Refresh catalog',
+    'Check for APK update',
+    'About Tarvani',
   ]);
 });
 

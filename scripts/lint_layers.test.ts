@@ -20,6 +20,11 @@ describe('layer rules', () => {
     ['src/store/probe.tsx', "import { FetchHttp } from '../platform/web/http.ts';"],
     ['src/store/probe.tsx', "import { Button } from 'react-aria-components';"],
     ['src/checkout/probe.ts', "import { Preferences } from '@capacitor/preferences';"],
+    ['src/main.tsx', "import { Capacitor } from '@capacitor/core';"],
+    ['src/store/probe.tsx', "import { CapacitorSQLite } from '@capacitor-community/sqlite';"],
+    ['src/account/probe.ts', "import { SocialLogin } from '@capgo/capacitor-social-login';"],
+    ['src/platform/web/probe.ts', "import { SecureStorage } from '@aparajita/capacitor-secure-storage';"],
+    ['src/update/probe.test.ts', "import { App } from '@capacitor/app';"],
     ['src/catalog/probe.ts', "import { MemoryAssets } from '../platform/memory/memory_assets.ts';"],
   ])('%s may not: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toBe(1);
@@ -31,6 +36,9 @@ describe('layer rules', () => {
     ['src/store/probe.tsx', "import { IconButton } from '../app/ui/icon_button.tsx';"],
     ['src/catalog/probe.test.ts', "import { MemoryAssets } from '../platform/memory/memory_assets.ts';"],
     ['src/store/probe_state.ts', "import type { Ui } from '../platform/ports.ts';"],
+    ['src/platform/native/probe.ts', "import { App } from '@capacitor/app';"],
+    ['src/platform/native/probe.ts', "import { SocialLogin } from '@capgo/capacitor-social-login';"],
+    ['src/main.tsx', "import { isNativePlatform } from './platform/native/bridge.ts';"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toBe(0);
   });

@@ -11,6 +11,14 @@ export interface DeliveryAddress {
   pin: string;
 }
 
+// Invisible characters (zero-width spaces, joiners) and punctuation alone make no name or house.
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+/** The checkout form's house rule: a Latin letter, a digit or a character of the Devanagari block. */
+const houseCharacter = (ch: string) => {
+  const code = ch.codePointAt(0)!;
+  return /[A-Za-z0-9]/u.test(ch) || (code >= 0x0900 && code <= 0x097f);
+};
+
 export const NOT_SERVED = 'This locality is not currently served. Choose an available area.';
 
 /** The address part of an order or a saved address, checked the way the checkout form checks it. */
@@ -20,13 +28,13 @@ export function deliveryAddress(
   rules: CheckoutRules,
 ): DeliveryAddress {
   const name = text(body, 'name', 80);
-  if (name.length < 2) throw new ApiError(400, 'Enter a name');
+  if (name.length < 2 || !LETTER_OR_DIGIT.test(name)) throw new ApiError(400, 'Enter a name');
   const phone = text(body, phoneKey, 20);
   if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone)) {
     throw new ApiError(400, MOBILE_MESSAGE);
   }
   const house = text(body, 'house', 200);
-  if (house.length < 2) throw new ApiError(400, 'Enter house details');
+  if (house.length < 2 || ![...house].some(houseCharacter)) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);
   if (!servedLocality(locality)) throw new ApiError(400, NOT_SERVED);
   const landmark = text(body, 'landmark', 200);

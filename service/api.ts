@@ -29,17 +29,17 @@ export interface OperationHandlers {
   bodyLimit?: number;
 }
 
-/** Registers one operation at "/tarvani/api/<name>.php"; a method it does not offer answers 405. */
+/**
+ * Registers one operation at "/tarvani/api/<name>.php" for the methods it offers; GET brings HEAD,
+ * which runs the GET handler without sending the body. Any other method answers 405 (see app.ts).
+ */
 export function operation(app: FastifyInstance, name: string, handlers: OperationHandlers): void {
+  const { get, post } = handlers;
   app.route({
-    method: ['GET', 'POST'],
+    method: [...(get ? ['GET'] : []), ...(post ? ['POST'] : [])],
     url: `/tarvani/api/${name}.php`,
     bodyLimit: handlers.bodyLimit,
-    handler: async (request, reply) => {
-      const handler = request.method === 'GET' ? handlers.get : handlers.post;
-      if (!handler) throw new ApiError(405, 'Method not allowed.');
-      return handler(request, reply);
-    },
+    handler: (request, reply) => (request.method === 'POST' ? post! : get!)(request, reply),
   });
 }
 
@@ -51,11 +51,22 @@ export function objectBody(request: FastifyRequest): Body {
   return body as Body;
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A text value of the field, refused when SQLite could not store it as valid UTF-8. */
+function textValue(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
+  // JSON's \ud800 escapes can carry half of a surrogate pair, which has no UTF-8 form; with the u
+  // flag a whole pair is one code point, so only a lone half matches.
+  if (LONE_SURROGATE.test(value)) throw new ApiError(400, `"${key}" contains a broken character.`);
+  return value;
+}
+
 /** A text field, trimmed; absent or null reads as "". */
 export function text(body: Body, key: string, maxLength: number): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
+  if (body[key] === undefined || body[key] === null) return '';
+  const value = textValue(body, key);
   const trimmed = value.trim();
   if (trimmed.length > maxLength) {
     throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
@@ -65,9 +76,8 @@ export function text(body: Body, key: string, maxLength: number): string {
 
 /** A text field taken exactly as sent (passwords). */
 export function rawText(body: Body, key: string, maxLength: number): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
+  if (body[key] === undefined || body[key] === null) return '';
+  const value = textValue(body, key);
   if (value.length > maxLength) {
     throw new ApiError(400, `"${key}" is too long (at most ${maxLength} characters).`);
   }

@@ -53,6 +53,7 @@ export interface ServiceOptions {
 }
 
 const API_BODY_LIMIT = 64 * 1024;
+const ROUTE_METHODS = ['GET', 'HEAD', 'POST'] as const;
 
 function defaultSettings(): ServiceSettings {
   return {
@@ -61,9 +62,10 @@ function defaultSettings(): ServiceSettings {
     upiId: 'tarvani.demo@example',
     upiPayee: 'Tarvani Fresh (demo)',
     siteOrigin: 'http://127.0.0.1:8080',
-    siteDomain: '',
+    siteDomain: '127.0.0.1:8080',
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
+    identityPageOpen: false,
     ordersPageSize: 10,
     testHooks: false,
     limitWindowMs: 15 * 60_000,
@@ -131,6 +133,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // A known path asked with a method it does not take (PUT, DELETE, OPTIONS…).
+    const allowed = ROUTE_METHODS.filter((method) => app.findRoute({ url: path, method }) !== null);
+    if (allowed.length > 0) {
+      reply.header('allow', allowed.join(', '));
+      return reply.code(405).send({ error: 'Method not allowed.' });
+    }
     if (path.startsWith('/tarvani/api/') || path.startsWith('/delivery/api/')) {
       return reply.code(404).send({ error: 'Unknown API path.' });
     }

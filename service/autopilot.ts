@@ -50,24 +50,33 @@ function step(ctx: OpsContext, o: OpenOrder): void {
   }
 }
 
-/** Moves every open order that has rested at least `stepMs` by one step. */
+/** Orders moved per tick at most: a backlog of thousands waits its turn instead of stalling the service. */
+export const AUTOPILOT_BATCH = 50;
+
+/**
+ * Moves the open orders that have rested at least `stepMs` by one step, those resting longest
+ * first, at most `AUTOPILOT_BATCH` of them, in one transaction (one flush to disk for the batch).
+ */
 export function autopilotTick(ctx: OpsContext, stepMs: number): void {
+  // The condition on o is the one of the partial index orders_open (db/schema.ts), so SQLite uses it.
   const due = ctx.db
     .prepare(
       `SELECT o.public_id, o.status, o.payment_method, o.payment_status, d.status AS delivery, d.handoff_code,
        d.code_expires_at FROM orders o LEFT JOIN deliveries d ON d.order_id = o.id
        WHERE (o.status IN ('Pending', 'Confirmed') OR (o.payment_status = 'submitted' AND o.status <> 'Cancelled'))
-       AND o.updated_at <= ? ORDER BY o.created_at`,
+       AND o.updated_at <= ? ORDER BY o.updated_at LIMIT ?`,
     )
-    .all(ctx.clock.now() - stepMs) as OpenOrder[];
-  for (const o of due) {
-    try {
-      step(ctx, o);
-    } catch (error) {
-      // Someone ran an ops command on this order meanwhile; the next tick sees its new state.
-      if (!(error instanceof OpsError)) throw error;
+    .all(ctx.clock.now() - stepMs, AUTOPILOT_BATCH) as OpenOrder[];
+  ctx.db.transaction(() => {
+    for (const o of due) {
+      try {
+        step(ctx, o);
+      } catch (error) {
+        // Someone ran an ops command on this order meanwhile; the next tick sees its new state.
+        if (!(error instanceof OpsError)) throw error;
+      }
     }
-  }
+  })();
 }
 
 export function startAutopilot(ctx: OpsContext, stepMs: number): { stop(): void } {

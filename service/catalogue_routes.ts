@@ -23,19 +23,25 @@ const POPULAR_COUNT = 12;
 /** Products by how many orders (not cancelled) included them, then the usual favourites. */
 export function popularProducts(ctx: ServiceContext) {
   const { byId, products } = ctx.catalogue;
-  const counted = ctx.db
+  // Kept counts (db/kept_counts.ts), read in rank order only until the list is full.
+  const ranked = ctx.db
     .prepare(
-      `SELECT i.product_id AS id, COUNT(*) AS orders FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.status <> 'Cancelled' GROUP BY i.product_id ORDER BY orders DESC, MAX(o.created_at) DESC`,
+      `SELECT product_id AS id, orders FROM product_popularity WHERE orders > 0
+       ORDER BY orders DESC, last_order_id DESC, product_id`,
     )
-    .all() as { id: string; orders: number }[];
+    .iterate() as IterableIterator<{ id: string; orders: number }>;
+  const chosen = new Map<string, number>();
+  for (const { id, orders } of ranked) {
+    if (byId.get(id)?.available) chosen.set(id, orders);
+    if (chosen.size === POPULAR_COUNT) break;
+  }
   const seeded = USUAL_FAVOURITES.some((id) => byId.has(id)) ? USUAL_FAVOURITES : products.map((p) => p.id);
-  const ids = [...new Set([...counted.map((c) => c.id), ...seeded])].filter((id) => byId.get(id)?.available);
-  const orders = new Map(counted.map((c) => [c.id, c.orders]));
+  for (const id of seeded) {
+    if (chosen.size === POPULAR_COUNT) break;
+    if (byId.get(id)?.available && !chosen.has(id)) chosen.set(id, 0);
+  }
   return {
-    products: ids
-      .slice(0, POPULAR_COUNT)
-      .map((id) => ({ id, name: byId.get(id)!.name, orders: orders.get(id) ?? 0 })),
+    products: [...chosen].map(([id, orders]) => ({ id, name: byId.get(id)!.name, orders })),
   };
 }
 

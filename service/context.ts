@@ -19,10 +19,12 @@ export interface ServiceSettings extends AccountLimitSettings {
   upiPayee: string;
   /** Where links in mails point (the web site's origin). */
   siteOrigin: string;
-  /** The release document's "domain"; empty means the host the request was sent to. */
+  /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
   /** The published customer build, "name+build". */
   customerVersion: string;
+  /** Serve the test identity page to other machines, not only to loopback clients; off by default. */
+  identityPageOpen: boolean;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
   /** Orders per my-orders page; browser tests make it small to reach the second page. */

@@ -25,36 +25,27 @@ function addresses(db: Db, customerId: number) {
   return rows.map((r) => ({ ...r, is_primary: r.is_primary === 1, updated_at: istText(r.updated_at) }));
 }
 
-/** The products this customer ordered before, most recent order first, once each. */
+/** The products this customer ordered before, most recent order first, once each (db/kept_counts.ts). */
 function previousItems(db: Db, customerId: number) {
   const rows = db
     .prepare(
-      `SELECT i.product_id, i.product_name, i.unit, i.quantity, o.created_at FROM order_items i
-       JOIN orders o ON o.id = i.order_id
-       WHERE o.customer_id = ? AND o.status <> 'Cancelled' ORDER BY o.created_at DESC, o.id DESC, i.position`,
+      `SELECT product_id, product_name, unit, quantity, ordered_at FROM customer_products WHERE customer_id = ?
+       ORDER BY ordered_at DESC, order_id DESC, position LIMIT ?`,
     )
-    .all(customerId) as {
+    .all(customerId, MAX_ITEMS) as {
     product_id: string;
     product_name: string;
     unit: string;
     quantity: number;
-    created_at: number;
+    ordered_at: number;
   }[];
-  const seen = new Set<string>();
-  const items = [];
-  for (const r of rows) {
-    if (seen.has(r.product_id)) continue;
-    seen.add(r.product_id);
-    items.push({
-      product_id: r.product_id,
-      name: r.product_name,
-      unit: r.unit,
-      quantity: r.quantity,
-      last_ordered: istText(r.created_at),
-    });
-    if (items.length === MAX_ITEMS) break;
-  }
-  return items;
+  return rows.map((r) => ({
+    product_id: r.product_id,
+    name: r.product_name,
+    unit: r.unit,
+    quantity: r.quantity,
+    last_ordered: istText(r.ordered_at),
+  }));
 }
 
 function ownAddress(db: Db, customerId: number, id: number): AddressRow {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { autopilotTick } from './autopilot.ts';
 import { HANDOFF_CODE_TTL_MS, OpsError } from './operations.ts';
 import { runOps } from './ops.ts';
+import { RECEIPT_IMAGES } from './receipt_fixtures.ts';
 import { call, newCustomer, placeOrder, testService, type TestClock } from './test_support.ts';
 
 let app: FastifyInstance;
@@ -156,10 +157,24 @@ describe('an order through its delivery', () => {
     expect(() => ops('cancel', orderId)).toThrow(OpsError);
   });
 
-  it('verifies a UPI payment and sends the customer a notification', async () => {
+  it('verifies a UPI payment only once its receipt is in, and sends the customer a notification', async () => {
     ({ app, clock } = await testService());
     const { token } = await newCustomer(app);
-    const { orderId } = await placeOrder(app, token, { paymentMethod: 'upi' });
+    const { orderId, requestKey } = await placeOrder(app, token, { paymentMethod: 'upi' });
+    expect(() => ops('verify-payment', orderId)).toThrow(`Order ${orderId} has no payment receipt yet`);
+    expect(await firstOrder(token)).toMatchObject({ payment_status: 'pending', verified_at: null });
+    expect(
+      messages((await call(app, 'notifications', undefined, token)).body.notifications),
+    ).not.toContainEqual(expect.stringContaining('confirmed'));
+    const receipt = RECEIPT_IMAGES['image/png'].toString('base64');
+    const submitted = await call(app, 'payment', {
+      operation: 'submit',
+      orderId,
+      requestKey,
+      receiptMime: 'image/png',
+      receiptBase64: receipt,
+    });
+    expect(submitted.status).toBe(200);
     ops('verify-payment', orderId);
     expect(await firstOrder(token)).toMatchObject({
       payment_status: 'verified',
@@ -254,7 +269,7 @@ describe('autopilot', () => {
       seen.push(`${o.delivery_status ?? o.status} ${o.payment_status}`);
     };
     for (let i = 0; i < 6; i++) await tick();
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64');
+    const png = RECEIPT_IMAGES['image/png'].toString('base64');
     const receipt = {
       operation: 'submit',
       orderId,

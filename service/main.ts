@@ -1,6 +1,7 @@
 import { buildService } from './app.ts';
+import { apkFolder } from './site/release.ts';
 import { seedDemoData } from './dev_seed.ts';
-import { autopilotSetting, dataDir, databaseFile, serviceSettings } from './settings.ts';
+import { autopilotSetting, databaseFile, serviceSettings } from './settings.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -10,7 +11,7 @@ const app = await buildService({
   appDir: env.TARVANI_APP_DIR ?? 'dist',
   database: databaseFile(env),
   catalogueFile: env.TARVANI_CATALOGUE ?? 'assets/products.json',
-  apkDir: env.TARVANI_APK_DIR ?? `${dataDir(env)}/apk`,
+  apkDir: apkFolder(env),
   settings: serviceSettings(env, `http://${host}:${port}`),
   autopilot: autopilotSetting(env),
   logger: { level: 'error' },

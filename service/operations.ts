@@ -230,6 +230,12 @@ function upiOrder(o: OrderRow, doing: string): void {
 
 export const verifyPayment = action((ctx, o) => {
   upiOrder(o, 'verify');
+  // Verifying tells the customer the payment is confirmed; without a receipt nothing was checked.
+  if (!ctx.db.prepare('SELECT 1 FROM receipts WHERE order_id = ?').get(o.id)) {
+    throw new OpsError(
+      `Order ${o.public_id} has no payment receipt yet, so there is nothing to verify. Wait for the customer's screenshot.`,
+    );
+  }
   touchOrder(ctx, o, { payment_status: 'verified', verified_at: ctx.clock.now() });
   notify(
     ctx,

@@ -17,6 +17,7 @@ import {
 import { orderByPublicId, orderRecord } from './orders/order_records.ts';
 import { istText } from './service_time.ts';
 import { databaseFile } from './settings.ts';
+import { apkFolder, publishCustomerVersion } from './site/release.ts';
 
 // `npm run ops -- <command>`: the counter staff's tool, working on the running service's database.
 
@@ -30,13 +31,16 @@ const USAGE = `Usage: npm run ops -- <command>
   out <order>                       the partner is on the way
   deliver <order> <code>            complete with the customer's six-digit handoff code
   cancel <order> [reason]           cancel an order that is not delivered
-  verify-payment <order>            mark a UPI payment as verified
+  verify-payment <order>            mark a UPI payment as verified (once its receipt is in)
   reject-payment <order> [reason]   mark a UPI payment as not received
   notify <order> <message> [--delivery] [--type <kind>]
                                     send the customer a notification about the order
   mail                              mails the service has sent (password reset links)
+  publish <version>                 publish a customer build such as 0.2.0+2: the app offers it to
+                                    devices with a lower build number (APKs in the APK folder)
 
-The database is TARVANI_DB, else .data/service.db (TARVANI_DATA_DIR to move the folder).`;
+The database is TARVANI_DB, else .data/service.db (TARVANI_DATA_DIR to move the folder); the APK
+folder is TARVANI_APK_DIR, else .data/apk.`;
 
 interface ListRow {
   public_id: string;
@@ -102,7 +106,7 @@ function option(args: string[], name: string, withValue: boolean): string | unde
 }
 
 /** Runs one command and returns what to print; refusals throw `OpsError`. */
-export function runOps(ctx: OpsContext, argv: string[]): string {
+export function runOps(ctx: OpsContext, argv: string[], apkDir = apkFolder(process.env)): string {
   const [command, ...rest] = argv;
   const args = [...rest];
   const id = () => {
@@ -164,6 +168,16 @@ export function runOps(ctx: OpsContext, argv: string[]): string {
       const type = option(args, '--type', true) ?? 'general';
       addOrderNotification(ctx, order, words(), audience, type);
       return `Notified the customer of ${order}.`;
+    }
+    case 'publish': {
+      const version = args.shift() ?? '';
+      try {
+        publishCustomerVersion(apkDir, version);
+      } catch (error) {
+        if (error instanceof RangeError) throw new OpsError(error.message);
+        throw error;
+      }
+      return `Published ${version}; the release document offers it from now on.`;
     }
     default:
       return USAGE;

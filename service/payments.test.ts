@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { MAX_RECEIPT_BYTES } from './payments.ts';
+import type { ReceiptType } from './receipt_check.ts';
+import { paddedReceipt, RECEIPT_IMAGES } from './receipt_fixtures.ts';
 import { call, newCustomer, placeOrder, requestKey, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
-const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
+const PNG = RECEIPT_IMAGES['image/png'];
+const JPEG = RECEIPT_IMAGES['image/jpeg'];
 
 async function upiOrder() {
   ({ app } = await testService());
@@ -53,33 +53,44 @@ describe('payment', () => {
     });
   });
 
-  it.each([
-    ['image/png', PNG],
-    ['image/jpeg', JPEG],
-    ['image/webp', WEBP],
-  ])('takes a %s receipt and shows it on the order', async (mime, head) => {
-    const { orderId, requestKey: key, token } = await upiOrder();
-    const r = await submit(orderId, key, sized(head, MAX_RECEIPT_BYTES), mime, '  UTR 4312 ');
-    expect(r.status).toBe(200);
-    const [order] = (await call(app, 'my-orders?page=1', undefined, token)).body.orders as Record<
-      string,
-      unknown
-    >[];
-    expect(order).toMatchObject({
-      upi_reference: 'UTR 4312',
-      payment_status: 'submitted',
-      has_receipt: true,
-      submitted_at: '2025-01-05T10:00:00+05:30',
-    });
-    expect(app.tarvani.db.prepare('SELECT mime, length(bytes) AS size FROM receipts').get()).toEqual({
-      mime,
-      size: MAX_RECEIPT_BYTES,
-    });
-  });
+  it.each<ReceiptType>(['image/png', 'image/jpeg', 'image/webp'])(
+    'takes a %s receipt and shows it on the order',
+    async (mime) => {
+      const { orderId, requestKey: key, token } = await upiOrder();
+      const r = await submit(orderId, key, paddedReceipt(mime, MAX_RECEIPT_BYTES), mime, '  UTR 4312 ');
+      expect(r.status).toBe(200);
+      const [order] = (await call(app, 'my-orders?page=1', undefined, token)).body.orders as Record<
+        string,
+        unknown
+      >[];
+      expect(order).toMatchObject({
+        upi_reference: 'UTR 4312',
+        payment_status: 'submitted',
+        has_receipt: true,
+        submitted_at: '2025-01-05T10:00:00+05:30',
+      });
+      expect(app.tarvani.db.prepare('SELECT mime, length(bytes) AS size FROM receipts').get()).toEqual({
+        mime,
+        size: MAX_RECEIPT_BYTES,
+      });
+    },
+  );
 
   it.each([
-    ['a receipt one byte over 1 MiB', () => sized(PNG, MAX_RECEIPT_BYTES + 1), 'image/png', 413],
+    [
+      'a receipt one byte over 1 MiB',
+      () => paddedReceipt('image/png', MAX_RECEIPT_BYTES + 1),
+      'image/png',
+      413,
+    ],
     ['bytes that are not the type claimed', () => JPEG, 'image/png', 415],
+    [
+      'a PNG signature followed by HTML',
+      () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html>')]),
+      'image/png',
+      415,
+    ],
+    ['a bare PNG signature', () => PNG.subarray(0, 8), 'image/png', 415],
     ['a type that is not an image', () => PNG, 'application/pdf', 415],
     ['a type from the prototype chain', () => PNG, 'constructor', 415],
     ['an empty file', () => Buffer.alloc(0), 'image/png', 400],

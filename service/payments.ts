@@ -4,18 +4,12 @@ import { ApiError, objectBody, operation, text, type Body } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import { addNotification } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
+import { isReceiptType, wellFormedImage } from './receipt_check.ts';
 
 export const MAX_RECEIPT_BYTES = 1_048_576;
 // Base64 of 1 MiB plus room for the other fields.
 const PAYMENT_BODY_LIMIT = 1_500_000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/u;
-
-const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
-  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/webp': (b) =>
-    b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
-};
 
 /**
  * The order named by "orderId" whose "requestKey" matches exactly. Payments carry no bearer token:
@@ -64,7 +58,7 @@ function statusDocument(ctx: ServiceContext, o: OrderRow) {
 
 function receipt(body: Body): { mime: string; bytes: Buffer } {
   const mime = body.receiptMime;
-  if (typeof mime !== 'string' || !Object.hasOwn(SIGNATURES, mime)) {
+  if (!isReceiptType(mime)) {
     throw new ApiError(415, 'Upload a JPG, PNG or WebP payment screenshot.');
   }
   const base64 = body.receiptBase64;
@@ -73,7 +67,8 @@ function receipt(body: Body): { mime: string; bytes: Buffer } {
   }
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_RECEIPT_BYTES) throw new ApiError(413, 'Receipt must be smaller than 1 MB.');
-  if (!SIGNATURES[mime]!(bytes)) throw new ApiError(415, 'The file is not the image type it claims to be.');
+  if (!wellFormedImage(mime, bytes))
+    throw new ApiError(415, 'The file is not the image type it claims to be.');
   return { mime, bytes };
 }
 

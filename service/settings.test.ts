@@ -53,3 +53,26 @@ describe('limit settings', () => {
     expect(limitsFrom(env)).toEqual(expected);
   });
 });
+
+describe('site domain', () => {
+  it.each([
+    ['none given: the host and port it serves', {}, '127.0.0.1:9000'],
+    ['a site origin: its host', { TARVANI_SITE_ORIGIN: 'https://tarvani.example/' }, 'tarvani.example'],
+    [
+      'a domain: as given',
+      { TARVANI_SITE_ORIGIN: 'https://tarvani.example', TARVANI_SITE_DOMAIN: ' shop.example ' },
+      'shop.example',
+    ],
+    [
+      'a site origin that is no URL: the host it serves',
+      { TARVANI_SITE_ORIGIN: 'tarvani' },
+      '127.0.0.1:9000',
+    ],
+  ])('%s', (_case, env, domain) => {
+    const settings = serviceSettings(
+      { TARVANI_GOOGLE_TEST_SECRET: 'test-key', ...env },
+      'http://127.0.0.1:9000',
+    );
+    expect(settings.siteDomain).toBe(domain);
+  });
+});

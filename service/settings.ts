@@ -52,19 +52,23 @@ export function googleTestSecret(env: Env): Buffer {
 
 export function serviceSettings(env: Env, origin: string): Partial<ServiceSettings> {
   const given = (key: keyof ServiceSettings, value: string | undefined) => (value ? { [key]: value } : {});
+  const siteOrigin = (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, '');
   const pageSize = whole(env.TARVANI_ORDERS_PAGE_SIZE);
   return {
     ...given('upiId', env.TARVANI_UPI_ID),
     ...given('upiPayee', env.TARVANI_UPI_PAYEE),
-    ...given('siteDomain', env.TARVANI_SITE_DOMAIN),
     ...given('customerVersion', env.TARVANI_CUSTOMER_VERSION),
     // An empty client id is meaningful: it switches Google sign-in off.
     ...(env.TARVANI_GOOGLE_CLIENT_ID !== undefined && {
       googleClientId: env.TARVANI_GOOGLE_CLIENT_ID.trim(),
     }),
     googleTestSecret: googleTestSecret(env),
-    siteOrigin: (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, ''),
+    siteOrigin,
+    // The site's domain defaults to the host (and port) of its origin: where this service serves it.
+    siteDomain:
+      env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
+    identityPageOpen: flag(env.TARVANI_IDENTITY_PAGE_OPEN),
     ...(pageSize !== undefined && { ordersPageSize: pageSize }),
     testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...limitSettings(env),

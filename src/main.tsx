@@ -26,6 +26,10 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { buildAppInfo } from './platform/web/build_app_info.ts';
+import { isNativePlatform } from './platform/native/bridge.ts';
+import { ApkUpdateChecker } from './update/apk_update_checker.ts';
+import { appUpdateViews } from './update/update_views.tsx';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
@@ -45,41 +49,46 @@ import { fetchLocalityNames } from './account/saved_address_localities.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
-function main(): void {
+async function main(): Promise<void> {
+  // Inside the Android app its adapters load first; a browser never fetches them.
+  const native = isNativePlatform()
+    ? (await import('./platform/native/native_platform.ts')).nativePorts()
+    : null;
   const clock = systemClock;
-  const preferences = new LocalStoragePreferences();
+  const preferences = native?.preferences ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
-  const sql = new SqliteWasmSql();
-  // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
-  sql.warmUp();
+  const sql = native?.sql ?? warmWebSql();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
   MandiNoticeSettings.configure({
     preferences: obtainPreferences,
     player: new WebAudioPlayer(),
-    haptics: new WebHaptics(),
+    haptics: native?.haptics ?? new WebHaptics(),
   });
   notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
   const ui = new WebUi();
-  CustomerGoogleSignIn.configure(new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }));
+  const urlLauncher = native?.urlLauncher ?? windowUrlLauncher;
+  CustomerGoogleSignIn.configure(
+    native?.googleSignIn ?? new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }),
+  );
   AuthService.configure({
     http,
-    secureStorage: new WebCryptoSecureStorage(),
+    secureStorage: native?.secureStorage ?? new WebCryptoSecureStorage(),
     google: CustomerGoogleSignIn.instance,
     apiOrigin: settings.api,
   });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
-  const lifecycle = new DocumentLifecycle();
+  const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
   const ordersPageDeps = {
     api: AuthService.instance,
     ui,
     clock,
     lifecycle,
-    share: new WebShareSheet(navigatorClipboard),
+    share: native?.share ?? new WebShareSheet(navigatorClipboard),
     qrImages: new CanvasQrPainter(),
   };
 
@@ -93,7 +102,7 @@ function main(): void {
     basketStore: () => LocalStore.instance,
     session: AuthService.instance,
     notificationApi: AuthService.instance,
-    openExternal: (url) => windowUrlLauncher.openExternal(url),
+    openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
     ordersPage: () => myOrdersPageView(ordersPageDeps),
@@ -112,10 +121,10 @@ function main(): void {
       api: AuthService.instance,
       deviceStore: () => LocalStore.instance,
       downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
-      location: geolocationDeviceLocation,
-      clipboard: navigatorClipboard,
+      location: native?.location ?? geolocationDeviceLocation,
+      clipboard: native?.clipboard ?? navigatorClipboard,
       random: cryptoSecureRandom,
-      imagePicker: fileInputImagePicker,
+      imagePicker: native?.imagePicker ?? fileInputImagePicker,
       whatsappOrigin: settings.whatsapp,
       mapsOrigin: settings.maps,
       views: checkoutViews,
@@ -125,6 +134,16 @@ function main(): void {
       google: CustomerGoogleSignIn.instance,
       clearPersonalData: () => LocalStore.instance.clearPersonalData(),
       views: accountMenuViews,
+    },
+    update: {
+      checker: new ApkUpdateChecker({
+        http,
+        clock,
+        appInfo: native?.appInfo ?? buildAppInfo,
+        siteOrigin: settings.site,
+      }),
+      developerSiteOrigin: settings.developerSite,
+      views: appUpdateViews,
     },
   });
 
@@ -138,4 +157,11 @@ function main(): void {
   void CustomerStartup.restoreLanguage(clock, consoleLog);
 }
 
-main();
+/** The browser's SQLite, loading while React starts: the store page reads the basket first. */
+function warmWebSql(): SqliteWasmSql {
+  const sql = new SqliteWasmSql();
+  sql.warmUp();
+  return sql;
+}
+
+void main();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { fillKeptCounts, keptCountsSchema } from './kept_counts.ts';
 
 export type Db = Database.Database;
 
@@ -89,6 +90,9 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created_at);
+-- The orders the autopilot still has to move, by how long they have rested.
+CREATE INDEX IF NOT EXISTS orders_open ON orders(updated_at)
+  WHERE status IN ('Pending', 'Confirmed') OR (payment_status = 'submitted' AND status <> 'Cancelled');
 -- The first accepted order-create answer for each request key, so that a repeat of the same
 -- request (an answer lost on the way back) gets that answer again instead of a second order.
 CREATE TABLE IF NOT EXISTS order_requests (
@@ -149,6 +153,11 @@ export function openDatabase(file: string): Db {
   // The ops command writes to the same file while the service runs.
   db.pragma('busy_timeout = 5000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Set on every open: SQLite's WAL default (NORMAL) would take over from the second start on, and
+  // an acknowledged order or receipt must survive a power cut, not only a crash of the service.
+  db.pragma('synchronous = FULL');
   db.exec(schema);
+  db.exec(keptCountsSchema);
+  fillKeptCounts(db);
   return db;
 }

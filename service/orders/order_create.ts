@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../accounts/customers.ts';
-import { deliveryAddress } from '../address_fields.ts';
 import { ApiError, objectBody, operation, text, type Body } from '../api.ts';
 import {
   deliveryFeePaise,
@@ -15,6 +14,7 @@ import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
 import { DroppedAnswers } from './dropped_answers.ts';
+import { orderAddress, orderSource } from './order_input.ts';
 import { orderById, orderRecord } from './order_records.ts';
 import { earlierAnswer, rememberAnswer } from './order_requests.ts';
 
@@ -107,9 +107,9 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   if (paymentMethod !== 'cod' && paymentMethod !== 'upi') {
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   }
-  const source = text(body, 'source', 20) || 'android';
+  const source = orderSource(body);
   const note = text(body, 'customerNote', 500);
-  const address = deliveryAddress(body, 'mobile', catalogue.checkout);
+  const address = orderAddress(ctx, customerId, body);
   const [lat, lng] = location(body);
   const priced = lines(catalogue, body.items);
 

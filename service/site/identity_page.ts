@@ -6,6 +6,8 @@ import { escapeHtml, page } from './html.ts';
 
 // The local stand-in for Google's account chooser: it issues signed test ID tokens that
 // "google.php" accepts, so Google sign-in, registration and linking run end to end on one machine.
+// It signs in as anyone by design, so it answers only clients on this machine (loopback) unless the
+// identityPageOpen setting says otherwise.
 
 export const TEST_GOOGLE_ACCOUNTS = [
   { email: 'ravi.google@example.com', name: 'Ravi Shankar', note: 'linked to the demo account Ravi' },
@@ -22,6 +24,13 @@ export const TEST_GOOGLE_ACCOUNTS = [
 ];
 
 type Query = Record<string, unknown>;
+
+const TITLE = 'Local test stand-in for Google sign-in';
+const NOTICE = `<p class="note"><strong>This is a local test stand-in, not Google.</strong> It signs in as any
+address you choose or type, with test ID tokens that only this Tarvani test service accepts.</p>`;
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+const isLoopback = (address: string) => /^(?:::ffff:)?127\./u.test(address) || address === '::1';
 const str = (q: Query, key: string) => (typeof q[key] === 'string' ? (q[key] as string) : '');
 
 /** Only paths on this site: the token must never be handed to another origin. */
@@ -42,9 +51,9 @@ function chooser(q: Query): string {
 <button type="submit">${escapeHtml(a.name)} · ${escapeHtml(a.email)}</button> <small>${escapeHtml(a.note)}</small></form>`,
   ).join('\n');
   return page(
-    'Test Google sign-in',
+    TITLE,
     `<h1>Choose a test Google account</h1>
-<p class="note">Local test identity service. It stands in for Google on this machine and signs test ID tokens only this service accepts.</p>
+${NOTICE}
 ${presets}
 <h2>Another test account</h2>
 <form action="/identity/google/token" method="get">${hidden(q)}
@@ -54,7 +63,22 @@ ${presets}
   );
 }
 
-export function registerIdentityPage(app: FastifyInstance, ctx: ServiceContext): void {
+export async function registerIdentityPage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (ctx.settings.identityPageOpen || isLoopback(request.ip)) return;
+      await reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(TITLE, `<h1>This test sign-in page answers only on the machine that runs it.</h1>${NOTICE}`),
+        );
+    });
+    registerRoutes(scope, ctx);
+  });
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/identity/google', (request, reply) =>
     reply.type('text/html; charset=utf-8').send(chooser(request.query as Query)),
   );
@@ -65,7 +89,7 @@ export function registerIdentityPage(app: FastifyInstance, ctx: ServiceContext):
       reply
         .code(status)
         .type('text/html; charset=utf-8')
-        .send(page('Test Google sign-in', `<h1>${escapeHtml(message)}</h1>`));
+        .send(page(TITLE, `<h1>${escapeHtml(message)}</h1>${NOTICE}`));
     const clientId = ctx.settings.googleClientId;
     if (!clientId) return fail(503, 'Google sign-in is not configured on this server.');
     if (str(q, 'client_id') && str(q, 'client_id') !== clientId) return fail(400, 'Unknown client id.');
@@ -89,8 +113,8 @@ export function registerIdentityPage(app: FastifyInstance, ctx: ServiceContext):
     }
     return reply.type('text/html; charset=utf-8').send(
       page(
-        'Test ID token',
-        `<h1>Test ID token for ${escapeHtml(email)}</h1><p>Valid for 10 minutes, for client id ${escapeHtml(clientId)}.</p>
+        TITLE,
+        `<h1>Test ID token for ${escapeHtml(email)}</h1>${NOTICE}<p>Valid for 10 minutes, for client id ${escapeHtml(clientId)}.</p>
 <textarea readonly>${escapeHtml(idToken)}</textarea>`,
       ),
     );

@@ -1,30 +1,51 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { dataDir, type Env } from '../settings.ts';
 
 export const APK_FILES = ['tarvani64.apk', 'tarvani32.apk'] as const;
 const APK_TYPE = 'application/vnd.android.package-archive';
-const HOST = /^[A-Za-z0-9.-]{1,253}(?::[0-9]{1,5})?$/u;
 
 // Served when no real build has been copied into the APK folder; it says what it is if opened.
 export const PLACEHOLDER_APK =
   'Tarvani placeholder APK from the local stand-in service.\n' +
   'This is not an installable app. Copy real builds to the APK folder to serve them here.\n';
 
-/** The site's domain as the app knows it: the setting, else the host the app reached us on. */
-function siteDomain(ctx: ServiceContext, request: FastifyRequest): string {
-  if (ctx.settings.siteDomain) return ctx.settings.siteDomain;
-  const host = request.headers.host ?? '';
-  return HOST.test(host) ? host.toLowerCase() : '127.0.0.1';
+// A build is published by copying its APKs into the APK folder and stating its version there
+// (`npm run ops -- publish <version>`); until then the release document offers the setting's.
+const PUBLISHED_VERSION = 'customer-version';
+/** "version name+build number", the form the app reads build numbers from. */
+const VERSION = /^[0-9]+(?:\.[0-9]+)*\+[0-9]+$/u;
+
+export function apkFolder(env: Env): string {
+  return env.TARVANI_APK_DIR || join(dataDir(env), 'apk');
+}
+
+/** Records `version` as the published customer build; refuses a text the app cannot read. */
+export function publishCustomerVersion(apkDir: string, version: string): void {
+  if (!VERSION.test(version)) throw new RangeError(`"${version}" is not a version such as 1.4.0+23.`);
+  mkdirSync(apkDir, { recursive: true });
+  writeFileSync(join(apkDir, PUBLISHED_VERSION), `${version}\n`);
+}
+
+function publishedVersion(ctx: ServiceContext, apkDir: string): string {
+  try {
+    const version = readFileSync(join(apkDir, PUBLISHED_VERSION), 'utf8').trim();
+    if (VERSION.test(version)) return version;
+  } catch {
+    // Nothing published here yet.
+  }
+  return ctx.settings.customerVersion;
 }
 
 export function registerReleaseRoutes(app: FastifyInstance, ctx: ServiceContext, apkDir: string): void {
-  app.get('/apk/build.json', (request, reply) => {
+  app.get('/apk/build.json', (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return {
-      domain: siteDomain(ctx, request),
-      customer: { version: ctx.settings.customerVersion },
+      // A setting, never the request's Host header: the app trusts this document by its domain.
+      domain: ctx.settings.siteDomain,
+      customer: { version: publishedVersion(ctx, apkDir) },
       paths: APK_FILES.map((f) => `/apk/${f}`),
     };
   });

@@ -65,14 +65,14 @@ describe('web site', () => {
     expect(body).toContain('₹30.00 below ₹499.00');
   });
 
-  it('publishes the release document for the host it is asked on, and its APKs', async () => {
+  it('publishes the release document for its own domain, whatever host it is asked on, and its APKs', async () => {
     ({ app } = await testService({ settings: { customerVersion: '0.3.0+7' } }));
     const release = await app.inject({
       url: '/apk/build.json?checkedAt=1',
-      headers: { host: 'localhost:8099' },
+      headers: { host: 'evil.example' },
     });
     expect(release.json()).toEqual({
-      domain: 'localhost:8099',
+      domain: '127.0.0.1:8080',
       customer: { version: '0.3.0+7' },
       paths: ['/apk/tarvani64.apk', '/apk/tarvani32.apk'],
     });

@@ -17,6 +17,6 @@ export async function registerSite(app: FastifyInstance, ctx: ServiceContext, ap
     app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
   registerReleaseRoutes(app, ctx, apkDir);
-  registerIdentityPage(app, ctx);
+  await registerIdentityPage(app, ctx);
   await registerResetPage(app, ctx);
 }

@@ -21,6 +21,7 @@ import { shownProducts } from './shown_products.ts';
 import { SearchField, StorageStrip } from './store_header.tsx';
 import { StoreAppBar, type StoreAppBarActions } from './store_app_bar.tsx';
 import type { StorePageState } from './store_page_state.ts';
+import { UpdateBanner } from '../update/update_banner.tsx';
 import styles from './store_page.module.css';
 
 // Each section reads what it shows from the state with useObserved and is memoised on `page`, so
@@ -35,8 +36,8 @@ function appBarActions(page: StorePageState): StoreAppBarActions {
     orders: () => void page.openOrders(),
     refresh: () => void page.loadCatalog(),
     account: page.accountMenu.available ? () => void page.openAccount() : undefined,
-    checkUpdate: undefined,
-    about: undefined,
+    checkUpdate: page.appUpdate.available ? () => void page.checkApkUpdate(true) : undefined,
+    about: page.appUpdate.available ? () => void page.showCredits() : undefined,
   };
 }
 
@@ -184,6 +185,7 @@ export function StorePage({ page, assets }: { page: StorePageState; assets: Asse
   return (
     <div className={styles.page}>
       <StoreAppBar page={page} assets={assets} actions={actions} />
+      <UpdateBanner page={page} />
       <main className={styles.content}>
         <Catalogue page={page} />
       </main>

@@ -26,7 +26,8 @@ import { CustomerDataSync, type CustomerDataServices } from '../checkout/custome
 import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
 import { notificationReadHandler } from '../notifications/notification_overlay.ts';
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
-import { AppUpdateCheck } from '../update/app_update.ts';
+import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
+import type { ApkUpdate } from '../update/apk_update_checker.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
 export enum CatalogDeliveryMode {
@@ -72,6 +73,8 @@ export interface StorePageServices {
   customerData: CustomerDataServices;
   /** Sign-in and the account dialog; without it the app has no account button. */
   account?: AccountServices;
+  /** The APK update check and the about dialog; without it the menu leaves both out. */
+  update?: AppUpdateServices;
 }
 
 const favoritesKey = 'tarvani-favorites';
@@ -114,6 +117,8 @@ export class StorePageState extends Observable {
   syncingCustomerData = false;
   /** The previously ordered section's fold, kept while the page lives. */
   recentlyOrderedExpanded = true;
+  /** The newer build the update banner offers, from the last check that succeeded. */
+  apkUpdate: ApkUpdate | null = null;
   /** "Still shown": set while the screen is mounted; every asynchronous step checks it. */
   mounted = false;
 
@@ -134,7 +139,7 @@ export class StorePageState extends Observable {
     this.accountMenu = new AccountMenu(this);
     this.notificationPoller = new NotificationPoller(this);
     this.customerDataSync = new CustomerDataSync(this);
-    this.appUpdate = new AppUpdateCheck();
+    this.appUpdate = new AppUpdateCheck(this);
   }
 
   /** The screen calls this on mount; returns the unmount step. Start-up runs once. */
@@ -397,7 +402,16 @@ export class StorePageState extends Observable {
   checkApkUpdate(manual = false): Promise<void> {
     return this.appUpdate.checkApkUpdate(manual);
   }
+  openApkUpdate(): Promise<void> {
+    return this.appUpdate.openApkUpdate();
+  }
   showCredits(): Promise<void> {
     return this.appUpdate.showCredits();
+  }
+  openDeveloperSite(): Promise<void> {
+    return this.appUpdate.openDeveloperSite();
+  }
+  openOfficialStore(): Promise<void> {
+    return this.appUpdate.openOfficialStore();
   }
 }

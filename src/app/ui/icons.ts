@@ -48,6 +48,8 @@ export {
   Map as MapIcon,
   Music as MusicNoteIcon,
   Play as PlayIcon,
+  CircleArrowDown as UpdateIcon,
+  ExternalLink as OpenInNewIcon,
   Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';

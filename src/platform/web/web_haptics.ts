@@ -1,6 +1,6 @@
 import type { Haptics } from '../ports.ts';
 
-const shortVibrationMs = 200;
+export const shortVibrationMs = 200;
 
 /** Vibration where the browser offers it (Android's Chrome does, desktop and iOS do not). */
 export class WebHaptics implements Haptics {

@@ -1,0 +1,14 @@
+package in.tarvani.customer;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins register before the bridge starts.
+        registerPlugin(DeviceAbisPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
