@@ -27,7 +27,7 @@ export function popularProducts(ctx: ServiceContext) {
   const ranked = ctx.db
     .prepare(
       `SELECT product_id AS id, orders FROM product_popularity WHERE orders > 0
-       ORDER BY orders DESC, last_order_id DESC`,
+       ORDER BY orders DESC, last_order_id DESC, product_id`,
     )
     .iterate() as IterableIterator<{ id: string; orders: number }>;
   const chosen = new Map<string, number>();

@@ -69,6 +69,18 @@ describe('kept counts behind popular products and previous items', () => {
     ]);
   });
 
+  it('rank products of the same order, tied on both counts, by id', async () => {
+    ({ app } = await testService());
+    const { token } = await newCustomer(app);
+    await placeOrder(app, token, items('tomato', 'onion', 'coriander'));
+    expect(await popular()).toEqual([
+      ['coriander', 1],
+      ['onion', 1],
+      ['tomato', 1],
+      ['atta', 0],
+    ]);
+  });
+
   it('answer without walking the order history', async () => {
     let clock: TestClock;
     ({ app, clock } = await testService());

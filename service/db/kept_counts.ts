@@ -22,10 +22,11 @@ CREATE INDEX IF NOT EXISTS order_items_by_product ON order_items(product_id, ord
 CREATE TABLE IF NOT EXISTS product_popularity (
   product_id TEXT PRIMARY KEY,
   orders INTEGER NOT NULL,
-  -- Ties go to the product ordered most recently.
+  -- Ties go to the product ordered most recently, then by id.
   last_order_id INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS product_popularity_rank ON product_popularity(orders DESC, last_order_id DESC);
+CREATE INDEX IF NOT EXISTS product_popularity_rank
+  ON product_popularity(orders DESC, last_order_id DESC, product_id);
 CREATE TABLE IF NOT EXISTS customer_products (
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   product_id TEXT NOT NULL,
