@@ -34,6 +34,8 @@ export default defineConfig({
       TARVANI_AUTOPILOT: '0',
       // The browser's clock is fixed per test; the server's is not, so it must take orders at any hour.
       TARVANI_CHECKOUT_ALWAYS_OPEN: '1',
+      // Lets a test cut the connection after an order is committed (the lost-answer retry).
+      TARVANI_TEST_HOOKS: '1',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -15,6 +15,7 @@ import { measureCatalogRanking, rankingTargetMs } from './catalog_ranking.ts';
 import { generatedCatalogueText } from './catalogue.ts';
 import { measureFloorTaps, measureHome, type HomeFigures } from './interaction.ts';
 import { failedRow, kib, ms, row, table, type Row } from './report.ts';
+import { suggestionRecallRow, suggestionTimeRow } from './search_suggestions.ts';
 import { startService, type RunningService } from './service.ts';
 import {
   floorPage,
@@ -328,6 +329,8 @@ async function main(): Promise<void> {
       ],
     },
     { figures: ['6'], rows: async () => [rankingRow()] },
+    { figures: ['7'], rows: async () => [suggestionRecallRow(log)] },
+    { figures: ['8'], rows: async () => [suggestionTimeRow(log)] },
   ];
   // `npm run bench -- 3 4` measures figures 3a, 3b and 5 (one group) and 4 and 4b only.
   const wanted = process.argv.slice(2);
@@ -338,7 +341,7 @@ async function main(): Promise<void> {
       continue;
     rows.push(...(await group.rows()));
   }
-  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6'];
+  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6', '7', '8'];
   rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
   log('');
   log(table(rows));

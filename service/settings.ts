@@ -68,6 +68,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
       env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
     identityPageOpen: flag(env.TARVANI_IDENTITY_PAGE_OPEN),
+    testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...limitSettings(env),
   };
 }

@@ -15,6 +15,7 @@ import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
 import { AuthService } from './account/auth_service.ts';
 import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
+import { accountMenuViews } from './account/account_views.tsx';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
@@ -25,6 +26,12 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
+import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
+import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
+import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
+import { checkoutViews } from './checkout/checkout_views.tsx';
+import { downloadServiceAreas } from './checkout/service_areas.ts';
 
 // Composition root: the only place that picks platform adapters and wires the services.
 
@@ -62,6 +69,24 @@ function main(): void {
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordering: {
+      api: AuthService.instance,
+      deviceStore: () => LocalStore.instance,
+      downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
+      location: geolocationDeviceLocation,
+      clipboard: navigatorClipboard,
+      random: cryptoSecureRandom,
+      imagePicker: fileInputImagePicker,
+      whatsappOrigin: settings.whatsapp,
+      mapsOrigin: settings.maps,
+      views: checkoutViews,
+    },
+    account: {
+      auth: AuthService.instance,
+      google: CustomerGoogleSignIn.instance,
+      clearPersonalData: () => LocalStore.instance.clearPersonalData(),
+      views: accountMenuViews,
+    },
   });
 
   const container = document.getElementById('root');

@@ -93,6 +93,15 @@ CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created_at)
 -- The orders the autopilot still has to move, by how long they have rested.
 CREATE INDEX IF NOT EXISTS orders_open ON orders(updated_at)
   WHERE status IN ('Pending', 'Confirmed') OR (payment_status = 'submitted' AND status <> 'Cancelled');
+-- The first accepted order-create answer for each request key, so that a repeat of the same
+-- request (an answer lost on the way back) gets that answer again instead of a second order.
+CREATE TABLE IF NOT EXISTS order_requests (
+  request_key TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  body_hash TEXT NOT NULL,
+  response TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,

@@ -13,11 +13,12 @@ import {
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
+import { DroppedAnswers } from './dropped_answers.ts';
 import { orderAddress, orderSource } from './order_input.ts';
-import { orderById, orderRecord, rupees } from './order_records.ts';
+import { orderById, orderRecord } from './order_records.ts';
+import { earlierAnswer, rememberAnswer } from './order_requests.ts';
 
 const REQUEST_KEY = /^[0-9a-f]{32}$/u;
-export const KEY_USED = 'Order request already used. Please place the order again.';
 const MAX_LINES = 100;
 const formatRupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
 
@@ -68,16 +69,36 @@ function publicId(now: number): string {
   return `TV${date}-${suffix}`;
 }
 
-export function createOrder(ctx: ServiceContext, customerId: number, body: Body) {
+type OrderRecord = ReturnType<typeof orderRecord>;
+
+/** The order-create answer: the saved figures, the times, and the whole order record. */
+function orderAnswer(record: OrderRecord) {
+  return {
+    orderId: record.public_id,
+    total: record.total,
+    subtotal: record.subtotal,
+    deliveryFee: record.delivery_fee,
+    savings: record.savings,
+    marketSavings: record.market_savings,
+    createdAt: record.created_at,
+    created_at: record.created_at,
+    confirmed_at: record.confirmed_at,
+    delivery_target_at: record.delivery_target_at,
+    order: record,
+  };
+}
+
+export type OrderAnswer = ReturnType<typeof orderAnswer>;
+
+export function createOrder(ctx: ServiceContext, customerId: number, body: Body): OrderAnswer {
   const { catalogue, db } = ctx;
   const requestKey = body.requestKey;
   if (typeof requestKey !== 'string' || !REQUEST_KEY.test(requestKey)) {
     throw new ApiError(400, 'The order request key is missing or malformed.');
   }
   // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.
-  if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey)) {
-    throw new ApiError(409, KEY_USED);
-  }
+  const earlier = earlierAnswer(db, customerId, requestKey, body);
+  if (earlier !== undefined) return earlier as OrderAnswer;
   const now = ctx.clock.now();
   if (!ctx.settings.checkoutAlwaysOpen && !checkoutOpen(now)) {
     throw new ApiError(409, 'Checkout is closed. You can order between 7 AM and 11 PM IST.');
@@ -104,7 +125,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  const orderId = db.transaction(() => {
+  return db.transaction(() => {
     let id = publicId(now);
     while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
     const { lastInsertRowid } = db
@@ -175,27 +196,29 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
       },
       now,
     );
-    return rowId;
+    const answer = orderAnswer(orderRecord(db, orderById(db, rowId)));
+    rememberAnswer(db, customerId, requestKey, body, answer, now);
+    return answer;
   })();
-
-  const record = orderRecord(db, orderById(db, orderId));
-  return {
-    orderId: record.public_id,
-    total: rupees(subtotal + fee),
-    subtotal: rupees(subtotal),
-    deliveryFee: rupees(fee),
-    savings: rupees(savings),
-    marketSavings: rupees(marketSavings),
-    createdAt: record.created_at,
-    created_at: record.created_at,
-    confirmed_at: record.confirmed_at,
-    delivery_target_at: record.delivery_target_at,
-    order: record,
-  };
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  const dropped = new DroppedAnswers();
+  dropped.register(app, ctx);
   operation(app, 'order-create', {
-    post: (request) => createOrder(ctx, authenticate(ctx, request).id, objectBody(request)),
+    post: (request, reply) => {
+      const customer = authenticate(ctx, request);
+      const answer = createOrder(ctx, customer.id, objectBody(request));
+      if (!dropped.take(customer.id)) return answer;
+      // Committed, and the answer breaks off after its first byte. Cut before any byte, the browser
+      // itself would quietly send the request again on a reused connection (and get the replay).
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': '4096',
+      });
+      reply.raw.write('{', () => request.raw.socket.destroy());
+      return undefined;
+    },
   });
 }

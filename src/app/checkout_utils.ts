@@ -11,3 +11,15 @@ export function validOptionalPin(text: string): boolean {
   const pin = text.trim();
   return pin === '' || pinPattern.test(pin);
 }
+
+/** The digits of a support phone; ten national digits get India's "91" in front. */
+export function supportDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/gu, '');
+  return digits.length === 10 ? `91${digits}` : digits;
+}
+
+/** WhatsApp's click-to-chat link to `phone` with `text` filled in; `origin` is its https host. */
+export function whatsappOrderUri(phone: string, text: string, origin: string): string {
+  const query = new URLSearchParams({ text });
+  return `${origin}/${supportDigits(phone)}?${query.toString()}`;
+}

@@ -20,3 +20,10 @@ export function withTimeout<T>(work: Promise<T>, ms: number, clock: Clock): Prom
     );
   });
 }
+
+/** Resolves after `ms` on `clock`. */
+export function wait(ms: number, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
+}

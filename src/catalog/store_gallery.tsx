@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { NetworkImage } from '../app/ui/network_image.tsx';
 import { HeartIcon } from '../app/ui/icons.ts';
@@ -26,6 +26,8 @@ export interface StoreGalleryProps {
   onFavorite: (product: Product) => void;
   /** The grid's scroll offset from the top, in pixels, at every scroll. */
   onScroll: (offset: number) => void;
+  /** Shown under "No matching products" when there are no tiles. */
+  emptyNote?: ReactNode;
 }
 
 /** What a tile reports; one object for the gallery's life, so memoised tiles stay memoised. */
@@ -67,7 +69,10 @@ export function StoreGallery(props: StoreGalleryProps) {
         }}
       >
         {products.length === 0 ? (
-          <p className={styles.empty}>{tr('No matching products', 'कोई मिलता उत्पाद नहीं')}</p>
+          <div className={styles.empty}>
+            <p>{tr('No matching products', 'कोई मिलता उत्पाद नहीं')}</p>
+            {props.emptyNote}
+          </div>
         ) : (
           <div className={styles.content} style={{ height: view.contentHeight }}>
             <div

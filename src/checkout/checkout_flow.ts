@@ -1,12 +1,22 @@
 import { tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/checkout_utils.ts';
+import { isJsonObject, jsonField } from '../app/json.ts';
 import { compareMoney, moneyMinus } from '../app/paise.ts';
-import { tarvaniCheckoutOpen } from './delivery_window.ts';
+import { SavedAddress } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
+import { CheckoutFormState } from './checkout_form_state.ts';
+import { servedArea } from './checkout_form_rules.ts';
+import { tarvaniCheckoutOpen } from './delivery_window.ts';
+import { OrderPlacement } from './order_placement.ts';
+import type { ServiceArea } from './service_areas.ts';
 
 /** Ordering, from the basket's "Place order" to the placed order. */
 export class CheckoutFlow {
-  constructor(private readonly page: StorePageState) {}
+  readonly placement: OrderPlacement;
+
+  constructor(private readonly page: StorePageState) {
+    this.placement = new OrderPlacement(page);
+  }
 
   async checkout(): Promise<void> {
     const { page } = this;
@@ -22,7 +32,8 @@ export class CheckoutFlow {
       }
       return;
     }
-    if (session.user === null) {
+    const account = session.user;
+    if (account === null) {
       if (page.user !== null) page.rebuild(() => (page.user = null));
       if (page.mounted) {
         ui.snackbar(
@@ -48,7 +59,72 @@ export class CheckoutFlow {
       );
       return;
     }
-    // The checkout form and the order placement continue from here (not built yet).
+
+    let areas: ServiceArea[];
+    try {
+      areas = await page.services.ordering.downloadServiceAreas();
+    } catch {
+      if (page.mounted) {
+        ui.snackbar(
+          tr(
+            'Could not load serviced Varanasi localities. Please retry.',
+            'वाराणसी के डिलीवरी क्षेत्र लोड नहीं हुए। कृपया पुनः प्रयास करें।',
+          ),
+        );
+      }
+      return;
+    }
+    const onDevice = page.user === null;
+    const addresses = await this.loadAddresses(onDevice);
+    if (!page.mounted) return;
+
+    const form = new CheckoutFormState(
+      {
+        ui,
+        clock,
+        location: page.services.ordering.location,
+        openExternal: page.services.openExternal,
+        mapsOrigin: page.services.ordering.mapsOrigin,
+        removeAddress: (id) => this.removeAddress(id, onDevice),
+        openDeliveryPolicy: () => this.openDeliveryPolicy(),
+      },
+      {
+        areas,
+        account: { name: account.name, mobile: account.mobile },
+        settings: page.checkoutSettings,
+        city: page.store.city,
+        addresses,
+        onDevice,
+      },
+    );
+    form.open = true;
+    const confirmed = await ui.dialog(page.services.ordering.views.checkoutForm(form));
+    form.open = false;
+    if (confirmed !== true || !page.mounted) return;
+
+    if (servedArea(areas, form.texts.locality) === null) {
+      ui.snackbar(
+        tr(
+          'This locality is not currently served. Choose an available area.',
+          'यह क्षेत्र अभी सेवा में नहीं है। उपलब्ध क्षेत्र चुनें।',
+        ),
+      );
+      return;
+    }
+    await this.saveFormAddress(form);
+    await this.placement.placeOrder(form.draft());
+  }
+
+  /** Stores the address on the device for a signed-out page, else in the account. */
+  async saveCustomerAddress(address: SavedAddress): Promise<void> {
+    const { page } = this;
+    if (page.user === null) {
+      await page.services.ordering.deviceStore().saveAddress(address);
+      return;
+    }
+    const body: Record<string, unknown> = { ...address.toRow() };
+    if (address.id !== null) body.id = address.id;
+    await page.services.ordering.api.saveServerAddress(body);
   }
 
   async openDeliveryPolicy(): Promise<void> {
@@ -61,6 +137,51 @@ export class CheckoutFlow {
     }
     if (!opened && page.mounted) {
       page.services.ui.snackbar(tr('Could not open delivery policy.', 'डिलीवरी नीति नहीं खुली।'));
+    }
+  }
+
+  private async loadAddresses(onDevice: boolean): Promise<SavedAddress[]> {
+    const { page } = this;
+    try {
+      if (onDevice) return await page.services.ordering.deviceStore().loadAddresses();
+      const addresses = jsonField(await page.services.ordering.api.customerData(), 'addresses');
+      if (!Array.isArray(addresses)) throw new TypeError('"addresses" is not an array');
+      return addresses.map((row) => {
+        if (!isJsonObject(row)) throw new TypeError('An address is not an object');
+        return SavedAddress.fromRow(row);
+      });
+    } catch {
+      if (page.mounted) {
+        page.services.ui.snackbar(
+          tr('Saved addresses are unavailable on this device.', 'सहेजे गए पते इस डिवाइस पर उपलब्ध नहीं हैं।'),
+        );
+      }
+      return [];
+    }
+  }
+
+  private removeAddress(id: number, onDevice: boolean): Promise<void> {
+    const { ordering } = this.page.services;
+    return onDevice ? ordering.deviceStore().deleteAddress(id) : ordering.api.deleteServerAddress(id);
+  }
+
+  /** A new address when asked to keep it; the selected one updated with the edits. */
+  private async saveFormAddress(form: CheckoutFormState): Promise<void> {
+    const { page } = this;
+    const editing = form.selected !== null;
+    if (!editing && !form.saveAddress) return;
+    try {
+      await this.saveCustomerAddress(form.addressFromFields());
+    } catch {
+      if (!page.mounted) return;
+      page.services.ui.snackbar(
+        editing
+          ? tr('Address changes could not be saved.', 'पते के बदलाव सहेजे नहीं जा सके।')
+          : tr(
+              'Address could not be saved; the enquiry can still be sent.',
+              'पता सहेजा नहीं जा सका; ऑर्डर फिर भी भेजा जा सकता है।',
+            ),
+      );
     }
   }
 }

@@ -109,29 +109,53 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** Cryptographically secure random bytes. */
 export interface SecureRandom {
   bytes(count: number): Uint8Array;
 }
 
-export type LocationResult =
-  | { kind: 'position'; latitude: number; longitude: number }
-  | { kind: 'serviceDisabled' }
-  | { kind: 'denied' }
-  | { kind: 'deniedForever' };
+/**
+ * Whether the app may read the device's position: "denied" may still be asked for (the customer
+ * has not answered yet, or declined once); "deniedForever" may not.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
 
 export interface DeviceLocation {
-  current(timeoutMs: number): Promise<LocationResult>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the customer once (the system's prompt) and answers the permission that results. */
+  requestPermission(): Promise<LocationPermission>;
+  /**
+   * The current position with high accuracy. Fails when location services are off, the
+   * permission is missing, or no position arrives within `timeoutMs`.
+   */
+  currentPosition(options: { timeoutMs: number }): Promise<DevicePosition>;
 }
 
 export interface PickedImage {
-  name: string;
-  mimeType: string | null;
-  bytes: Uint8Array;
+  readonly name: string;
+  /** As the platform reports it; "" or null when it does not know. */
+  readonly mimeType: string | null;
+  /** In bytes. */
+  readonly size: number;
+  /** All of the file's bytes; fails when the file can no longer be read. */
+  read(): Promise<Uint8Array>;
+}
+
+export interface ImagePickerOptions {
+  /** JPEG/WebP quality, 0 to 100, for an image the picker re-encodes. */
+  quality: number;
+  /** An image larger than this is re-encoded (smaller, downscaled if need be) to fit when it can. */
+  fitBytes: number;
 }
 
 export interface ImagePicker {
   /** An image from the device gallery, or null when the customer cancelled. */
-  pickFromGallery(): Promise<PickedImage | null>;
+  pickFromGallery(options: ImagePickerOptions): Promise<PickedImage | null>;
 }
 
 export interface ShareSheet {

@@ -8,6 +8,7 @@ import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { StorePage } from './store_page.tsx';
 import { StorePageState, type StorePageServices } from './store_page_state.ts';
 
@@ -39,6 +40,7 @@ function storePage() {
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
     },
+    ordering: fakeOrdering().services,
   };
   return { page: new StorePageState(services), clock };
 }

@@ -16,6 +16,7 @@ import { StoreGallery } from '../catalog/store_gallery.tsx';
 import type { Assets } from '../platform/ports.ts';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
+import { SearchSuggestions } from './search_suggestions.tsx';
 import { shownProducts } from './shown_products.ts';
 import { SearchField, StorageStrip } from './store_header.tsx';
 import { StoreAppBar, type StoreAppBarActions } from './store_app_bar.tsx';
@@ -26,14 +27,14 @@ import styles from './store_page.module.css';
 // a basket tap redraws only the gallery's tiles and the basket panel.
 
 /**
- * What the app bar offers. An entry without a handler is not shown: sign-in, the update check and
+ * What the app bar offers. An entry without a handler is not shown: the update check and
  * the about dialog arrive with their own screens, and each is switched on here by its handler.
  */
 function appBarActions(page: StorePageState): StoreAppBarActions {
   return {
     orders: () => void page.openOrders(),
     refresh: () => void page.loadCatalog(),
-    account: undefined,
+    account: page.accountMenu.available ? () => void page.openAccount() : undefined,
     checkUpdate: undefined,
     about: undefined,
   };
@@ -127,6 +128,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       onQuantity={(product, delta) => page.changeQuantity(product, delta)}
       onFavorite={(product) => void page.toggleFavorite(product)}
       onScroll={(offset) => page.onCatalogScroll(offset)}
+      emptyNote={<SearchSuggestions page={page} />}
     />
   );
 });

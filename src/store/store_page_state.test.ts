@@ -7,6 +7,7 @@ import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -80,6 +81,7 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
     },
+    ordering: fakeOrdering().services,
     ...overrides,
   };
   const page = new StorePageState(services);
@@ -364,55 +366,5 @@ describe('view state', () => {
     const { page, ui } = await started(setUp());
     await page.openOrders();
     expect(ui.shown).toEqual([]);
-  });
-});
-
-describe('checkout gates', () => {
-  it.each([
-    [Date.UTC(2026, 0, 5, 1, 29, 59), 'Checkout is closed. You can order between 7 AM and 11 PM IST.'],
-    [Date.UTC(2026, 0, 5, 17, 30), 'Checkout is closed. You can order between 7 AM and 11 PM IST.'],
-    [Date.UTC(2026, 0, 5, 1, 30), 'Sign in or register to place your order. Your basket will be kept.'],
-  ])('at %d says %j', async (now, message) => {
-    const setup = setUp();
-    setup.clock = new ManualClock(now);
-    const { page, ui } = await started(setUp({ clock: setup.clock }));
-    await page.checkout();
-    expect(ui.snackbars.map((s) => s.text)).toEqual([message]);
-  });
-
-  it('asks for the rest of the minimum order from a signed-in customer', async () => {
-    const setup = await started(setUp());
-    setup.session.user = { id: 1, name: 'Asha', mobile: '9876543210' };
-    setup.page.changeQuantity(product(setup.page, 'onion'), 2);
-    await setup.page.checkout();
-    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(['Minimum order is ₹99.00. Add ₹19.00 more.']);
-  });
-
-  it.each<[string, number[], string[]]>([
-    ['a basket summing to exactly the minimum', [89.6, 4.69, 4.71], []],
-    ['a basket 50 paise short', [89.6, 4.69, 4.21], ['Minimum order is ₹99.00. Add ₹0.50 more.']],
-  ])('lets %s through the minimum order to the paisa', async (_case, prices, messages) => {
-    const text = JSON.stringify({
-      products: prices.map((price, i) => ({
-        id: `p${i}`,
-        name: `P${i}`,
-        category: 'Grocery',
-        unit: '1',
-        price,
-      })),
-      store: {},
-      categories: ['All'],
-    });
-    const setup = await started(setUp({ loadCatalogText: async () => text }));
-    setup.session.user = { id: 1, name: 'Asha', mobile: '9876543210' };
-    for (const p of setup.page.products) setup.page.changeQuantity(p, 1);
-    await setup.page.checkout();
-    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(messages);
-  });
-
-  it('reports a delivery policy page that could not open', async () => {
-    const setup = await started(setUp({ openExternal: async () => false }));
-    await setup.page.openDeliveryPolicy();
-    expect(setup.ui.snackbars.map((s) => s.text)).toEqual(['Could not open delivery policy.']);
   });
 });

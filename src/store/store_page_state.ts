@@ -17,13 +17,14 @@ import {
   basketSubtotal,
   deliveryFee,
 } from '../checkout/basket_totals.ts';
-import type { RecentItem } from '../storage/local_store.ts';
+import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { AuthUser, Session } from '../account/auth_user.ts';
 import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
+import type { OrderingServices } from '../checkout/ordering_services.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import { NotificationPoller } from '../notifications/notification_poller.ts';
-import { AccountMenu } from '../account/account_menu.ts';
+import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import { AppUpdateCheck } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
@@ -59,6 +60,10 @@ export interface StorePageServices {
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
+  /** Checkout's own ports, screens and API calls. */
+  ordering: OrderingServices;
+  /** Sign-in and the account dialog; without it the app has no account button. */
+  account?: AccountServices;
 }
 
 const favoritesKey = 'tarvani-favorites';
@@ -297,11 +302,24 @@ export class StorePageState extends Observable {
       else next.delete(product.id);
       this.quantities = next;
     });
-    const stored = this.quantities.get(product.id) ?? 0;
-    for (const taps of this.tapsDuringLoads) taps.set(product.id, stored);
+    this.queueBasketWrite(product.id, this.quantities.get(product.id) ?? 0);
+  }
+
+  /**
+   * After a placed order: the device rows go behind the writes already queued, in key order; the
+   * basket on screen empties at once.
+   */
+  emptyBasket(): void {
+    for (const id of [...this.quantities.keys()]) this.queueBasketWrite(id, 0);
+    if (this.mounted) this.rebuild(() => (this.quantities = new Map()));
+  }
+
+  /** The basket's one write chain: each write starts when the one before it has finished. */
+  private queueBasketWrite(productId: string, quantity: number): void {
+    for (const taps of this.tapsDuringLoads) taps.set(productId, quantity);
     this.basketWrites = this.basketWrites.then(async () => {
       try {
-        await this.services.basketStore().setQuantity(product.id, stored);
+        await this.services.basketStore().setQuantity(productId, quantity);
       } catch {
         if (this.mounted) {
           this.services.ui.snackbar(
@@ -351,6 +369,9 @@ export class StorePageState extends Observable {
   }
   openDeliveryPolicy(): Promise<void> {
     return this.checkoutFlow.openDeliveryPolicy();
+  }
+  saveCustomerAddress(address: SavedAddress): Promise<void> {
+    return this.checkoutFlow.saveCustomerAddress(address);
   }
   restoreAccount(): Promise<void> {
     return this.accountMenu.restoreAccount();

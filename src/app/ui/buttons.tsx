@@ -7,6 +7,8 @@ interface ButtonProps {
   isDisabled?: boolean;
   icon?: ReactNode;
   className?: string;
+  /** "submit" sends the form it sits in, so Enter in a field presses it too. */
+  type?: 'button' | 'submit';
   children: ReactNode;
 }
 
@@ -17,6 +19,7 @@ function make(variant: string) {
         className={[styles.button, styles[variant], props.className].filter(Boolean).join(' ')}
         onPress={props.onPress}
         isDisabled={props.isDisabled}
+        type={props.type ?? 'button'}
       >
         {props.icon}
         <span className={styles.label}>{props.children}</span>
@@ -27,3 +30,4 @@ function make(variant: string) {
 
 export const TextButton = make('text');
 export const FilledButton = make('filled');
+export const OutlinedButton = make('outlined');

@@ -2,23 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { WebUi, type RouteHistory } from './web_ui.ts';
 import type { UiView } from '../../platform/ports.ts';
 
-// Reports every move like a browser does: after the fact, asynchronously.
+// Moves like Chromium's history: a push takes effect at once (dropping any forward entries); a
+// go() picks its target entry when called but travels there later, and reports it then, so a push
+// made in between is travelled over.
 class FakeHistory implements RouteHistory {
-  entries = 1;
+  /** The current entry's position; 0 is the app's own page. */
+  index = 0;
+  private length = 1;
   private listener: () => void = () => undefined;
+  get entries(): number {
+    return this.index + 1;
+  }
   push(): void {
-    this.entries++;
+    this.index++;
+    this.length = this.index + 1;
   }
   go(delta: number): void {
-    this.entries = Math.max(1, this.entries + delta);
-    queueMicrotask(() => this.listener());
+    const target = Math.min(this.length - 1, Math.max(0, this.index + delta));
+    queueMicrotask(() => {
+      this.index = Math.min(this.length - 1, target);
+      this.listener();
+    });
   }
   onMove(listener: () => void): void {
     this.listener = listener;
   }
   /** The user pressing back. */
   async back(): Promise<void> {
-    this.entries--;
+    this.index--;
     this.listener();
     await tick();
   }
@@ -79,6 +90,26 @@ describe('WebUi', () => {
     await tick();
     expect(ui.routes).toEqual([]);
     expect(history.entries).toBe(1);
+  });
+
+  it('keeps one history entry per route when a route opens while a close is still on its way', async () => {
+    const { ui, history } = makeUi();
+    void ui.sheet(view('basket'));
+    ui.pop();
+    const account = ui.push(view('account'));
+    await tick();
+    expect(history.entries).toBe(2);
+    ui.pop();
+    await account;
+    await tick();
+    expect(history.entries).toBe(1);
+    // A route that opens and closes while a close is on its way needs no history of its own.
+    void ui.dialog(view('one'));
+    ui.pop();
+    void ui.dialog(view('two'));
+    ui.pop();
+    await tick();
+    expect([history.entries, ui.routes.length]).toEqual([1, 0]);
   });
 
   it('adds and removes overlays independently of routes', () => {

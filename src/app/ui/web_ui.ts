@@ -43,6 +43,12 @@ export class WebUi extends Observable implements Ui {
   private resolvers = new Map<number, (result: unknown) => void>();
   /** popstate events caused by our own history.back()/go() calls, to be ignored. */
   private ownHistoryMoves = 0;
+  /**
+   * Entries of routes opened while one of our moves was still travelling. The browser picks a
+   * move's target when it is asked and gets there later, so an entry pushed meanwhile would be
+   * travelled over (and the next close would leave the app): they are pushed once it has arrived.
+   */
+  private deferredPushes = 0;
 
   constructor(private readonly history: RouteHistory = browserHistory) {
     super();
@@ -117,7 +123,8 @@ export class WebUi extends Observable implements Ui {
     this.update(() => {
       this.routes = [...this.routes, route];
     });
-    this.history.push();
+    if (this.ownHistoryMoves > 0) this.deferredPushes++;
+    else this.history.push();
     return result;
   }
 
@@ -136,13 +143,20 @@ export class WebUi extends Observable implements Ui {
   }
 
   private moveHistory(delta: number): void {
+    // Routes whose entries are not pushed yet need no move back.
+    const unpushed = Math.min(this.deferredPushes, -delta);
+    this.deferredPushes -= unpushed;
+    if (delta + unpushed === 0) return;
     this.ownHistoryMoves++;
-    this.history.go(delta);
+    this.history.go(delta + unpushed);
   }
 
   private onPopState = (): void => {
     if (this.ownHistoryMoves > 0) {
       this.ownHistoryMoves--;
+      if (this.ownHistoryMoves === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes--) this.history.push();
+      }
       return;
     }
     const top = this.routes.at(-1);

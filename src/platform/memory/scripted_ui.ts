@@ -16,7 +16,8 @@ interface OpenRoute {
  */
 export class ScriptedUi implements Ui {
   readonly snackbars: { text: string; durationMs: number | undefined }[] = [];
-  readonly shown: { kind: Kind; key: string }[] = [];
+  /** Every view in the order shown; dialogs that set `dismissible` carry it. */
+  readonly shown: { kind: Kind; key: string; dismissible?: boolean }[] = [];
   readonly open: OpenRoute[] = [];
   unfocusCount = 0;
   private readonly answers = new Map<string, Answer[]>();
@@ -31,8 +32,8 @@ export class ScriptedUi implements Ui {
     this.snackbars.push({ text, durationMs: options?.durationMs });
   }
 
-  dialog<T>(view: UiView<T>): Promise<T | undefined> {
-    return this.route('dialog', view);
+  dialog<T>(view: UiView<T>, options?: { dismissible?: boolean }): Promise<T | undefined> {
+    return this.route('dialog', view, options?.dismissible);
   }
 
   async sheet(view: UiView<void>): Promise<void> {
@@ -68,8 +69,10 @@ export class ScriptedUi implements Ui {
     return this.open.some((route) => route.key === key);
   }
 
-  private route<T>(kind: Kind, view: UiView<T>): Promise<T | undefined> {
-    this.shown.push({ kind, key: view.key });
+  private route<T>(kind: Kind, view: UiView<T>, dismissible?: boolean): Promise<T | undefined> {
+    this.shown.push(
+      dismissible === undefined ? { kind, key: view.key } : { kind, key: view.key, dismissible },
+    );
     const queue = this.answers.get(view.key);
     if (queue && queue.length > 0) {
       const answer = queue.shift();

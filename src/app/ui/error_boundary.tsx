@@ -1,0 +1,89 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { tr } from '../i18n.ts';
+import { FilledButton, TextButton } from './buttons.tsx';
+import { Spinner } from './spinner.tsx';
+import styles from './error_boundary.module.css';
+
+interface BoundaryProps {
+  /** Called by "Retry" after the boundary has cleared its failure. */
+  onRetry: () => void;
+  /** Closes the screen that failed. */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Catches a screen that fails to load or to draw and shows a message with Retry and Close in its
+ * place, so one broken screen never blanks the app.
+ */
+export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failure} role="alert">
+        <p className={styles.message}>
+          {tr(
+            'This screen could not be opened. Check your connection and try again.',
+            'यह स्क्रीन नहीं खुल सकी। अपना इंटरनेट कनेक्शन जाँचकर फिर प्रयास करें।',
+          )}
+        </p>
+        <div className={styles.actions}>
+          <TextButton onPress={this.props.onClose}>{tr('Close', 'बंद करें')}</TextButton>
+          <FilledButton
+            onPress={() => {
+              this.setState({ failed: false });
+              this.props.onRetry();
+            }}
+          >
+            {tr('Retry', 'फिर प्रयास करें')}
+          </FilledButton>
+        </div>
+      </div>
+    );
+  }
+}
+
+/**
+ * A screen whose code loads on first use, behind the error boundary. A failed load is not
+ * remembered: Retry fetches the code again, and once it has loaded every later use is instant.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P & { onClose: () => void }> {
+  let loaded = false;
+  const attempt = () =>
+    lazy(async () => {
+      const screen = await load();
+      loaded = true;
+      return { default: screen };
+    });
+  let current = attempt();
+  return function LazyScreen(props: P & { onClose: () => void }) {
+    const [Screen, setScreen] = useState(() => current);
+    return (
+      <ScreenErrorBoundary
+        onClose={props.onClose}
+        onRetry={() => {
+          if (!loaded) current = attempt();
+          setScreen(() => current);
+        }}
+      >
+        <Suspense
+          fallback={
+            <div className={styles.loading}>
+              <Spinner label={tr('Loading', 'लोड हो रहा है')} />
+            </div>
+          }
+        >
+          <Screen {...props} />
+        </Suspense>
+      </ScreenErrorBoundary>
+    );
+  };
+}

@@ -1,0 +1,117 @@
+import type { AccountServices } from '../../account/account_menu.ts';
+import { AuthUser } from '../../account/auth_user.ts';
+import { StorePageState, type BasketStore } from '../../store/store_page_state.ts';
+import type { RecentItem } from '../../storage/local_store.ts';
+import { flushJobs, ManualClock } from './manual_clock.ts';
+import { MemoryLifecycle } from './memory_lifecycle.ts';
+import { MemoryPreferences } from './memory_preferences.ts';
+import { fakeOrdering, serverDocument } from './memory_ordering.ts';
+import { ScriptedUi } from './scripted_ui.ts';
+
+// A store page for checkout tests: a small catalogue, a basket that records its writes, a
+// signed-in customer unless asked otherwise, and every checkout collaborator faked.
+
+export const checkoutCatalogue = JSON.stringify({
+  products: [
+    {
+      id: 'banana',
+      name: 'Banana',
+      hindi: 'केला',
+      category: 'Fruits',
+      price: 60,
+      unit: '12 pcs',
+      emoji: '🍌',
+    },
+    {
+      id: 'onion',
+      name: 'Onion',
+      hindi: 'प्याज',
+      category: 'Vegetables',
+      price: 40,
+      unit: '1 kg',
+      compareAtPrice: 48,
+      mandi: { enabled: true, minimumQuantity: 5, unitPrice: 36 },
+    },
+    { id: 'tomato', name: 'Tomato', hindi: '  ', category: 'Vegetables', price: 37.5, unit: '1 kg' },
+  ],
+  store: {
+    freeDeliveryAbove: 499,
+    deliveryFee: 30,
+    minimumOrder: 99,
+    city: 'Varanasi',
+    supportPhone: '+91 98765-43210',
+  },
+  checkout: {},
+  categories: ['All'],
+});
+
+export class RecordingBasketStore implements BasketStore {
+  cart = new Map<string, number>();
+  readonly writes: [string, number][] = [];
+  /** Holds every write until released, like a slow disk. */
+  gate: Promise<void> | null = null;
+
+  async loadCart() {
+    return new Map(this.cart);
+  }
+  async setQuantity(id: string, quantity: number) {
+    if (this.gate) await this.gate;
+    this.writes.push([id, quantity]);
+    if (quantity === 0) this.cart.delete(id);
+    else this.cart.set(id, quantity);
+  }
+  async loadRecentItems(): Promise<RecentItem[]> {
+    return [];
+  }
+}
+
+export const asha = AuthUser.fromJson(serverDocument({ id: 7, name: 'Asha Verma', mobile: '9876543210' }));
+
+/** The store page, started, with the catalogue loaded; `signedIn` false leaves nobody signed in. */
+export async function checkoutPage(
+  options: { signedIn?: boolean; now?: number; catalogue?: string; account?: AccountServices } = {},
+) {
+  const clock = new ManualClock(options.now ?? Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
+  const ui = new ScriptedUi();
+  const basket = new RecordingBasketStore();
+  const session: { user: AuthUser | null } = { user: options.signedIn === false ? null : asha };
+  const opened: string[] = [];
+  const launcher = { answer: true as boolean | Error };
+  const ordering = fakeOrdering();
+  const page = new StorePageState({
+    ui,
+    clock,
+    lifecycle: new MemoryLifecycle(),
+    preferences: async () => new MemoryPreferences(),
+    loadCatalogText: async () => options.catalogue ?? checkoutCatalogue,
+    downloadPopularIds: async () => null,
+    basketStore: () => basket,
+    session,
+    openExternal: async (url) => {
+      opened.push(url);
+      if (launcher.answer instanceof Error) throw launcher.answer;
+      return launcher.answer;
+    },
+    siteOrigin: 'https://site.example',
+    views: {
+      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
+      basketSheet: () => ({ key: 'basket', render: () => null }),
+      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
+    },
+    ordering: ordering.services,
+    account: options.account,
+  });
+  page.mount();
+  await flushJobs();
+  if (session.user !== null) page.rebuild(() => (page.user = session.user));
+  /** Puts products into the basket through the page, as taps would. */
+  const fill = (entries: Record<string, number>) => {
+    for (const [id, quantity] of Object.entries(entries)) {
+      page.changeQuantity(
+        page.products.find((product) => product.id === id)!,
+        quantity,
+      );
+    }
+  };
+  return { page, clock, ui, basket, session, opened, launcher, ...ordering, fill };
+}
