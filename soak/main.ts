@@ -6,6 +6,7 @@
 // Exits with 1 when anything acknowledged was lost or doubled, or a database failed its check.
 
 import { runBasketCrashes } from './basket_crash.ts';
+import { runOrderRoad } from './order_road.ts';
 import { passed, table, type SuiteResult } from './report.ts';
 import { runServiceKills } from './service_kill.ts';
 
@@ -32,6 +33,25 @@ const suites: { name: string; run: () => Promise<SuiteResult> }[] = [
         port: portBase + 1,
         connections: quick ? 20 : 50,
         maxOrders: quick ? 400 : 3000,
+      }),
+  },
+  {
+    name: 'order road under faults',
+    run: () =>
+      runOrderRoad({
+        runs: quick
+          ? { 'drop-after-commit': 1 }
+          : {
+              'drop-before': 2,
+              'drop-after-commit': 2,
+              'page-killed': 2,
+              'bad-gateway': 2,
+              hang: 1,
+              'signed-out': 2,
+            },
+        seconds: quick ? 40 : 300,
+        seed,
+        port: portBase + 3,
       }),
   },
 ];
