@@ -12,6 +12,12 @@ import { buildBasketWriteHarness, measureBasketWrites } from './basket_write.ts'
 import type { BasketWriteRun } from './basket_write_harness/harness.ts';
 import { launchBrowser, cpuSlowdown } from './browser.ts';
 import { measureCatalogRanking, rankingTargetMs } from './catalog_ranking.ts';
+import {
+  measureAlertSounds,
+  measureNotificationPoll,
+  pollBudgetMs,
+  soundsBudgetMs,
+} from './notification_alerts.ts';
 import { generatedCatalogueText } from './catalogue.ts';
 import { measureFloorTaps, measureHome, type HomeFigures } from './interaction.ts';
 import { failedRow, kib, ms, row, table, type Row } from './report.ts';
@@ -264,6 +270,44 @@ function rankingRow(): Row {
   }
 }
 
+async function alertRows(): Promise<Row[]> {
+  const soundsTitle = 'all 13 alert sounds synthesised (Node)';
+  const pollTitle = 'one poll merging 500 notifications (Node)';
+  const rows: Row[] = [];
+  try {
+    const sounds = measureAlertSounds();
+    rows.push(
+      row(
+        '9a',
+        soundsTitle,
+        `p95 ${soundsBudgetMs} ms`,
+        `median ${ms(sounds.median)}, p95 ${ms(sounds.p95)}`,
+        sounds.p95 / soundsBudgetMs,
+      ),
+    );
+  } catch (error) {
+    rows.push(failedRow('9a', soundsTitle, `p95 ${soundsBudgetMs} ms`, error));
+  }
+  try {
+    const { poll, decode } = await measureNotificationPoll();
+    log(
+      `9b: decoding both documents (the API client's part): median ${ms(decode.median)}, p95 ${ms(decode.p95)}`,
+    );
+    rows.push(
+      row(
+        '9b',
+        pollTitle,
+        `p95 ${pollBudgetMs} ms`,
+        `median ${ms(poll.median)}, p95 ${ms(poll.p95)}`,
+        poll.p95 / pollBudgetMs,
+      ),
+    );
+  } catch (error) {
+    rows.push(failedRow('9b', pollTitle, `p95 ${pollBudgetMs} ms`, error));
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const work = await mkdtemp(join(tmpdir(), 'tarvani-bench-'));
@@ -331,6 +375,7 @@ async function main(): Promise<void> {
     { figures: ['6'], rows: async () => [rankingRow()] },
     { figures: ['7'], rows: async () => [suggestionRecallRow(log)] },
     { figures: ['8'], rows: async () => [suggestionTimeRow(log)] },
+    { figures: ['9a', '9b'], rows: alertRows },
   ];
   // `npm run bench -- 3 4` measures figures 3a, 3b and 5 (one group) and 4 and 4b only.
   const wanted = process.argv.slice(2);
@@ -341,7 +386,7 @@ async function main(): Promise<void> {
       continue;
     rows.push(...(await group.rows()));
   }
-  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6', '7', '8'];
+  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6', '7', '8', '9a', '9b'];
   rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
   log('');
   log(table(rows));

@@ -147,9 +147,6 @@ test('the basket sheet closes as "Close basket" and gives mandi badges only to m
 
 test('controls whose screens are not built yet are not shown', async ({ page }) => {
   await open(page);
-  // Sign-in has its screen now; the update check and the about dialog do not yet.
-  await expect(page.getByRole('button', { name: 'Register or sign in' })).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'My account' })).toHaveCount(0);
   await page.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([
     'My orders, deliveries & QR',

@@ -26,6 +26,11 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
+import { WebHaptics } from './platform/web/web_haptics.ts';
+import { MandiNoticeSettings } from './notifications/notification_settings.ts';
+import { notificationScreens } from './notifications/notification_overlay.ts';
+import { notificationViews } from './notifications/notification_views.tsx';
 import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
 import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
 import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
@@ -44,6 +49,12 @@ function main(): void {
   // The store page reads the basket before it shows the catalogue: SQLite loads while React starts.
   sql.warmUp();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  MandiNoticeSettings.configure({
+    preferences: obtainPreferences,
+    player: new WebAudioPlayer(),
+    haptics: new WebHaptics(),
+  });
+  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -66,6 +77,7 @@ function main(): void {
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
     basketStore: () => LocalStore.instance,
     session: AuthService.instance,
+    notificationApi: AuthService.instance,
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,

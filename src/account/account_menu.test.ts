@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
+import { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
-import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
-import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
@@ -15,6 +13,7 @@ import { AuthException } from './auth_exception.ts';
 import { AuthUser } from './auth_user.ts';
 import type { AccountServices, PasswordChange } from './account_menu.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],
@@ -115,33 +114,26 @@ async function setUp(
       changePassword: () => ({ key: 'change-password', render: () => null }),
     },
   };
-  const page = new StorePageState({
-    ui,
-    clock: new ManualClock(),
-    lifecycle: new MemoryLifecycle(),
-    preferences: async () => new MemoryPreferences(),
-    loadCatalogText: () =>
-      options.catalogue === false ? new Promise<string>(() => {}) : Promise.resolve(catalogue),
-    downloadPopularIds: async () => null,
-    basketStore: () => device,
-    session: auth,
-    openExternal:
-      options.openExternal ??
-      (async (url) => {
-        opened.push(url);
-        return true;
-      }),
-    siteOrigin: 'https://www.tarvani.example',
-    views: {
-      productDetail: () => ({ key: 'product', render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
-    },
-    ordering: fakeOrdering().services,
-    account,
-  });
+  const page = new StorePageState(
+    storePageServices({
+      ui,
+      loadCatalogText: () =>
+        options.catalogue === false ? new Promise<string>(() => {}) : Promise.resolve(catalogue),
+      basketStore: () => device,
+      session: auth,
+      openExternal:
+        options.openExternal ??
+        (async (url) => {
+          opened.push(url);
+          return true;
+        }),
+      siteOrigin: 'https://www.tarvani.example',
+      account,
+    }),
+  );
   const checks = {
-    notifications: vi.spyOn(page, 'checkNotifications'),
+    // The poll itself also syncs; here only what the account flows start is counted.
+    notifications: vi.spyOn(page, 'checkNotifications').mockResolvedValue(),
     sync: vi.spyOn(page, 'syncCustomerData'),
   };
   page.mount();
@@ -151,7 +143,8 @@ async function setUp(
 
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
 const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
-const dialogKey = 'account-dialog:changePassword,linkGoogle,privacy,deletion,close,signOut';
+const dialogKey =
+  'account-dialog:notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -233,7 +226,7 @@ describe('sign-out', () => {
     const setup = await setUp({ restored: asha });
     const { page, ui, device, log } = setup;
     page.recentItems = [recent];
-    notificationFeed.value = [{ id: 1 }];
+    notificationFeed.value = [{ id: Num.integer(1) }];
     let release!: () => void;
     device.gate = new Promise((resolve) => (release = resolve));
     page.changeQuantity(onion(page), 1);

@@ -1,5 +1,9 @@
-import { localizeError, tr } from '../app/i18n.ts';
-import { notificationFeed } from '../notifications/notification_overlay.ts';
+import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
+import {
+  notificationFeed,
+  showNotificationModal,
+  showNotificationSettings,
+} from '../notifications/notification_overlay.ts';
 import { GoogleSignInException } from '../platform/errors.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
@@ -59,6 +63,10 @@ export class AccountMenu {
 
   /** The work behind each dialog entry; entries whose screens are not built yet are left out. */
   private readonly work: Partial<Record<AccountAction, () => Promise<void>>> = {
+    notifications: () => showNotificationModal(),
+    notificationSettings: async () => {
+      if (this.page.mounted) await showNotificationSettings(TarvaniLanguage.hindi.value);
+    },
     changePassword: () => this.changeCustomerPassword(),
     linkGoogle: () => this.linkCustomerGoogle(),
     privacy: () => this.openPrivacyPolicy(),

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { LanguageButton } from '../app/language_button.tsx';
-import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { tr } from '../app/i18n.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import {
   AccountCircleIcon,
   BasketIcon,
-  CloseIcon,
   LockResetIcon,
   VisibilityIcon,
   VisibilityOffIcon,
 } from '../app/ui/icons.ts';
 import { TextField, type TextFieldProps } from '../app/ui/text_field.tsx';
+import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import { ScreenFrame } from '../app/ui/screen_frame.tsx';
 import type { AuthUser } from './auth_user.ts';
 import { fieldMessage, type AccountField } from './account_page_fields.ts';
 import { accountPageDialogs } from './account_page_dialogs.tsx';
@@ -24,7 +25,7 @@ export function AccountPage(props: { deps: AccountPageDeps; done: (user?: AuthUs
   const { deps, done } = props;
   const [state] = useState(() => new AccountPageState({ ...deps, views: accountPageDialogs }));
   useEffect(() => state.mount(done), [state, done]);
-  useObserved(TarvaniLanguage.hindi, (hindi) => hindi.value);
+  useHindi();
   const registration = useObserved(state, (s) => s.registration);
   const busy = useObserved(state, (s) => s.busy);
   const error = useObserved(state, (s) => s.error);
@@ -32,73 +33,64 @@ export function AccountPage(props: { deps: AccountPageDeps; done: (user?: AuthUs
   const googleConfigured = useObserved(state, (s) => s.googleClientId !== null);
   const title = registration ? tr('Create account', 'खाता बनाएँ') : tr('Sign in', 'साइन इन');
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <h1 className={styles.appTitle}>{title}</h1>
-        <LanguageButton />
-        <IconButton tooltip={tr('Close', 'बंद करें')} onPress={() => done()}>
-          <CloseIcon size={24} />
-        </IconButton>
-      </header>
-      <main className={styles.scroller}>
-        <form
-          className={styles.body}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state.submit();
-          }}
-        >
-          <BasketIcon size={64} className={styles.symbol} aria-hidden />
-          <h2 className={styles.heading}>
-            {registration ? tr('Join Tarvani', 'Tarvani से जुड़ें') : tr('Welcome back', 'फिर से स्वागत है')}
-          </h2>
-          {registration ? <RegistrationFields state={state} /> : <LoginField state={state} />}
-          <PasswordFields state={state} registration={registration} />
-          {error !== null && (
-            <p className={styles.error} role="alert">
-              {error}
-            </p>
-          )}
-          <FilledButton type="submit" className={styles.mainButton} isDisabled={busy}>
-            {busy ? tr('Please wait...', 'कृपया प्रतीक्षा करें...') : title}
-          </FilledButton>
-          {!registration && (
-            <TextButton
-              className={styles.secondary}
-              icon={<LockResetIcon size={20} aria-hidden />}
-              isDisabled={busy}
-              onPress={() => void state.forgotPassword()}
-            >
-              {tr('Forgot password?', 'पासवर्ड भूल गए?')}
-            </TextButton>
-          )}
-          <OutlinedButton
-            className={styles.googleButton}
-            icon={<AccountCircleIcon size={20} aria-hidden />}
-            isDisabled={busy || loadingClientId}
-            onPress={() => void state.googleLogin()}
+    <ScreenFrame title={title} onClose={() => done()} actions={<LanguageButton />}>
+      <form
+        className={styles.body}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.submit();
+        }}
+      >
+        <BasketIcon size={64} className={styles.symbol} aria-hidden />
+        <h2 className={styles.heading}>
+          {registration ? tr('Join Tarvani', 'Tarvani से जुड़ें') : tr('Welcome back', 'फिर से स्वागत है')}
+        </h2>
+        {registration ? <RegistrationFields state={state} /> : <LoginField state={state} />}
+        <PasswordFields state={state} registration={registration} />
+        {error !== null && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <FilledButton type="submit" className={styles.mainButton} isDisabled={busy}>
+          {busy ? tr('Please wait...', 'कृपया प्रतीक्षा करें...') : title}
+        </FilledButton>
+        {!registration && (
+          <TextButton
+            className={styles.secondary}
+            icon={<LockResetIcon size={20} aria-hidden />}
+            isDisabled={busy}
+            onPress={() => void state.forgotPassword()}
           >
-            {loadingClientId
-              ? tr('Checking Google Sign-In…', 'Google साइन-इन जाँच रहे हैं…')
-              : tr('Continue with Google', 'Google से आगे बढ़ें')}
-          </OutlinedButton>
-          {!loadingClientId && !googleConfigured && (
-            <p className={styles.note}>
-              {tr(
-                'Google Sign-In is not configured yet. Tap the button to retry.',
-                'Google साइन-इन अभी सेट नहीं है। दोबारा कोशिश के लिए बटन दबाएँ।',
-              )}
-            </p>
-          )}
-          <TextButton className={styles.secondary} isDisabled={busy} onPress={() => state.switchMode()}>
-            {registration
-              ? tr('Already have an account? Sign in', 'पहले से खाता है? साइन इन करें')
-              : tr('New here? Create an account', 'नए हैं? खाता बनाएँ')}
+            {tr('Forgot password?', 'पासवर्ड भूल गए?')}
           </TextButton>
-        </form>
-      </main>
-    </div>
+        )}
+        <OutlinedButton
+          className={styles.googleButton}
+          icon={<AccountCircleIcon size={20} aria-hidden />}
+          isDisabled={busy || loadingClientId}
+          onPress={() => void state.googleLogin()}
+        >
+          {loadingClientId
+            ? tr('Checking Google Sign-In…', 'Google साइन-इन जाँच रहे हैं…')
+            : tr('Continue with Google', 'Google से आगे बढ़ें')}
+        </OutlinedButton>
+        {!loadingClientId && !googleConfigured && (
+          <p className={styles.note}>
+            {tr(
+              'Google Sign-In is not configured yet. Tap the button to retry.',
+              'Google साइन-इन अभी सेट नहीं है। दोबारा कोशिश के लिए बटन दबाएँ।',
+            )}
+          </p>
+        )}
+        <TextButton className={styles.secondary} isDisabled={busy} onPress={() => state.switchMode()}>
+          {registration
+            ? tr('Already have an account? Sign in', 'पहले से खाता है? साइन इन करें')
+            : tr('New here? Create an account', 'नए हैं? खाता बनाएँ')}
+        </TextButton>
+      </form>
+    </ScreenFrame>
   );
 }
 

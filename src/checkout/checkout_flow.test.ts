@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountServices } from '../account/account_menu.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { asha, checkoutCatalogue, checkoutPage } from '../platform/memory/checkout_test_page.ts';
+import { asha, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';

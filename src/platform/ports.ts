@@ -165,13 +165,18 @@ export interface ShareSheet {
   ): Promise<void>;
 }
 
+/** Plays short sounds from WAV files held in memory, one at a time. */
 export interface AudioPlayer {
+  /** Resolves once playback has started, not when it ends. */
   playWav(wav: Uint8Array): Promise<void>;
+  /** Stops the sound that is playing, if any. */
   stop(): Promise<void>;
 }
 
 export interface Haptics {
-  vibrate(ms: number): Promise<void>;
+  /** One short vibration, where the device can vibrate. */
+  vibrate(): Promise<void>;
+  /** The light tick that confirms a choice; nothing where the platform has none. */
   selectionClick(): Promise<void>;
 }
 

@@ -7,40 +7,19 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import { rankProducts } from '../catalog/product.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
-import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
-import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { StorePage } from './store_page.tsx';
-import { StorePageState, type StorePageServices } from './store_page_state.ts';
+import { StorePageState } from './store_page_state.ts';
+import { storePageServices } from './store_page_test_support.ts';
 
 // The home screen with the packed catalogue and "Did you mean" wired in as the customer sees it.
 
 const catalogue = readFileSync(join(import.meta.dirname, '../../assets/products.json'), 'utf8');
 
 async function openStorePage() {
-  const services: StorePageServices = {
-    ui: new ScriptedUi(),
+  const services = storePageServices({
     clock: new ManualClock(Date.UTC(2026, 0, 5, 6, 30)),
-    lifecycle: new MemoryLifecycle(),
-    preferences: async () => new MemoryPreferences(),
     loadCatalogText: async () => catalogue,
-    downloadPopularIds: async () => null,
-    basketStore: () => ({
-      loadCart: async () => new Map(),
-      setQuantity: async () => undefined,
-      loadRecentItems: async () => [],
-    }),
-    session: { user: null },
-    openExternal: async () => true,
-    siteOrigin: 'https://site.example',
-    views: {
-      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
-    },
-    ordering: fakeOrdering().services,
-  };
+  });
   const page = new StorePageState(services);
   render(<StorePage page={page} assets={new MemoryAssets()} />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

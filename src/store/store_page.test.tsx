@@ -5,12 +5,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
-import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
-import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { StorePage } from './store_page.tsx';
-import { StorePageState, type StorePageServices } from './store_page_state.ts';
+import { StorePageState } from './store_page_state.ts';
+import { storePageServices } from './store_page_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],
@@ -20,28 +17,7 @@ const catalogue = JSON.stringify({
 
 function storePage() {
   const clock = new ManualClock();
-  const services: StorePageServices = {
-    ui: new ScriptedUi(),
-    clock,
-    lifecycle: new MemoryLifecycle(),
-    preferences: async () => new MemoryPreferences(),
-    loadCatalogText: async () => catalogue,
-    downloadPopularIds: async () => null,
-    basketStore: () => ({
-      loadCart: async () => new Map(),
-      setQuantity: async () => undefined,
-      loadRecentItems: async () => [],
-    }),
-    session: { user: null },
-    openExternal: async () => true,
-    siteOrigin: 'https://site.example',
-    views: {
-      productDetail: () => ({ key: 'product', render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: () => ({ key: 'diagnostic', render: () => null }),
-    },
-    ordering: fakeOrdering().services,
-  };
+  const services = storePageServices({ clock, loadCatalogText: async () => catalogue });
   return { page: new StorePageState(services), clock };
 }
 

@@ -4,10 +4,9 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import type { AuthUser } from '../account/auth_user.ts';
 import { RecentItem } from '../storage/local_store.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
+import { storePageServices } from './store_page_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -62,28 +61,19 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
   const preferences = new MemoryPreferences();
   const session: { user: AuthUser | null } = { user: null };
   const opened: string[] = [];
-  const services: StorePageServices = {
+  const services = storePageServices({
     ui,
     clock,
-    lifecycle: new MemoryLifecycle(),
     preferences: async () => preferences,
     loadCatalogText: async () => catalogue,
-    downloadPopularIds: async () => null,
     basketStore: () => basket,
     session,
     openExternal: async (url) => {
       opened.push(url);
       return true;
     },
-    siteOrigin: 'https://site.example',
-    views: {
-      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
-    },
-    ordering: fakeOrdering().services,
     ...overrides,
-  };
+  });
   const page = new StorePageState(services);
   return { page, clock, ui, basket, preferences, session, opened };
 }

@@ -23,7 +23,8 @@ import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
 import { CustomerDataSync } from '../checkout/customer_data_sync.ts';
-import { NotificationPoller } from '../notifications/notification_poller.ts';
+import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
+import { notificationReadHandler } from '../notifications/notification_overlay.ts';
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import { AppUpdateCheck } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
@@ -57,6 +58,7 @@ export interface StorePageServices {
   downloadPopularIds: () => Promise<string[] | null>;
   basketStore: () => BasketStore;
   session: Session;
+  notificationApi: NotificationApi;
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
@@ -148,6 +150,7 @@ export class StorePageState extends Observable {
 
   private initState(): void {
     this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
+    notificationReadHandler.current = (record) => this.notificationPoller.markRead(record);
     void this.loadCatalog();
     void this.loadPopularProducts();
     void this.loadFavorites();

@@ -4,7 +4,11 @@ import { FilledButton, TextButton } from './buttons.tsx';
 import { Spinner } from './spinner.tsx';
 import styles from './error_boundary.module.css';
 
+/** Puts a screen's title around its loading and failure states, so the route keeps its name. */
+export type ScreenFrameOf = (body: ReactNode, close: () => void) => ReactNode;
+
 interface BoundaryProps {
+  frame: ScreenFrameOf;
   /** Called by "Retry" after the boundary has cleared its failure. */
   onRetry: () => void;
   /** Closes the screen that failed. */
@@ -25,7 +29,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
+    return this.props.frame(
       <div className={styles.failure} role="alert">
         <p className={styles.message}>
           {tr(
@@ -44,7 +48,8 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
             {tr('Retry', 'फिर प्रयास करें')}
           </FilledButton>
         </div>
-      </div>
+      </div>,
+      this.props.onClose,
     );
   }
 }
@@ -55,6 +60,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  frame: ScreenFrameOf = (body) => body,
 ): ComponentType<P & { onClose: () => void }> {
   let loaded = false;
   const attempt = () =>
@@ -68,6 +74,7 @@ export function lazyScreen<P extends object>(
     const [Screen, setScreen] = useState(() => current);
     return (
       <ScreenErrorBoundary
+        frame={frame}
         onClose={props.onClose}
         onRetry={() => {
           if (!loaded) current = attempt();
@@ -75,11 +82,12 @@ export function lazyScreen<P extends object>(
         }}
       >
         <Suspense
-          fallback={
+          fallback={frame(
             <div className={styles.loading}>
               <Spinner label={tr('Loading', 'लोड हो रहा है')} />
-            </div>
-          }
+            </div>,
+            props.onClose,
+          )}
         >
           <Screen {...props} />
         </Suspense>

@@ -37,9 +37,12 @@ export {
   Bell as BellIcon,
   MapPin as LocationIcon,
   Settings as SettingsIcon,
+  BellRing as BellRingIcon,
   Check as CheckIcon,
-  Map as MapIcon,
   LocateFixed as MyLocationIcon,
+  Map as MapIcon,
+  Music as MusicNoteIcon,
+  Play as PlayIcon,
   Sparkles as SparkleIcon,
 } from 'lucide-react';
 export type { LucideIcon as Icon } from 'lucide-react';

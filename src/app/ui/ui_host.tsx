@@ -48,6 +48,8 @@ function Snackbars({ clearance }: { clearance: ObservableValue<number> }) {
       position="bottom-center"
       offset={{ bottom }}
       mobileOffset={{ bottom }}
+      // Sonner's own font stack has no Devanagari on many devices; keep the app's.
+      style={{ fontFamily: 'inherit' }}
       toastOptions={{ className: styles.snackbar }}
     />
   );

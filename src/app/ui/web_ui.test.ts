@@ -2,25 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { WebUi, type RouteHistory } from './web_ui.ts';
 import type { UiView } from '../../platform/ports.ts';
 
-// Moves like Chromium's history: a push takes effect at once (dropping any forward entries); a
-// go() picks its target entry when called but travels there later, and reports it then, so a push
-// made in between is travelled over.
+// Moves like a browser does: after the call returns, reporting each move afterwards. An entry
+// pushed while a move is on its way is lost, as Chromium loses it.
 class FakeHistory implements RouteHistory {
-  /** The current entry's position; 0 is the app's own page. */
-  index = 0;
-  private length = 1;
+  entries = 1;
+  lostPushes = 0;
+  private movesInFlight = 0;
   private listener: () => void = () => undefined;
-  get entries(): number {
-    return this.index + 1;
-  }
   push(): void {
-    this.index++;
-    this.length = this.index + 1;
+    if (this.movesInFlight > 0) this.lostPushes++;
+    else this.entries++;
   }
   go(delta: number): void {
-    const target = Math.min(this.length - 1, Math.max(0, this.index + delta));
+    this.movesInFlight++;
     queueMicrotask(() => {
-      this.index = Math.min(this.length - 1, target);
+      this.movesInFlight--;
+      this.entries = Math.max(1, this.entries + delta);
       this.listener();
     });
   }
@@ -29,7 +26,7 @@ class FakeHistory implements RouteHistory {
   }
   /** The user pressing back. */
   async back(): Promise<void> {
-    this.index--;
+    this.entries--;
     this.listener();
     await tick();
   }
@@ -92,24 +89,31 @@ describe('WebUi', () => {
     expect(history.entries).toBe(1);
   });
 
-  it('keeps one history entry per route when a route opens while a close is still on its way', async () => {
+  it('keeps one entry per route when a route opens as the one before it closes', async () => {
     const { ui, history } = makeUi();
-    void ui.sheet(view('basket'));
-    ui.pop();
-    const account = ui.push(view('account'));
+    const first = ui.dialog<string>(view('account-dialog'));
     await tick();
+    ui.pop('change-password');
+    const second = ui.dialog(view('change-password'));
+    await expect(first).resolves.toBe('change-password');
+    await tick();
+    expect(history.lostPushes).toBe(0);
     expect(history.entries).toBe(2);
     ui.pop();
-    await account;
+    await second;
     await tick();
     expect(history.entries).toBe(1);
-    // A route that opens and closes while a close is on its way needs no history of its own.
-    void ui.dialog(view('one'));
+  });
+
+  it('takes back the unpushed entry of a route that closes before its entry was pushed', async () => {
+    const { ui, history } = makeUi();
+    void ui.dialog(view('a'));
     ui.pop();
-    void ui.dialog(view('two'));
+    void ui.dialog(view('b'));
     ui.pop();
     await tick();
-    expect([history.entries, ui.routes.length]).toEqual([1, 0]);
+    expect(history.entries).toBe(1);
+    expect(ui.routes).toEqual([]);
   });
 
   it('adds and removes overlays independently of routes', () => {

@@ -44,9 +44,8 @@ export class WebUi extends Observable implements Ui {
   /** popstate events caused by our own history.back()/go() calls, to be ignored. */
   private ownHistoryMoves = 0;
   /**
-   * Entries of routes opened while one of our moves was still travelling. The browser picks a
-   * move's target when it is asked and gets there later, so an entry pushed meanwhile would be
-   * travelled over (and the next close would leave the app): they are pushed once it has arrived.
+   * Entries for routes opened while one of our moves was still on its way. The browser applies a
+   * move later than it is asked for, and an entry pushed meanwhile is lost, so they wait for it.
    */
   private deferredPushes = 0;
 
@@ -143,7 +142,7 @@ export class WebUi extends Observable implements Ui {
   }
 
   private moveHistory(delta: number): void {
-    // Routes whose entries are not pushed yet need no move back.
+    // A route that closes before its entry was pushed takes its deferred entry with it.
     const unpushed = Math.min(this.deferredPushes, -delta);
     this.deferredPushes -= unpushed;
     if (delta + unpushed === 0) return;

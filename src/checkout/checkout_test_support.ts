@@ -1,12 +1,11 @@
-import type { AccountServices } from '../../account/account_menu.ts';
-import { AuthUser } from '../../account/auth_user.ts';
-import { StorePageState, type BasketStore } from '../../store/store_page_state.ts';
-import type { RecentItem } from '../../storage/local_store.ts';
-import { flushJobs, ManualClock } from './manual_clock.ts';
-import { MemoryLifecycle } from './memory_lifecycle.ts';
-import { MemoryPreferences } from './memory_preferences.ts';
-import { fakeOrdering, serverDocument } from './memory_ordering.ts';
-import { ScriptedUi } from './scripted_ui.ts';
+import type { AccountServices } from '../account/account_menu.ts';
+import { AuthUser } from '../account/auth_user.ts';
+import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
+import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import type { RecentItem } from '../storage/local_store.ts';
+import { StorePageState, type BasketStore } from '../store/store_page_state.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
 
 // A store page for checkout tests: a small catalogue, a basket that records its writes, a
 // signed-in customer unless asked otherwise, and every checkout collaborator faked.
@@ -78,29 +77,22 @@ export async function checkoutPage(
   const opened: string[] = [];
   const launcher = { answer: true as boolean | Error };
   const ordering = fakeOrdering();
-  const page = new StorePageState({
-    ui,
-    clock,
-    lifecycle: new MemoryLifecycle(),
-    preferences: async () => new MemoryPreferences(),
-    loadCatalogText: async () => options.catalogue ?? checkoutCatalogue,
-    downloadPopularIds: async () => null,
-    basketStore: () => basket,
-    session,
-    openExternal: async (url) => {
-      opened.push(url);
-      if (launcher.answer instanceof Error) throw launcher.answer;
-      return launcher.answer;
-    },
-    siteOrigin: 'https://site.example',
-    views: {
-      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
-      basketSheet: () => ({ key: 'basket', render: () => null }),
-      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
-    },
-    ordering: ordering.services,
-    account: options.account,
-  });
+  const page = new StorePageState(
+    storePageServices({
+      ui,
+      clock,
+      loadCatalogText: async () => options.catalogue ?? checkoutCatalogue,
+      basketStore: () => basket,
+      session,
+      openExternal: async (url) => {
+        opened.push(url);
+        if (launcher.answer instanceof Error) throw launcher.answer;
+        return launcher.answer;
+      },
+      ordering: ordering.services,
+      account: options.account,
+    }),
+  );
   page.mount();
   await flushJobs();
   if (session.user !== null) page.rebuild(() => (page.user = session.user));

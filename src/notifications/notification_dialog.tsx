@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
+import { tr } from '../app/i18n.ts';
+import { jsonField } from '../app/json.ts';
+import { TextButton } from '../app/ui/buttons.tsx';
+import { IconButton } from '../app/ui/icon_button.tsx';
+import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
+import {
+  isUnread,
+  markNotificationsRead,
+  notificationFeed,
+  notificationReadHandler,
+  type NotificationRecord,
+} from './notification_overlay.ts';
+import styles from './notification_dialog.module.css';
+
+const shownText = (record: NotificationRecord, key: string): string | null => {
+  const value = jsonField(record, key);
+  return typeof value === 'string' ? value : null;
+};
+
+function NotificationRow(props: { record: NotificationRecord; mark: (record: NotificationRecord) => void }) {
+  const { record } = props;
+  const unread = isUnread(record);
+  const Icon = unread ? BellRingIcon : BellIcon;
+  return (
+    <li className={[styles.row, unread ? styles.unread : ''].join(' ')}>
+      <Icon size={22} aria-hidden className={styles.icon} />
+      <div className={styles.texts}>
+        <p className={styles.message}>{shownText(record, 'message') ?? tr('Update', 'अपडेट')}</p>
+        <p className={styles.time}>{shownText(record, 'created_at') ?? ''}</p>
+      </div>
+      {unread && notificationReadHandler.current !== null && (
+        <IconButton tooltip={tr('Mark as read', 'पढ़ा हुआ चिन्हित करें')} onPress={() => props.mark(record)}>
+          <CheckIcon size={22} aria-hidden />
+        </IconButton>
+      )}
+    </li>
+  );
+}
+
+/** Every notification of both sources, newest first; follows the feed while it is open. */
+export function NotificationDialog({ onClose }: { onClose: () => void }) {
+  const feed = useObserved(notificationFeed, (source) => source.value);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const mark = (record?: NotificationRecord) => void markNotificationsRead(record, () => shown.current);
+  return (
+    <div>
+      {customerDialogTitle(tr('Notifications', 'सूचनाएँ'))}
+      <div className={styles.box}>
+        {feed.length === 0 ? (
+          <p className={styles.empty}>{tr('No notifications yet.', 'अभी कोई सूचना नहीं।')}</p>
+        ) : (
+          <ul className={styles.list}>
+            {feed.map((record, index) => (
+              <NotificationRow
+                key={`${String(record['_audience'])}:${String(record['id'])}:${index}`}
+                record={record}
+                mark={mark}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+      <div className={styles.actions}>
+        {notificationReadHandler.current !== null && (
+          <TextButton onPress={() => mark()}>{tr('Mark all as read', 'सभी को पढ़ा हुआ चिन्हित करें')}</TextButton>
+        )}
+        <TextButton onPress={onClose}>{tr('Close', 'बंद करें')}</TextButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TarvaniLanguage } from '../app/i18n.ts';
+import type { JsonObject, JsonValue } from '../app/json.ts';
+import { Num } from '../app/number_text.ts';
+import type { AuthUser } from '../account/auth_user.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
+import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
+import { MemoryHaptics } from '../platform/memory/memory_haptics.ts';
+import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { StorePageState } from '../store/store_page_state.ts';
+import type { NotificationApi } from './notification_poller.ts';
+import { MandiNoticeSettings } from './notification_settings.ts';
+import {
+  markNotificationsRead,
+  notificationFeed,
+  notificationNavigator,
+  notificationReadHandler,
+} from './notification_overlay.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
+
+interface Notice {
+  id: number;
+  message?: JsonValue;
+  created_at?: string;
+  read_at?: string | null;
+  type?: string;
+}
+
+/** One source of the stand-in: its records, marks as read, and can fail or be held back. */
+class FakeSource {
+  notices: Notice[] = [];
+  failing = false;
+  /** Set to answer something other than the notices. */
+  document: JsonObject | null = null;
+  gate: Promise<void> | null = null;
+  reads = 0;
+
+  async read(): Promise<JsonObject> {
+    this.reads++;
+    if (this.gate) await this.gate;
+    if (this.failing) throw new Error('offline');
+    if (this.document) return this.document;
+    return {
+      notifications: this.notices.map(({ id, ...rest }) => ({ id: Num.integer(id), ...rest })) as JsonValue[],
+    };
+  }
+
+  mark(id: number | null): void {
+    if (this.failing) throw new Error('offline');
+    for (const notice of this.notices)
+      if (id === null || notice.id === id) notice.read_at ??= '2026-01-05 12:30:00';
+  }
+}
+
+class FakeApi implements NotificationApi {
+  readonly order = new FakeSource();
+  readonly delivery = new FakeSource();
+  readonly marks: string[] = [];
+
+  async orderNotifications(options: { id?: number | null; markAll?: boolean } = {}): Promise<JsonObject> {
+    if (options.id == null && !options.markAll) return this.order.read();
+    this.marks.push(`order:${options.id ?? 'all'}`);
+    this.order.mark(options.id ?? null);
+    return {};
+  }
+
+  async deliveryRequest(options: { orderId?: number | null; markAll?: boolean } = {}): Promise<JsonObject> {
+    if (options.orderId == null && !options.markAll) return this.delivery.read();
+    this.marks.push(`delivery:${options.orderId ?? 'all'}`);
+    this.delivery.mark(options.orderId ?? null);
+    return {};
+  }
+}
+
+const asha: AuthUser = { id: 1, name: 'Asha', mobile: '9876543210' } as AuthUser;
+const ravi: AuthUser = { id: 2, name: 'Ravi', mobile: '9876500000' } as AuthUser;
+
+function setUp() {
+  const api = new FakeApi();
+  const ui = new ScriptedUi();
+  const lifecycle = new MemoryLifecycle();
+  const session: { user: AuthUser | null } = { user: asha };
+  const services = storePageServices({ ui, lifecycle, session, notificationApi: api });
+  const page = new StorePageState(services);
+  page.mounted = true;
+  const notify = vi.spyOn(MandiNoticeSettings.instance, 'notify');
+  const poll = () => page.checkNotifications();
+  const texts = () => ui.snackbars.map((snackbar) => snackbar.text);
+  const feedMessages = () => notificationFeed.value.map((record) => record['message']);
+  return { api, ui, lifecycle, session, page, notify, poll, texts, feedMessages };
+}
+
+/** Messages of the batches handed to the alert sounds, one list per batch. */
+const batches = (notify: ReturnType<typeof setUp>['notify']) =>
+  notify.mock.calls.map(([batch]) => batch.map((record) => record['message']));
+
+beforeEach(() => {
+  MandiNoticeSettings.configure({
+    preferences: async () => new MemoryPreferences(),
+    player: new MemoryAudioPlayer(),
+    haptics: new MemoryHaptics(),
+  });
+});
+
+afterEach(() => {
+  notificationFeed.value = [];
+  notificationReadHandler.current = null;
+  notificationNavigator.current = null;
+  TarvaniLanguage.hindi.value = false;
+});
+
+describe('checkNotifications', () => {
+  it('announces unread ones at the first poll without sound, then only the new ones with sound', async () => {
+    const { api, ui, poll, notify, texts, feedMessages } = setUp();
+    api.order.notices = [
+      { id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' },
+      { id: 2, message: 'Payment verified', created_at: '2026-01-05 11:00:00' },
+      { id: 3, message: 'Old news', created_at: '2026-01-04 09:00:00', read_at: '2026-01-04 10:00:00' },
+    ];
+    api.delivery.notices = [{ id: 1, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
+
+    await poll();
+    expect(ui.snackbars).toEqual([{ text: '3 new notification(s): Order accepted', durationMs: 20_000 }]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(feedMessages()).toEqual(['Payment verified', 'Partner assigned', 'Order accepted', 'Old news']);
+    expect(notificationFeed.value.map((record) => record['_audience'])).toEqual([
+      'order',
+      'delivery',
+      'order',
+      'order',
+    ]);
+
+    await poll();
+    expect(texts()).toHaveLength(1);
+
+    api.delivery.notices.push({
+      id: 2,
+      message: 'Your order is out for delivery',
+      created_at: '2026-01-05 12:00:00',
+    });
+    await poll();
+    expect(texts().at(-1)).toBe('1 new notification(s): Your order is out for delivery');
+    expect(batches(notify)).toEqual([['Your order is out for delivery']]);
+    expect(notify.mock.calls[0]![0][0]!['_audience']).toBe('delivery');
+    expect(feedMessages()[0]).toBe('Your order is out for delivery');
+  });
+
+  it('does not announce a notification again that was read and then turned unread', async () => {
+    const { api, poll, notify, texts } = setUp();
+    api.order.notices = [{ id: 5, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    await poll();
+    api.order.notices[0]!.read_at = '2026-01-05 10:05:00';
+    await poll();
+    api.order.notices[0]!.read_at = null;
+    api.delivery.notices = [{ id: 5, message: 'Partner assigned', created_at: '2026-01-05 10:10:00' }];
+    await poll();
+    // The delivery notification with the same id is another notification.
+    expect(texts()).toEqual([
+      '1 new notification(s): Order accepted',
+      '1 new notification(s): Partner assigned',
+    ]);
+    expect(batches(notify)).toEqual([['Partner assigned']]);
+  });
+
+  it('empties the feed at sign-out, and the next customer’s first poll is silent again', async () => {
+    const { api, session, poll, notify, texts, page } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    await poll();
+    session.user = null;
+    await poll();
+    expect(notificationFeed.value).toEqual([]);
+    expect(page.seenNotificationKeys.size).toBe(0);
+
+    session.user = ravi;
+    api.order.notices.push({ id: 2, message: 'Order placed', created_at: '2026-01-05 11:00:00' });
+    await poll();
+    expect(texts().at(-1)).toBe('2 new notification(s): Order accepted');
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('treats a switch of customer without a signed-out poll in between like a new start', async () => {
+    const { api, session, poll, notify, texts } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    await poll();
+    session.user = ravi;
+    await poll();
+    expect(texts()).toEqual([
+      '1 new notification(s): Order accepted',
+      '1 new notification(s): Order accepted',
+    ]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing and stays unprimed when both sources fail; one failing source counts as empty', async () => {
+    const { api, poll, notify, texts, feedMessages, page } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    api.delivery.notices = [{ id: 1, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
+    api.order.failing = true;
+    api.delivery.failing = true;
+    await poll();
+    expect(texts()).toEqual([]);
+    expect(page.notificationsPrimed).toBe(false);
+
+    api.order.failing = false;
+    await poll();
+    expect(feedMessages()).toEqual(['Order accepted']);
+    expect(texts()).toEqual(['1 new notification(s): Order accepted']);
+
+    api.order.failing = true;
+    api.delivery.failing = false;
+    await poll();
+    expect(feedMessages()).toEqual(['Partner assigned']);
+    expect(batches(notify)).toEqual([['Partner assigned']]);
+
+    api.delivery.failing = true;
+    await poll();
+    expect(feedMessages()).toEqual(['Partner assigned']);
+  });
+
+  it('shows "Order update" for a missing message, sorts a missing time last, and speaks Hindi', async () => {
+    const { api, poll, texts, feedMessages } = setUp();
+    TarvaniLanguage.hindi.value = true;
+    api.order.notices = [{ id: 1 }, { id: 2, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    await poll();
+    expect(texts()).toEqual(['2 नई सूचना: Order update']);
+    expect(feedMessages()).toEqual(['Order accepted', undefined]);
+  });
+
+  it('does nothing in the background, and drops a poll asked for while one runs', async () => {
+    const { api, lifecycle, poll } = setUp();
+    lifecycle.set('paused');
+    await poll();
+    expect(api.order.reads).toBe(0);
+
+    lifecycle.set('resumed');
+    let release!: () => void;
+    api.order.gate = new Promise((resolve) => (release = resolve));
+    const first = poll();
+    await flushJobs();
+    await poll();
+    expect(api.order.reads).toBe(1);
+    release();
+    await first;
+    await flushJobs();
+    expect(api.order.reads).toBe(1);
+  });
+
+  type Setup = ReturnType<typeof setUp>;
+  // Each way a poll can end: set up before it starts, or changed while it waits for the sources.
+  const endings: [string, 'before' | 'during', (setup: Setup) => void][] = [
+    ['both sources fail', 'before', ({ api }) => ((api.order.failing = true), (api.delivery.failing = true))],
+    ['an element is not an object', 'before', ({ api }) => (api.order.document = { notifications: ['hi'] })],
+    [
+      'a message is not text',
+      'before',
+      ({ api }) =>
+        (api.order.document = { notifications: [{ id: Num.integer(1), message: Num.integer(5) }] }),
+    ],
+    [
+      '"notifications" is not a list',
+      'before',
+      ({ api }) => (api.delivery.document = { notifications: 'x' }),
+    ],
+    [
+      'the customer-data sync fails',
+      'before',
+      ({ api, page }) =>
+        void vi.spyOn(page, 'syncCustomerData').mockImplementation(async () => {
+          await api.order.gate;
+          throw new Error('sync failed');
+        }),
+    ],
+    ['the customer signs out', 'during', ({ session }) => void (session.user = null)],
+    ['another customer signs in', 'during', ({ session }) => void (session.user = ravi)],
+    ['the store page closes', 'during', ({ page }) => void (page.mounted = false)],
+    ['everything goes well', 'during', () => undefined],
+  ];
+
+  it.each(endings)('leaves the busy flag clear when %s, so the next poll runs', async (_, phase, end) => {
+    const setup = setUp();
+    const { api, page, poll } = setup;
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    let release!: () => void;
+    api.order.gate = api.delivery.gate = new Promise((resolve) => (release = resolve));
+    if (phase === 'before') end(setup);
+    const running = poll();
+    await flushJobs();
+    expect(page.notificationCheckBusy).toBe(true);
+    if (phase === 'during') end(setup);
+    release();
+    await running;
+    expect(page.notificationCheckBusy).toBe(false);
+
+    for (const source of [api.order, api.delivery])
+      Object.assign(source, { failing: false, document: null, gate: null });
+    setup.session.user = asha;
+    page.mounted = true;
+    vi.restoreAllMocks();
+    const reads = api.order.reads;
+    await poll();
+    expect(api.order.reads).toBe(reads + 1);
+    expect(setup.feedMessages()).toEqual(['Order accepted']);
+  });
+
+  it('keeps the seen keys and the feed as they were when a record is malformed', async () => {
+    const { api, poll, page, texts, feedMessages } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    await poll();
+    api.order.document = {
+      notifications: [
+        { id: Num.integer(2), message: 'Order packed', read_at: null },
+        { id: Num.integer(3), message: Num.integer(7) },
+      ],
+    };
+    await poll();
+    expect(feedMessages()).toEqual(['Order accepted']);
+    expect([...page.seenNotificationKeys]).toEqual(['order:1']);
+    api.order.document = null;
+    api.order.notices.push({ id: 2, message: 'Order packed', created_at: '2026-01-05 11:00:00' });
+    await poll();
+    expect(texts().at(-1)).toBe('1 new notification(s): Order packed');
+  });
+});
+
+describe('the read handler', () => {
+  async function withFeed() {
+    const setup = setUp();
+    setup.api.order.notices = [{ id: 7, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    setup.api.delivery.notices = [{ id: 7, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
+    setup.page.mount();
+    await setup.poll();
+    const record = (audience: string) => notificationFeed.value.find((r) => r['_audience'] === audience)!;
+    const unread = () =>
+      notificationFeed.value.filter((r) => r['read_at'] == null).map((r) => r['_audience']);
+    return { ...setup, record, unread };
+  }
+
+  it('is installed by the store page and marks one notification at its own source, then refreshes', async () => {
+    const { api, record, unread } = await withFeed();
+    await notificationReadHandler.current!(record('delivery'));
+    expect(api.marks).toEqual(['delivery:7']);
+    expect(unread()).toEqual(['order']);
+    await notificationReadHandler.current!(record('order'));
+    expect(api.marks).toEqual(['delivery:7', 'order:7']);
+    expect(unread()).toEqual([]);
+  });
+
+  it('marks all: the order source first, then the delivery source', async () => {
+    const { api, unread } = await withFeed();
+    await notificationReadHandler.current!();
+    expect(api.marks).toEqual(['order:all', 'delivery:all']);
+    expect(unread()).toEqual([]);
+  });
+
+  it('stops when the order source fails and tells the dialog, while it is still shown', async () => {
+    const { api, ui } = await withFeed();
+    notificationNavigator.current = ui;
+    api.order.failing = true;
+    await expect(notificationReadHandler.current!()).rejects.toThrow('offline');
+    expect(api.marks).toEqual(['order:all']);
+    await markNotificationsRead(undefined, () => true);
+    await markNotificationsRead(undefined, () => false);
+    expect(ui.snackbars.map((s) => s.text)).toEqual([
+      '2 new notification(s): Order accepted',
+      'Could not mark as read. Please retry.',
+    ]);
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebAudioPlayer } from './web_audio_player.ts';
+
+// A stand-in for the browser's Web Audio: a context that starts suspended, decodes when told to,
+// and records what its sources did.
+class FakeSource {
+  buffer: unknown = null;
+  onended: (() => void) | null = null;
+  started = false;
+  stopped = false;
+  connect() {}
+  disconnect() {}
+  start() {
+    this.started = true;
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+class FakeContext {
+  static created: FakeContext[] = [];
+  state: 'suspended' | 'running' = 'suspended';
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+  readonly decodes: { bytes: number; finish: () => void }[] = [];
+  constructor() {
+    FakeContext.created.push(this);
+  }
+  async resume() {
+    this.state = 'running';
+  }
+  decodeAudioData(data: ArrayBuffer): Promise<unknown> {
+    return new Promise((resolve) =>
+      this.decodes.push({ bytes: data.byteLength, finish: () => resolve(data) }),
+    );
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+}
+
+function setUp() {
+  FakeContext.created = [];
+  vi.stubGlobal('AudioContext', FakeContext);
+  const page = new EventTarget();
+  const player = new WebAudioPlayer(page);
+  const tap = async () => {
+    page.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+  };
+  return { page, player, tap, context: () => FakeContext.created[0]! };
+}
+
+const wav = (length: number) => new Uint8Array(length);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('WebAudioPlayer', () => {
+  it('drops a sound asked for before the first tap instead of keeping it for later', async () => {
+    const { player, tap, context } = setUp();
+    await player.playWav(wav(100));
+    expect(FakeContext.created).toHaveLength(0);
+    await tap();
+    expect(context().state).toBe('running');
+    expect(context().decodes).toHaveLength(0);
+  });
+
+  it('plays after the first tap, decoding each file once, and stops on request', async () => {
+    const { player, tap, context } = setUp();
+    await tap();
+    const bytes = wav(100);
+    const playing = player.playWav(bytes);
+    await vi.waitFor(() => expect(context().decodes).toHaveLength(1));
+    context().decodes[0]!.finish();
+    await playing;
+    expect(context().sources.map((source) => source.started)).toEqual([true]);
+    await player.playWav(bytes);
+    expect(context().decodes).toHaveLength(1);
+    expect(context().sources.map((source) => [source.started, source.stopped])).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+    await player.stop();
+    expect(context().sources[1]!.stopped).toBe(true);
+  });
+
+  it('never starts a sound whose decoding finished after a newer request', async () => {
+    const { player, tap, context } = setUp();
+    await tap();
+    const first = player.playWav(wav(100));
+    const second = player.playWav(wav(200));
+    await vi.waitFor(() => expect(context().decodes).toHaveLength(2));
+    context().decodes[1]!.finish();
+    await second;
+    context().decodes[0]!.finish();
+    await first;
+    expect(context().sources).toHaveLength(1);
+    expect(context().sources[0]!.buffer).toHaveProperty('byteLength', 200);
+  });
+});

@@ -1,0 +1,38 @@
+import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
+import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import type { StorePageServices } from './store_page_state.ts';
+
+/**
+ * The store page's services for a test: an empty catalogue and basket, nobody signed in, quiet
+ * servers and placeholder screens, with whatever the test cares about laid over them.
+ */
+export function storePageServices(overrides: Partial<StorePageServices> = {}): StorePageServices {
+  const preferences = new MemoryPreferences();
+  return {
+    ui: new ScriptedUi(),
+    clock: new ManualClock(),
+    lifecycle: new MemoryLifecycle(),
+    preferences: async () => preferences,
+    loadCatalogText: async () => JSON.stringify({ products: [], store: {}, categories: ['All'] }),
+    downloadPopularIds: async () => null,
+    basketStore: () => ({
+      loadCart: async () => new Map(),
+      setQuantity: async () => undefined,
+      loadRecentItems: async () => [],
+    }),
+    session: { user: null },
+    notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
+    ordering: fakeOrdering().services,
+    openExternal: async () => true,
+    siteOrigin: 'https://site.example',
+    views: {
+      productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
+      basketSheet: () => ({ key: 'basket', render: () => null }),
+      storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
+    },
+    ...overrides,
+  };
+}
