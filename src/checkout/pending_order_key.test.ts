@@ -4,7 +4,12 @@ import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLog } from '../platform/memory/memory_log.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
-import { LocalStore } from '../storage/local_store.ts';
+import { AuthException } from '../account/auth_exception.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
+import { keyUsed } from '../platform/memory/memory_ordering.ts';
+import { LocalStore, type PendingOrderKey } from '../storage/local_store.ts';
+import type { OrderDraft } from './checkout_form_state.ts';
+import { checkoutPage } from './checkout_test_support.ts';
 import {
   forgetRequestKey,
   orderBodyDigest,
@@ -60,7 +65,7 @@ describe('the order request key kept on the device', () => {
     expect(await requestKeyFor(firstKey, body(6), store, new CountingRandom())).toBe(firstKey);
     expect(await store.loadPendingOrderKey()).toEqual({
       requestKey: firstKey,
-      bodyDigest: await orderBodyDigest(body(6)),
+      bodyDigest: orderBodyDigest(body(6)),
     });
     store = await restart(sql, store);
     expect(await requestKeyFor(null, body(6), store, new CountingRandom())).toBe(firstKey);
@@ -90,5 +95,72 @@ describe('the order request key kept on the device', () => {
     };
     expect(await requestKeyFor(null, body(), broken, new CountingRandom())).toBe(firstKey);
     await expect(forgetRequestKey(broken, firstKey)).resolves.toBeUndefined();
+  });
+});
+
+describe('order placement across a killed app', () => {
+  const draft: OrderDraft = {
+    name: 'Asha Verma',
+    mobile: '9876543210',
+    house: 'B 27/91',
+    locality: 'Lanka',
+    landmark: '',
+    pin: '221005',
+    note: '',
+    paymentMethod: 'cod',
+    location: null,
+    countryCode: '+91',
+    city: 'Varanasi',
+    state: 'Uttar Pradesh',
+  };
+  const offline = new AuthException('Could not reach the server. Check your connection.');
+
+  /** The order sent, then the app killed before it read the answer: what the device kept. */
+  async function killedAfterSending(onions: number) {
+    const before = await checkoutPage();
+    before.fill({ onion: onions });
+    before.api.orderReplies.push(offline);
+    await before.page.checkoutFlow.placement.placeOrder(draft);
+    return { sent: before.api.orders[0]!.requestKey, kept: before.deviceStore.pendingKey };
+  }
+
+  /** The app started again on the same device, with a basket of `onions`. */
+  async function restarted(kept: PendingOrderKey | null, onions: number) {
+    const after = await checkoutPage();
+    after.deviceStore.pendingKey = kept;
+    // This page's own random bytes differ from the first page's.
+    after.random.bytes(16);
+    after.fill({ onion: onions });
+    return after;
+  }
+
+  it('sends the same key again for the same order, and forgets it once the order went through', async () => {
+    const { sent, kept } = await killedAfterSending(3);
+    expect(kept).toMatchObject({ requestKey: sent });
+    const after = await restarted(kept, 3);
+    after.ui.answer('order-result', 'done');
+    await after.page.checkoutFlow.placement.placeOrder(draft);
+    expect(after.api.orders.map((o) => o.requestKey)).toEqual([sent]);
+    expect(after.deviceStore.pendingKey).toBeNull();
+  });
+
+  it('makes a new key for another order after the restart', async () => {
+    const { sent, kept } = await killedAfterSending(3);
+    const after = await restarted(kept, 4);
+    after.ui.answer('order-result', 'done');
+    await after.page.checkoutFlow.placement.placeOrder(draft);
+    expect(after.api.orders[0]!.requestKey).toBe(secondKey);
+    expect(after.api.orders[0]!.requestKey).not.toBe(sent);
+  });
+
+  it('forgets a kept key the service says is spent', async () => {
+    const { kept } = await killedAfterSending(3);
+    expect(kept).not.toBeNull();
+    const after = await restarted(kept, 3);
+    after.api.orderReplies.push(keyUsed);
+    await after.page.checkoutFlow.placement.placeOrder(draft);
+    await flushJobs();
+    expect(after.deviceStore.pendingKey).toBeNull();
+    expect(after.page.requestKey).toBeNull();
   });
 });

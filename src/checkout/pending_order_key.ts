@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { SecureRandom } from '../platform/ports.ts';
 import type { LocalStore } from '../storage/local_store.ts';
 import { newRequestKey } from './order_request.ts';
@@ -13,11 +15,10 @@ export type PendingKeyStore = Pick<
   'loadPendingOrderKey' | 'savePendingOrderKey' | 'clearPendingOrderKey'
 >;
 
-/** SHA-256, in hex, of the order-create body without its key. */
-export async function orderBodyDigest(body: Readonly<Record<string, unknown>>): Promise<string> {
+/** SHA-256, in hex, of the order-create body without its key (computed at once: no await between press and send). */
+export function orderBodyDigest(body: Readonly<Record<string, unknown>>): string {
   const { requestKey: _key, ...order } = body;
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(order)));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(order))));
 }
 
 /**
@@ -32,7 +33,7 @@ export async function requestKeyFor(
   store: PendingKeyStore,
   random: SecureRandom,
 ): Promise<string> {
-  const bodyDigest = await orderBodyDigest(body);
+  const bodyDigest = orderBodyDigest(body);
   let key = current;
   if (key === null) {
     const kept = await store.loadPendingOrderKey().catch(() => null);
