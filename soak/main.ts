@@ -3,6 +3,7 @@
 //   npm run soak                  the full runs, under ten minutes
 //   npm run soak -- --quick       a short slice (npm test runs it)
 //   npm run soak -- --seed 42     another seed (the default is fixed, so runs repeat)
+//   npm run soak -- --suite road  only the suites whose name holds the word
 // Exits with 1 when anything acknowledged was lost or doubled, or a database failed its check.
 
 import { runBasketCrashes } from './basket_crash.ts';
@@ -65,8 +66,12 @@ setTimeout(
   (quick ? 3 : 9.5) * 60_000,
 ).unref();
 
+// --suite <word>: only the suites whose name holds it (for a closer look at one).
+const suiteAt = args.indexOf('--suite');
+const chosen = suiteAt >= 0 ? suites.filter((s) => s.name.includes(args[suiteAt + 1] ?? '')) : suites;
+
 const results: SuiteResult[] = [];
-for (const suite of suites) {
+for (const suite of chosen) {
   try {
     results.push(await suite.run());
   } catch (error) {

@@ -88,14 +88,20 @@ async function pressPlaceOrder(page: Page): Promise<void> {
 /** Waits for the order's result, or for the failure message and its going away; true on success. */
 async function outcome(page: Page, timeout: number): Promise<boolean> {
   const result = dialog(page, /^Order received · TV/);
-  const message = page.locator('[data-sonner-toast]');
+  // The notification poll's own snackbar ("1 new notification(s): …") is no answer to the press.
+  const message = page.locator('[data-sonner-toast]').filter({ hasNotText: /new notification\(s\)/u });
   await expect(result.or(message).first()).toBeVisible({ timeout });
   if (await result.isVisible()) {
     await result.getByRole('button', { name: 'Done' }).click();
     return true;
   }
   // The message covers the basket sheet's button until it goes.
-  await expect(message).toHaveCount(0, { timeout: 15_000 });
+  const said = await message.first().textContent();
+  try {
+    await expect(message).toHaveCount(0, { timeout: 15_000 });
+  } catch {
+    throw new Error(`the message "${said}" stayed on screen`);
+  }
   return false;
 }
 
@@ -105,8 +111,10 @@ function serviceDb(road: Road, readonly = true) {
   return db;
 }
 
+const mobileOf = (n: number) => `6${String(100_000_000 + n).slice(-9)}`;
+
 async function register(road: Road, n: number): Promise<{ mobile: string; id: number }> {
-  const mobile = `6${String(100_000_000 + n).slice(-9)}`;
+  const mobile = mobileOf(n);
   const reply = await fetch(`${road.service.origin}/tarvani/api/register.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -199,13 +207,17 @@ async function oneRun(road: Road, fault: OrderFault, n: number, random: () => nu
     await context?.close().catch(() => undefined);
     await rm(profile, { recursive: true, force: true });
   }
+  return { orders: ordersOf(road, n), basketLost };
+}
+
+/** The orders of run `n`'s customer in the service's database. */
+function ordersOf(road: Road, n: number): number {
   const db = serviceDb(road);
   try {
-    const orders = db
-      .prepare('SELECT COUNT(*) FROM orders WHERE customer_id = ?')
+    return db
+      .prepare('SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.mobile = ?')
       .pluck()
-      .get(customer.id) as number;
-    return { orders, basketLost };
+      .get(mobileOf(n)) as number;
   } finally {
     db.close();
   }
@@ -255,7 +267,15 @@ export async function runOrderRoad(options: OrderRoadOptions): Promise<SuiteResu
     const deadline = started + options.seconds * 1000;
     for (const [n, fault] of plan.entries()) {
       if (performance.now() > deadline) break;
-      const run = await oneRun(road, fault, options.seed * 1000 + n, random);
+      let run: RunResult;
+      try {
+        run = await oneRun(road, fault, options.seed * 1000 + n, random);
+      } catch (error) {
+        // The customer got stuck; what the service holds for them still counts.
+        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        result.notes.push(`${fault}: a run stopped: ${why}`);
+        run = { orders: ordersOf(road, options.seed * 1000 + n), basketLost: false };
+      }
       const tally = perFault.get(fault) ?? { runs: 0, orders: [], lost: 0 };
       tally.runs++;
       tally.orders.push(run.orders);
