@@ -1,7 +1,7 @@
 // npm run soak: seeded fault runs against the app's device database and the stand-in service,
 // each bounded in runs and time, with a table of what was acknowledged, lost and doubled.
 //   npm run soak                  the full runs, under ten minutes
-//   npm run soak -- --quick       a short slice (npm test runs it)
+//   npm run soak -- --quick       a short slice (npm test runs it: the page killed after sending, among others)
 //   npm run soak -- --seed 42     another seed (the default is fixed, so runs repeat)
 //   npm run soak -- --suite road  only the suites whose name holds the word
 // Exits with 1 when anything acknowledged was lost or doubled, or a database failed its check.
@@ -41,7 +41,7 @@ const suites: { name: string; run: () => Promise<SuiteResult> }[] = [
     run: () =>
       runOrderRoad({
         runs: quick
-          ? { 'drop-after-commit': 1 }
+          ? { 'page-killed': 1 }
           : {
               'drop-before': 2,
               'drop-after-commit': 2,
