@@ -34,6 +34,8 @@ export default defineConfig({
       TARVANI_AUTOPILOT: '0',
       // The browser's clock is fixed per test; the server's is not, so it must take orders at any hour.
       TARVANI_CHECKOUT_ALWAYS_OPEN: '1',
+      // Small pages, so that "Load more" is reachable with the demo history.
+      TARVANI_ORDERS_PAGE_SIZE: '4',
       // Lets a test cut the connection after an order is committed (the lost-answer retry).
       TARVANI_TEST_HOOKS: '1',
     },

@@ -37,6 +37,7 @@ test.describe('password sign-in', () => {
     await expectAccessible(page, dialog);
     await expect(dialog.getByRole('button')).toHaveText([
       '',
+      'My orders',
       'Notifications',
       'Notification settings',
       'Change password',
@@ -241,6 +242,7 @@ test('Hindi mode on the sign-in screen and in the account dialog', async ({ page
   await expect(dialog).toContainText('साइन आउट करने पर इस डिवाइस का स्थानीय डेटा साफ होगा।');
   await expect(dialog.getByRole('button')).toHaveText([
     '',
+    'मेरे ऑर्डर',
     'सूचनाएँ',
     'सूचना सेटिंग्स',
     'पासवर्ड बदलें',

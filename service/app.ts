@@ -66,6 +66,7 @@ function defaultSettings(): ServiceSettings {
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     identityPageOpen: false,
+    ordersPageSize: 10,
     testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,

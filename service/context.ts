@@ -27,6 +27,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   identityPageOpen: boolean;
   /** Accept orders around the clock (browser tests that run at night); off by default. */
   checkoutAlwaysOpen: boolean;
+  /** Orders per my-orders page; browser tests make it small to reach the second page. */
+  ordersPageSize: number;
   /** Browser tests' controls (dropping an answer on purpose); off by default, never on in production. */
   testHooks: boolean;
   /** Password hashes computed at once, and how many more may wait for a turn. */

@@ -5,7 +5,7 @@ import type { ServiceContext } from './context.ts';
 import type { Db } from './db/schema.ts';
 import { markRead, notificationRecords } from './notifications.ts';
 import type { DeliveryStatus } from './operations.ts';
-import { istText, istTextOrNull } from './service_time.ts';
+import { istReadable, istText } from './service_time.ts';
 
 const ACTIVE: readonly DeliveryStatus[] = ['assigned', 'picked_up', 'out_for_delivery'];
 
@@ -46,7 +46,8 @@ export function deliveryRecords(db: Db, customerId: number, now: number) {
       status: d.status,
       partner_name: d.partner_name,
       handoff_code: live ? d.handoff_code : null,
-      code_expires_at: live ? istTextOrNull(d.code_expires_at) : null,
+      // The app shows this text to the customer exactly as it comes.
+      code_expires_at: live ? istReadable(d.code_expires_at!) : null,
       handoff_qr: live ? handoffQr(d.public_id, d.id, d.handoff_code!) : null,
       created_at: istText(d.created_at),
       updated_at: istText(d.updated_at),

@@ -60,7 +60,7 @@ describe('an order through its delivery', () => {
     expect(record.handoff_qr).toBe(
       `tarvani://handoff?order=${orderId}&delivery=${record.id}&code=${record.handoff_code}`,
     );
-    expect(record.code_expires_at).toBe('2025-01-05T14:05:00+05:30');
+    expect(record.code_expires_at).toBe('05/01/2025 14:05 IST');
     expect(await firstOrder(token)).toMatchObject({
       delivery_partner_name: 'Ramesh Yadav',
       delivery_status: 'assigned',

@@ -80,10 +80,15 @@ function setDelivery(
     .run(...Object.values(changes), ctx.clock.now(), d.id);
 }
 
-/** Runs one action as a unit: the order, its delivery and its notifications change together or not at all. */
+/**
+ * Runs one action as a unit: the order, its delivery and its notifications change together or not
+ * at all. The transaction takes the write lock up front: the ops command shares the file with the
+ * running service, and a read that turns into a write fails at once, without waiting, when the
+ * other side wrote in between.
+ */
 function action<A extends unknown[]>(fn: (ctx: OpsContext, o: OrderRow, ...args: A) => void) {
   return (ctx: OpsContext, publicId: string, ...args: A): void =>
-    ctx.db.transaction(() => fn(ctx, order(ctx, publicId), ...args))();
+    ctx.db.transaction(() => fn(ctx, order(ctx, publicId), ...args)).immediate();
 }
 
 function activeDelivery(ctx: OpsContext, o: OrderRow, allowed: DeliveryStatus[], doing: string): DeliveryRow {

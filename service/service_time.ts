@@ -45,6 +45,12 @@ export function istTextOrNull(instant: number | null): string | null {
   return instant === null ? null : istText(instant);
 }
 
+/** "dd/mm/yyyy HH:MM IST", for times a customer reads as they are sent. */
+export function istReadable(instant: number): string {
+  const d = new Date(wall(instant));
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${istClock(instant)} IST`;
+}
+
 /** "HH:MM" on the IST clock, for notification texts. */
 export function istClock(instant: number): string {
   const d = new Date(wall(instant));

@@ -53,6 +53,7 @@ export function googleTestSecret(env: Env): Buffer {
 export function serviceSettings(env: Env, origin: string): Partial<ServiceSettings> {
   const given = (key: keyof ServiceSettings, value: string | undefined) => (value ? { [key]: value } : {});
   const siteOrigin = (env.TARVANI_SITE_ORIGIN || origin).replace(/\/+$/u, '');
+  const pageSize = whole(env.TARVANI_ORDERS_PAGE_SIZE);
   return {
     ...given('upiId', env.TARVANI_UPI_ID),
     ...given('upiPayee', env.TARVANI_UPI_PAYEE),
@@ -68,6 +69,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
       env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,
     checkoutAlwaysOpen: flag(env.TARVANI_CHECKOUT_ALWAYS_OPEN),
     identityPageOpen: flag(env.TARVANI_IDENTITY_PAGE_OPEN),
+    ...(pageSize !== undefined && { ordersPageSize: pageSize }),
     testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...limitSettings(env),
   };

@@ -26,6 +26,9 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { WebShareSheet } from './platform/web/web_share_sheet.ts';
+import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
+import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
 import { WebHaptics } from './platform/web/web_haptics.ts';
 import { MandiNoticeSettings } from './notifications/notification_settings.ts';
@@ -68,10 +71,20 @@ function main(): void {
   });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
+  const lifecycle = new DocumentLifecycle();
+  const ordersPageDeps = {
+    api: AuthService.instance,
+    ui,
+    clock,
+    lifecycle,
+    share: new WebShareSheet(navigatorClipboard),
+    qrImages: new CanvasQrPainter(),
+  };
+
   const storePage = new StorePageState({
     ui,
     clock,
-    lifecycle: new DocumentLifecycle(),
+    lifecycle,
     preferences: obtainPreferences,
     loadCatalogText: () => catalogLoader.load(),
     downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
@@ -81,6 +94,7 @@ function main(): void {
     openExternal: (url) => windowUrlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    ordersPage: () => myOrdersPageView(ordersPageDeps),
     ordering: {
       api: AuthService.instance,
       deviceStore: () => LocalStore.instance,

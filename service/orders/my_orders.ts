@@ -4,8 +4,6 @@ import { ApiError, operation } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import { orderRecord, rupees, type OrderRow } from './order_records.ts';
 
-export const PAGE_SIZE = 10;
-
 function pageNumber(value: unknown): number {
   if (value === undefined) return 1;
   const page = typeof value === 'string' && /^[0-9]{1,6}$/u.test(value) ? Number(value) : 0;
@@ -18,11 +16,12 @@ export function registerMyOrdersRoute(app: FastifyInstance, ctx: ServiceContext)
     get: (request) => {
       const customer = authenticate(ctx, request);
       const page = pageNumber((request.query as Record<string, unknown>).page);
+      const size = ctx.settings.ordersPageSize;
       const rows = ctx.db
         .prepare(
           'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
         )
-        .all(customer.id, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as OrderRow[];
+        .all(customer.id, size + 1, (page - 1) * size) as OrderRow[];
       // Lifetime savings count delivered orders only: a cancelled or open order has saved nothing yet.
       const lifetime = ctx.db
         .prepare(
@@ -31,9 +30,9 @@ export function registerMyOrdersRoute(app: FastifyInstance, ctx: ServiceContext)
         )
         .get(customer.id) as { savings: number; market: number };
       return {
-        orders: rows.slice(0, PAGE_SIZE).map((o) => orderRecord(ctx.db, o)),
+        orders: rows.slice(0, size).map((o) => orderRecord(ctx.db, o)),
         page,
-        hasMore: rows.length > PAGE_SIZE,
+        hasMore: rows.length > size,
         lifetimeSavings: rupees(lifetime.savings),
         lifetimeMarketSavings: rupees(lifetime.market),
       };

@@ -125,7 +125,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  return db.transaction(() => {
+  const placeOrder = db.transaction(() => {
     let id = publicId(now);
     while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
     const { lastInsertRowid } = db
@@ -199,7 +199,10 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     const answer = orderAnswer(orderRecord(db, orderById(db, rowId)));
     rememberAnswer(db, customerId, requestKey, body, answer, now);
     return answer;
-  })();
+  });
+  // The write lock up front: a read turning into a write fails at once, without waiting, when the
+  // ops command wrote to the file in between.
+  return placeOrder.immediate();
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {

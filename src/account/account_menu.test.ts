@@ -144,7 +144,7 @@ async function setUp(
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
 const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
 const dialogKey =
-  'account-dialog:notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
+  'account-dialog:orders,notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -218,6 +218,36 @@ describe('openAccount', () => {
     const { page, auth } = await setUp({ restored: asha });
     auth.setUser(null);
     expect(page.user).toBeNull();
+  });
+});
+
+describe('the orders screen', () => {
+  it('opens from the account dialog and stays until the customer leaves it', async () => {
+    const { page, ui } = await setUp({ restored: asha });
+    ui.answer(dialogKey, 'orders');
+    let closed = false;
+    const opening = page.openAccount().then(() => (closed = true));
+    await flushJobs();
+    expect(ui.isOpen('my-orders')).toBe(true);
+    expect(closed).toBe(false);
+    ui.pop();
+    await opening;
+    expect(ui.shown.map((route) => route.key)).toEqual([dialogKey, 'my-orders']);
+  });
+
+  it('opens from "My orders" after signing in, and shows the whole market on return', async () => {
+    const { page, ui, auth } = await setUp();
+    ui.answer('account', () => {
+      auth.setUser(asha);
+      return asha;
+    });
+    const opening = page.openOrders();
+    await flushJobs();
+    expect(ui.isOpen('my-orders')).toBe(true);
+    page.selectCategory('Vegetables');
+    ui.pop();
+    await opening;
+    expect(page.selectedCategory).toBe('All');
   });
 });
 

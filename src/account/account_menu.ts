@@ -63,6 +63,7 @@ export class AccountMenu {
 
   /** The work behind each dialog entry; entries whose screens are not built yet are left out. */
   private readonly work: Partial<Record<AccountAction, () => Promise<void>>> = {
+    orders: () => this.showOrders(),
     notifications: () => showNotificationModal(),
     notificationSettings: async () => {
       if (this.page.mounted) await showNotificationSettings(TarvaniLanguage.hindi.value);
@@ -133,7 +134,12 @@ export class AccountMenu {
     if (action !== undefined) await this.work[action]?.();
   }
 
-  async showOrders(): Promise<void> {}
+  /** The orders screen above the store page, until the customer leaves it. */
+  async showOrders(): Promise<void> {
+    const { page } = this;
+    if (!page.mounted) return;
+    await page.services.ui.push(page.services.ordersPage());
+  }
 
   async changeCustomerPassword(): Promise<void> {
     const { page } = this;

@@ -37,10 +37,14 @@ export function tarvaniOrderTime(value: unknown): Date | null {
   let text = String(value).trim();
   if (text === '') return null;
   if (withoutOffset.test(text) && !endsWithOffset.test(text)) text = `${text.replace(' ', 'T')}+05:30`;
-  return parseIso(text);
+  return parseIsoDateTime(text);
 }
 
-function parseIso(text: string): Date | null {
+/**
+ * An ISO 8601 date-time (date, optional time with fraction, optional "Z" or offset) as an instant;
+ * without "Z" or offset it is device-local time. Null when the text does not parse.
+ */
+export function parseIsoDateTime(text: string): Date | null {
   const match = isoDateTime.exec(text);
   if (!match) return null;
   const field = (index: number) => Number(match[index] ?? 0);

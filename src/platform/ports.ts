@@ -158,11 +158,29 @@ export interface ImagePicker {
   pickFromGallery(options: ImagePickerOptions): Promise<PickedImage | null>;
 }
 
+/**
+ * How a share ended: the system share sheet ran (whatever the customer chose in it), or, where the
+ * platform cannot share files, the image was saved as a download and the text copied if possible.
+ */
+export type ShareOutcome = { kind: 'sheet' } | { kind: 'saved'; textCopied: boolean };
+
 export interface ShareSheet {
+  /** Resolves once the sheet is done; fails when neither sharing nor saving worked. */
   shareTextWithImage(
     text: string,
     image: { fileName: string; mimeType: string; bytes: Uint8Array },
-  ): Promise<void>;
+  ): Promise<ShareOutcome>;
+}
+
+/** A QR symbol: `size` × `size` modules, row by row; a non-zero module is dark. */
+export interface QrModules {
+  readonly size: number;
+  readonly data: ArrayLike<number>;
+}
+
+export interface QrImagePainter {
+  /** A square PNG `sizePx` wide: square black modules on a transparent background. */
+  png(modules: QrModules, sizePx: number): Promise<Uint8Array>;
 }
 
 /** Plays short sounds from WAV files held in memory, one at a time. */

@@ -62,6 +62,8 @@ export interface StorePageServices {
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
   views: StorePageViews;
+  /** The orders screen, for the bottom bar, the menu and the account dialog. */
+  ordersPage: () => UiView<void>;
   /** Checkout's own ports, screens and API calls. */
   ordering: OrderingServices;
   /** Sign-in and the account dialog; without it the app has no account button. */

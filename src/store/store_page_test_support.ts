@@ -33,6 +33,7 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
     },
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
     ...overrides,
   };
 }

@@ -1,0 +1,46 @@
+import { tr } from '../app/i18n.ts';
+import { qrSymbol } from '../app/qr_symbol.ts';
+import { codeFor, handoffMessage, qrFor, type DeliveryRecord } from './delivery_record.ts';
+import type { MyOrdersPageState } from './my_orders_page_state.ts';
+
+export const handoffImageName = 'tarvani-handoff.png';
+const imageSizePx = 640;
+
+/** Sends the handoff code and its QR to someone else who will receive the goods. */
+export class HandoffSharing {
+  constructor(private readonly page: MyOrdersPageState) {}
+
+  async shareHandoff(delivery: DeliveryRecord): Promise<void> {
+    const { page } = this;
+    const { ui, views, qrImages, share } = page.services;
+    const code = codeFor(delivery);
+    if (code === null) return;
+    const receiver = await ui.dialog(views.shareHandoff());
+    if (receiver === undefined || !page.mounted) return;
+    try {
+      const bytes = await qrImages.png(qrSymbol(qrFor(delivery, code)), imageSizePx);
+      const outcome = await share.shareTextWithImage(handoffMessage(delivery, code, receiver), {
+        fileName: handoffImageName,
+        mimeType: 'image/png',
+        bytes,
+      });
+      if (outcome.kind === 'saved' && page.mounted) {
+        ui.snackbar(
+          outcome.textCopied
+            ? tr(
+                'Sharing is not available here: the QR image was downloaded and the message copied.',
+                'यहाँ साझा करने की सुविधा नहीं है: QR चित्र डाउनलोड हो गया और संदेश कॉपी हो गया।',
+              )
+            : tr(
+                'Sharing is not available here: the QR image was downloaded. Copy the code from the card.',
+                'यहाँ साझा करने की सुविधा नहीं है: QR चित्र डाउनलोड हो गया। कोड कार्ड से कॉपी करें।',
+              ),
+        );
+      }
+    } catch {
+      if (page.mounted) {
+        ui.snackbar(tr('Could not share the QR. Please try again.', 'QR साझा नहीं हुआ। फिर से प्रयास करें।'));
+      }
+    }
+  }
+}
