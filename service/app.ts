@@ -133,8 +133,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    // A known path asked with a method it does not take (PUT, DELETE, OPTIONS…).
-    const allowed = ROUTE_METHODS.filter((method) => app.findRoute({ url: path, method }) !== null);
+    // A known path asked with a method it does not take (PUT, DELETE, OPTIONS…). The built app's
+    // catch-all file route ("*") knows no paths of its own, so it does not count.
+    const allowed = ROUTE_METHODS.filter((method) => {
+      const route = app.findRoute({ url: path, method }) as { params: Record<string, string> } | null;
+      return route !== null && !('*' in route.params);
+    });
     if (allowed.length > 0) {
       reply.header('allow', allowed.join(', '));
       return reply.code(405).send({ error: 'Method not allowed.' });

@@ -12,6 +12,7 @@ import {
 } from './operations.ts';
 import { createOrder } from './orders/order_create.ts';
 import { orderByPublicId } from './orders/order_records.ts';
+import { RECEIPT_IMAGES } from './receipt_fixtures.ts';
 import { istMidnight } from './service_time.ts';
 
 // The demo customer's past: addresses and three weeks of orders, made through the same order
@@ -224,19 +225,14 @@ function submittedUpi(ctx: ServiceContext, publicId: string, at: number, index: 
        WHERE public_id = @public_id`,
     )
     .run({ reference: String(402_118_330_000 + index * 7919), at, public_id: publicId });
-  // Payments are verified only against a screenshot; a one-pixel PNG stands in for the customer's.
+  // A payment is verified only against its receipt: the demo's is a tiny screenshot.
   ctx.db
     .prepare(
       `INSERT INTO receipts (order_id, mime, bytes, submitted_at)
        SELECT id, 'image/png', @bytes, @at FROM orders WHERE public_id = @public_id`,
     )
-    .run({ bytes: DEMO_RECEIPT, at, public_id: publicId });
+    .run({ bytes: RECEIPT_IMAGES['image/png'], at, public_id: publicId });
 }
-
-const DEMO_RECEIPT = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** Asha's history; her notifications from it are read, as they would be by now. */
 export function ashaHistory(ctx: ServiceContext, customerId: number): void {

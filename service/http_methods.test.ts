@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, newCustomer, testService } from './test_support.ts';
@@ -51,6 +54,20 @@ describe('HTTP methods', () => {
     ({ app } = await testService());
     for (const method of ['GET', 'PUT'] as const) {
       expect((await app.inject({ method, url: '/tarvani/api/orders.php' })).statusCode).toBe(404);
+    }
+  });
+
+  it("counts no method of the built app's file route as one a known path takes", async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'tarvani-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    try {
+      ({ app } = await testService({ appDir }));
+      const put = await app.inject({ method: 'PUT', url: '/tarvani/api/logout.php' });
+      expect([put.statusCode, put.headers.allow]).toEqual([405, 'POST']);
+      expect((await app.inject({ method: 'PUT', url: '/index.html' })).statusCode).toBe(404);
+      expect((await app.inject({ url: '/index.html' })).statusCode).toBe(200);
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
 import type { ReceiptType } from './receipt_check.ts';
 
-// Real screenshots in miniature, for the service's tests: 2 × 2 images as Chromium's canvas encodes
+// Real screenshots in miniature, for the service's tests and the demo history's UPI receipts: 2 × 2 images as Chromium's canvas encodes
 // them (the JPEG and the WebP carry its sRGB profile, so the WebP is the extended VP8X form).
 
 export const RECEIPT_IMAGES: Record<ReceiptType, Buffer> = {

@@ -1,11 +1,13 @@
 // npm run soak: seeded fault runs against the app's device database and the stand-in service,
 // each bounded in runs and time, with a table of what was acknowledged, lost and doubled.
 //   npm run soak                  the full runs, under ten minutes
-//   npm run soak -- --quick       a short slice (npm test runs it)
+//   npm run soak -- --quick       a short slice (npm test runs it: the page killed after sending, among others)
 //   npm run soak -- --seed 42     another seed (the default is fixed, so runs repeat)
+//   npm run soak -- --suite road  only the suites whose name holds the word
 // Exits with 1 when anything acknowledged was lost or doubled, or a database failed its check.
 
 import { runBasketCrashes } from './basket_crash.ts';
+import { runOrderRoad } from './order_road.ts';
 import { passed, table, type SuiteResult } from './report.ts';
 import { runServiceKills } from './service_kill.ts';
 
@@ -34,6 +36,25 @@ const suites: { name: string; run: () => Promise<SuiteResult> }[] = [
         maxOrders: quick ? 400 : 3000,
       }),
   },
+  {
+    name: 'order road under faults',
+    run: () =>
+      runOrderRoad({
+        runs: quick
+          ? { 'page-killed': 1 }
+          : {
+              'drop-before': 2,
+              'drop-after-commit': 2,
+              'page-killed': 2,
+              'bad-gateway': 2,
+              hang: 1,
+              'signed-out': 2,
+            },
+        seconds: quick ? 40 : 300,
+        seed,
+        port: portBase + 3,
+      }),
+  },
 ];
 
 // A hung browser or service must not hold the run: past this, it stops with a failure.
@@ -45,8 +66,12 @@ setTimeout(
   (quick ? 3 : 9.5) * 60_000,
 ).unref();
 
+// --suite <word>: only the suites whose name holds it (for a closer look at one).
+const suiteAt = args.indexOf('--suite');
+const chosen = suiteAt >= 0 ? suites.filter((s) => s.name.includes(args[suiteAt + 1] ?? '')) : suites;
+
 const results: SuiteResult[] = [];
-for (const suite of suites) {
+for (const suite of chosen) {
   try {
     results.push(await suite.run());
   } catch (error) {

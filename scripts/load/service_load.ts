@@ -8,6 +8,9 @@
 import autocannon from 'autocannon';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ServiceProcess } from '../../soak/service_process.ts';
 
 const args = process.argv.slice(2);
@@ -20,9 +23,10 @@ const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) 
 const seconds = Number(option('--seconds') ?? 10);
 const connections = 200;
 const tokens = JSON.parse(readFileSync(`${file}.tokens.json`, 'utf8')) as { heavy: string; typical: string };
+const dataDir = await mkdtemp(join(tmpdir(), 'tarvani-load-'));
 const service = new ServiceProcess(
   Number(process.env.SOAK_PORT ?? 9182) + 2,
-  '/nonexistent',
+  dataDir,
   {
     TARVANI_DB: file,
     ...(args.includes('--autopilot') && { TARVANI_AUTOPILOT: '1', TARVANI_AUTOPILOT_STEP_SECONDS: '6' }),
@@ -83,4 +87,5 @@ try {
   }
 } finally {
   await service.stop();
+  await rm(dataDir, { recursive: true, force: true });
 }

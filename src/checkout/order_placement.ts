@@ -7,7 +7,6 @@ import { RecentItem } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import {
-  newRequestKey,
   orderCreateBody,
   orderLines,
   readOrderReply,
@@ -15,6 +14,7 @@ import {
   type PlacedOrder,
 } from './order_request.ts';
 import type { OrderingServices } from './ordering_services.ts';
+import { forgetRequestKey, requestKeyFor } from './pending_order_key.ts';
 import { savingsMoment, savingsMomentMs } from './savings_moment.ts';
 import { showUpiPayment } from './upi_payment.ts';
 import { whatsappOrderMessage } from './whatsapp_message.ts';
@@ -37,8 +37,15 @@ export class OrderPlacement {
     const { ui, clock } = page.services;
     const lines = orderLines(page.products, page.quantities);
     // Kept on the page until the server has the order, so that a retry can never order twice.
-    if (page.requestKey === null) page.rebuild(() => (page.requestKey = newRequestKey(ordering.random)));
-    const key = page.requestKey!;
+    // Also kept on the device, so that an app killed before the answer resends it for the same order.
+    const store = ordering.deviceStore();
+    const key = await requestKeyFor(
+      page.requestKey,
+      orderCreateBody('', draft, lines),
+      store,
+      ordering.random,
+    );
+    if (page.requestKey !== key) page.rebuild(() => (page.requestKey = key));
 
     let order: PlacedOrder;
     try {
@@ -49,6 +56,7 @@ export class OrderPlacement {
       return;
     }
     if (page.requestKey === key) page.rebuild(() => (page.requestKey = null));
+    await forgetRequestKey(store, key);
     if (!page.mounted) return;
 
     await this.showSavingsMoment(order.savings, order.marketSavings);
@@ -95,14 +103,10 @@ export class OrderPlacement {
     const { page } = this;
     // Only a key the server has already spent needs replacing; after any other failure the next
     // attempt repeats it, so an order the server took before the answer was lost is not made twice.
-    if (
-      error instanceof AuthException &&
-      error.statusCode === 409 &&
-      error.message.startsWith(keyUsedPrefix) &&
-      page.requestKey === key
-    ) {
-      page.rebuild(() => (page.requestKey = null));
-    }
+    const spent =
+      error instanceof AuthException && error.statusCode === 409 && error.message.startsWith(keyUsedPrefix);
+    if (spent) void forgetRequestKey(this.ordering.deviceStore(), key);
+    if (spent && page.requestKey === key) page.rebuild(() => (page.requestKey = null));
     if (!page.mounted) return;
     if (error instanceof AuthException && error.statusCode === 401) page.rebuild(() => (page.user = null));
     page.services.ui.snackbar(

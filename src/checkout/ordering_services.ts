@@ -29,10 +29,17 @@ export type OrderingApi = Pick<
   | 'deleteServerAddress'
 >;
 
-/** The device database as ordering uses it: addresses of signed-out customers, recent items. */
+/** The device database as ordering uses it: addresses of signed-out customers, recent items, a pending key. */
 export type OrderDeviceStore = Pick<
   LocalStore,
-  'loadAddresses' | 'saveAddress' | 'deleteAddress' | 'recordRecentItems' | 'loadRecentItems'
+  | 'loadAddresses'
+  | 'saveAddress'
+  | 'deleteAddress'
+  | 'recordRecentItems'
+  | 'loadRecentItems'
+  | 'loadPendingOrderKey'
+  | 'savePendingOrderKey'
+  | 'clearPendingOrderKey'
 >;
 
 /** What checkout needs beyond the store page's own services. */

@@ -15,6 +15,8 @@ const tables = [
   `CREATE TABLE IF NOT EXISTS cart_items (product_id TEXT PRIMARY KEY, quantity INTEGER NOT NULL CHECK(quantity BETWEEN 1 AND ${maxQuantity}))`,
   'CREATE TABLE IF NOT EXISTS addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT NOT NULL, house TEXT NOT NULL, locality TEXT NOT NULL, landmark TEXT NOT NULL, pin TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS recent_items (product_id TEXT PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, quantity INTEGER NOT NULL, requested_at INTEGER NOT NULL)',
+  // At most one row: the order request key the server has not accepted yet (see pending_order_key).
+  'CREATE TABLE IF NOT EXISTS pending_order_key (id INTEGER PRIMARY KEY CHECK (id = 1), request_key TEXT NOT NULL, body_digest TEXT NOT NULL)',
 ];
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -116,6 +118,12 @@ export class RecentItem {
       requestedAt: integer(row, 'requested_at'),
     });
   }
+}
+
+/** An order request key kept on the device, with the digest of the order body it was sent with. */
+export interface PendingOrderKey {
+  readonly requestKey: string;
+  readonly bodyDigest: string;
 }
 
 /** The address to update has no row any more. */
@@ -252,14 +260,35 @@ export class LocalStore {
     await (await this.database).execute('DELETE FROM addresses WHERE id = ?', [id]);
   }
 
-  /** Sign-out: the basket, the addresses and the recent items go together or not at all. */
+  /** Sign-out: the basket, the addresses, the recent items and a pending order key go together or not at all. */
   async clearPersonalData(): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM cart_items');
       await tx.execute('DELETE FROM addresses');
       await tx.execute('DELETE FROM recent_items');
+      await tx.execute('DELETE FROM pending_order_key');
     });
+  }
+
+  async loadPendingOrderKey(): Promise<PendingOrderKey | null> {
+    const [row] = await (await this.database).query('SELECT request_key, body_digest FROM pending_order_key');
+    return row ? { requestKey: text(row, 'request_key'), bodyDigest: text(row, 'body_digest') } : null;
+  }
+
+  /** Replaces the kept key: there is one order attempt at a time. */
+  async savePendingOrderKey(pending: PendingOrderKey): Promise<void> {
+    await (
+      await this.database
+    ).execute('INSERT OR REPLACE INTO pending_order_key (id, request_key, body_digest) VALUES (1, ?, ?)', [
+      pending.requestKey,
+      pending.bodyDigest,
+    ]);
+  }
+
+  /** Forgets the kept key when it is this one (a later attempt may have replaced it). */
+  async clearPendingOrderKey(requestKey: string): Promise<void> {
+    await (await this.database).execute('DELETE FROM pending_order_key WHERE request_key = ?', [requestKey]);
   }
 
   private async open(): Promise<SqlDatabase> {

@@ -12,7 +12,7 @@ import type {
 import type { SavingsMoment } from '../../checkout/savings_moment.ts';
 import type { ServiceArea } from '../../checkout/service_areas.ts';
 import type { UpiPaymentState } from '../../checkout/upi_payment.ts';
-import { RecentItem, SavedAddress } from '../../storage/local_store.ts';
+import { RecentItem, SavedAddress, type PendingOrderKey } from '../../storage/local_store.ts';
 import type { UiView } from '../ports.ts';
 import { CountingRandom } from './counting_random.ts';
 import { MemoryClipboard } from './memory_clipboard.ts';
@@ -107,6 +107,8 @@ export class FakeOrderDeviceStore implements OrderDeviceStore {
   readonly recorded: RecentItem[][] = [];
   failure: Error | null = null;
   recentFailure: Error | null = null;
+  /** What the device keeps of an order attempt; it outlives a page built anew on this store. */
+  pendingKey: PendingOrderKey | null = null;
   private nextId = 1;
 
   async loadAddresses(): Promise<SavedAddress[]> {
@@ -139,6 +141,18 @@ export class FakeOrderDeviceStore implements OrderDeviceStore {
 
   async loadRecentItems(): Promise<RecentItem[]> {
     return this.recent;
+  }
+
+  async loadPendingOrderKey(): Promise<PendingOrderKey | null> {
+    return this.pendingKey;
+  }
+
+  async savePendingOrderKey(pending: PendingOrderKey): Promise<void> {
+    this.pendingKey = pending;
+  }
+
+  async clearPendingOrderKey(requestKey: string): Promise<void> {
+    if (this.pendingKey?.requestKey === requestKey) this.pendingKey = null;
   }
 }
 
