@@ -1,7 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 const adapters = {
   group: ['**/platform/web/**', '**/platform/native/**', '**/platform/memory/**'],
@@ -30,7 +31,21 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      // Packages first, then our own modules, each group in alphabetical order: one fixed place
+      // for every import, so a merge never argues about where a line goes.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      // Module constants are camelCase like every other binding; PascalCase is for components.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'variable',
+          modifiers: ['const', 'global'],
+          format: ['strictCamelCase', 'StrictPascalCase'],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
 
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
 // origin that served it (the local stand-in service).

@@ -3,8 +3,10 @@
 // SQLite in the worker has committed it and the page has the answer.
 
 import { join } from 'node:path';
+
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
+
 import type { BasketWriteRun } from './basket_write_harness/harness.ts';
 import { withPhonePage } from './browser.ts';
 

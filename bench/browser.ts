@@ -2,15 +2,17 @@
 // times through the DevTools protocol, roughly a mid-range Android phone.
 
 import { readFileSync } from 'node:fs';
+
 import {
-  chromium,
-  devices,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
+  devices,
   type Locator,
   type Page,
 } from '@playwright/test';
+
 import { chromiumPath } from '../scripts/chromium_path.ts';
 
 export const cpuSlowdown = 4;

@@ -3,6 +3,7 @@
 // and p95 per keystroke against the 5 ms target. Reports, never fails.
 
 import { performance } from 'node:perf_hooks';
+
 import { readCatalogDocument } from '../src/catalog/catalog_settings.ts';
 import { Product, rankProducts } from '../src/catalog/product.ts';
 import { generatedCatalogueText } from './catalogue.ts';

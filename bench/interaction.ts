@@ -3,8 +3,9 @@
 // changed; and the number of elements in the page, at the top of the grid and scrolled halfway.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
+
 import { readCatalogDocument } from '../src/catalog/catalog_settings.ts';
-import { rankProducts, type Product } from '../src/catalog/product.ts';
+import { type Product, rankProducts } from '../src/catalog/product.ts';
 import { firstTilePaint, tap, withPhonePage } from './browser.ts';
 
 const loads = 3;

@@ -7,30 +7,32 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { build } from 'vite';
+
 import { buildBasketWriteHarness, measureBasketWrites } from './basket_write.ts';
 import type { BasketWriteRun } from './basket_write_harness/harness.ts';
-import { launchBrowser, cpuSlowdown } from './browser.ts';
+import { cpuSlowdown, launchBrowser } from './browser.ts';
 import { measureCatalogRanking, rankingTargetMs } from './catalog_ranking.ts';
+import { generatedCatalogueText } from './catalogue.ts';
+import { type HomeFigures, measureFloorTaps, measureHome } from './interaction.ts';
 import {
   measureAlertSounds,
   measureNotificationPoll,
   pollBudgetMs,
   soundsBudgetMs,
 } from './notification_alerts.ts';
-import { generatedCatalogueText } from './catalogue.ts';
-import { measureFloorTaps, measureHome, type HomeFigures } from './interaction.ts';
-import { failedRow, kib, ms, row, table, type Row } from './report.ts';
+import { failedRow, kib, ms, type Row, row, table } from './report.ts';
 import { suggestionRecallRow, suggestionTimeRow } from './search_suggestions.ts';
-import { startService, type RunningService } from './service.ts';
+import { type RunningService, startService } from './service.ts';
 import {
   floorPage,
   measureStart,
-  writeFloorPage,
   type StartFigures,
   type StartLoad,
   type StartRuns,
   type Transfer,
+  writeFloorPage,
 } from './startup.ts';
 import { median, percentile } from './stats.ts';
 

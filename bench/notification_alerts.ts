@@ -4,9 +4,10 @@
 // Reports, never fails.
 
 import { performance } from 'node:perf_hooks';
-import { parseJson, type JsonObject } from '../src/app/json.ts';
+
 import type { AuthUser } from '../src/account/auth_user.ts';
-import { synthesizeWav, type AudibleSound } from '../src/notifications/alert_sounds.ts';
+import { type JsonObject, parseJson } from '../src/app/json.ts';
+import { type AudibleSound, synthesizeWav } from '../src/notifications/alert_sounds.ts';
 import { noticeKinds } from '../src/notifications/notice_kinds.ts';
 import { notificationFeed } from '../src/notifications/notification_overlay.ts';
 import { MandiNoticeSettings } from '../src/notifications/notification_settings.ts';
@@ -16,7 +17,7 @@ import { MemoryHaptics } from '../src/platform/memory/memory_haptics.ts';
 import { MemoryLifecycle } from '../src/platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../src/platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../src/platform/memory/scripted_ui.ts';
-import { StorePageState, type StorePageServices } from '../src/store/store_page_state.ts';
+import { type StorePageServices, StorePageState } from '../src/store/store_page_state.ts';
 import { percentile } from './stats.ts';
 
 export const soundsBudgetMs = 4;

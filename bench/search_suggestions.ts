@@ -9,13 +9,14 @@
 
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+
 import { readCatalogDocument } from '../src/catalog/catalog_settings.ts';
-import { rankProducts, type Product } from '../src/catalog/product.ts';
+import { type Product, rankProducts } from '../src/catalog/product.ts';
 import { SuggestionIndex } from '../src/catalog/search_suggestions.ts';
 import { corpusFigures, readMisspellings } from '../src/catalog/testdata/misspelling_corpus.ts';
 import { passesFilter } from '../src/store/shown_products.ts';
 import { generatedCatalogueText } from './catalogue.ts';
-import { failedRow, ms, row, type Row } from './report.ts';
+import { failedRow, ms, type Row, row } from './report.ts';
 import { percentile } from './stats.ts';
 
 const recallTarget = 0.95;

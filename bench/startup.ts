@@ -5,8 +5,10 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import type { Browser, Page, Response, Worker } from '@playwright/test';
-import { firstTilePaint, firstTileFrame, phonePage, withPhonePage } from './browser.ts';
+
+import { firstTileFrame, firstTilePaint, phonePage, withPhonePage } from './browser.ts';
 
 export const floorPage = 'bench-floor.html';
 const pairs = 10;

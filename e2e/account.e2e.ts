@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { systemClock } from '../service/context.ts';
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';

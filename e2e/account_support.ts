@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 // What the account browser tests share: the demo customer, the screens' landmarks, signing in,
 // fresh customers, axe, and a look into the site's storage.

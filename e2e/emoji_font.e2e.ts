@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { appEmoji } from '../scripts/emoji_subset.ts';
 import { fontsDrawing } from './checks.ts';
 

@@ -1,30 +1,32 @@
-import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import {
   assignPartner,
   confirmOrder,
   deliver,
   deliveryOf,
-  pickUp,
   type OpsContext,
+  pickUp,
 } from '../service/operations.ts';
 import { orderByPublicId } from '../service/orders/order_records.ts';
+import { setTextSize } from './checks.ts';
 import {
   asha,
   chooseLanguage,
   counter,
+  type Customer,
   decodeQr,
   expand,
   expectNoSeriousAxeFindings,
-  openMyOrders,
   newCustomer,
+  openMyOrders,
   orderCard,
   overflowing,
   placeOrder,
   signIn,
-  type Customer,
 } from './orders_support.ts';
-import { setTextSize } from './checks.ts';
 
 // An order from placing to delivery, driven at the counter with the stand-in's own actions while
 // the customer watches the orders screen; the live refresh runs on Playwright's clock.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 // The home screen against the stand-in service: catalogue, search, tiles, basket and product page.
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectTouchTarget, fontsDrawing, seriousAxeFindings, setTextSize } from './checks.ts';
 
 // The home screen, the product page and the basket sheet as a customer on a real phone meets

@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+
+import { expect, type Page, test } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+
 import type { LocalStore, RecentItem, SavedAddress } from '../src/storage/local_store.ts';
 
 // The device database in real Chromium: the production build of a small harness page (never part

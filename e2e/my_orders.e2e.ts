@@ -1,4 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
+
+import { setTextSize } from './checks.ts';
 import {
   allOrders,
   asha,
@@ -9,13 +11,12 @@ import {
   newCustomer,
   openMyOrders,
   orderCard,
+  type OrderJson,
   ordersScreen,
   overflowing,
   pullToRefresh,
   signIn,
-  type OrderJson,
 } from './orders_support.ts';
-import { setTextSize } from './checks.ts';
 
 // The orders screen against the stand-in, signed in as the demo customer Asha, whose three weeks
 // of history fill three pages of four. Other tests add orders for her meanwhile, so cards are

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';

@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+
+import { expect, test } from '@playwright/test';
+
 import { seriousAxeFindings } from './checks.ts';
 import {
   add,

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { seriousAxeFindings, setTextSize } from './checks.ts';
 import { add, dialog, newCustomer, openSignedIn, placeFromBasket, shot } from './ordering_support.ts';
 

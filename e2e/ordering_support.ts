@@ -1,7 +1,8 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 // Shared by the ordering browser tests. Each test orders as its own new customer, registered
 // straight with the stand-in service, so counts in the service's database belong to that test.

@@ -1,6 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { randomBytes } from 'node:crypto';
+
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+
 import { systemClock } from '../service/context.ts';
 import { openDatabase } from '../service/db/schema.ts';
 import type { OpsContext } from '../service/operations.ts';

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { accountButton, asha, openHome, registerCustomer, signIn, signInButton } from './account_support.ts';
 import { expectTouchTarget } from './checks.ts';
 import { apiToken, pullToRefresh } from './orders_support.ts';

@@ -1,8 +1,10 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
+
 import type { LocalStore, SavedAddress } from '../src/storage/local_store.ts';
 import { openAccountDialog, registerCustomer } from './account_support.ts';
 import { seriousAxeFindings } from './checks.ts';

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
+
 import { categoryIcon } from '../src/catalog/store_gallery_layout.ts';
 import {
   appEmoji,

@@ -5,7 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
 import { subset } from '@web-alchemy/fonttools';
+
 import { appEmoji, emojiFontCss, emojiFontCssFile, emojiFontFile } from './emoji_subset.ts';
 
 const source = createRequire(import.meta.url).resolve(

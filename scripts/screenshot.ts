@@ -1,5 +1,6 @@
 // Looks at a screen as a customer would: node --import tsx scripts/screenshot.ts URL OUT.png [hi]
 import { chromium, devices } from '@playwright/test';
+
 import { chromiumPath } from './chromium_path.ts';
 
 const [url = 'http://127.0.0.1:8080/', out = 'screenshot.png', language = 'en'] = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import { ApiError, MOBILE_MESSAGE, MOBILE_PATTERN, PIN_PATTERN, text, type Body } from './api.ts';
+import { ApiError, type Body, mobileMessage, mobileNumberPattern, pinCodePattern, text } from './api.ts';
 import type { CheckoutRules } from './catalogue.ts';
 import { servedLocality } from './localities.ts';
 
@@ -12,14 +12,14 @@ export interface DeliveryAddress {
 }
 
 // Invisible characters (zero-width spaces, joiners) and punctuation alone make no name or house.
-const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const letterOrDigit = /[\p{L}\p{N}]/u;
 /** The checkout form's house rule: a Latin letter, a digit or a character of the Devanagari block. */
 const houseCharacter = (ch: string) => {
   const code = ch.codePointAt(0)!;
   return /[A-Za-z0-9]/u.test(ch) || (code >= 0x0900 && code <= 0x097f);
 };
 
-export const NOT_SERVED = 'This locality is not currently served. Choose an available area.';
+export const notServed = 'This locality is not currently served. Choose an available area.';
 
 /** The address part of an order or a saved address, checked the way the checkout form checks it. */
 export function deliveryAddress(
@@ -28,18 +28,18 @@ export function deliveryAddress(
   rules: CheckoutRules,
 ): DeliveryAddress {
   const name = text(body, 'name', 80);
-  if (name.length < 2 || !LETTER_OR_DIGIT.test(name)) throw new ApiError(400, 'Enter a name');
+  if (name.length < 2 || !letterOrDigit.test(name)) throw new ApiError(400, 'Enter a name');
   const phone = text(body, phoneKey, 20);
-  if (!MOBILE_PATTERN.test(phone) || !rules.mobilePattern.test(phone)) {
-    throw new ApiError(400, MOBILE_MESSAGE);
+  if (!mobileNumberPattern.test(phone) || !rules.mobilePattern.test(phone)) {
+    throw new ApiError(400, mobileMessage);
   }
   const house = text(body, 'house', 200);
   if (house.length < 2 || ![...house].some(houseCharacter)) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);
-  if (!servedLocality(locality)) throw new ApiError(400, NOT_SERVED);
+  if (!servedLocality(locality)) throw new ApiError(400, notServed);
   const landmark = text(body, 'landmark', 200);
   const pin = text(body, 'pin', 20);
-  if (pin && !(PIN_PATTERN.test(pin) && rules.pinPattern.test(pin))) {
+  if (pin && !(pinCodePattern.test(pin) && rules.pinPattern.test(pin))) {
     throw new ApiError(400, 'Enter a valid 6-digit PIN code or leave blank');
   }
   return { name, phone, house, locality, landmark, pin };

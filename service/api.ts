@@ -51,7 +51,7 @@ export function objectBody(request: FastifyRequest): Body {
   return body as Body;
 }
 
-const LONE_SURROGATE = /\p{Cs}/u;
+const loneSurrogate = /\p{Cs}/u;
 
 /** A text value of the field, refused when SQLite could not store it as valid UTF-8. */
 function textValue(body: Body, key: string): string {
@@ -59,7 +59,7 @@ function textValue(body: Body, key: string): string {
   if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be text.`);
   // JSON's \ud800 escapes can carry half of a surrogate pair, which has no UTF-8 form; with the u
   // flag a whole pair is one code point, so only a lone half matches.
-  if (LONE_SURROGATE.test(value)) throw new ApiError(400, `"${key}" contains a broken character.`);
+  if (loneSurrogate.test(value)) throw new ApiError(400, `"${key}" contains a broken character.`);
   return value;
 }
 
@@ -93,7 +93,7 @@ export function idField(body: Body, key = 'id'): number {
   return value;
 }
 
-export const MOBILE_PATTERN = /^[6-9][0-9]{9}$/u;
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
-export const PIN_PATTERN = /^[1-9][0-9]{5}$/u;
-export const MOBILE_MESSAGE = 'Enter a valid 10-digit mobile number';
+export const mobileNumberPattern = /^[6-9][0-9]{9}$/u;
+export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+export const pinCodePattern = /^[1-9][0-9]{5}$/u;
+export const mobileMessage = 'Enter a valid 10-digit mobile number';

@@ -1,22 +1,24 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+
 import { AccountLimits } from './accounts/account_limits.ts';
 import { registerAccountRoutes } from './accounts/account_routes.ts';
 import { registerGoogleRoutes } from './accounts/google_routes.ts';
-import { PasswordHasher, type DeriveKey } from './accounts/passwords.ts';
+import { type DeriveKey, PasswordHasher } from './accounts/passwords.ts';
 import { ApiError, setRetryAfter } from './api.ts';
 import { startAutopilot } from './autopilot.ts';
 import { readCatalogue } from './catalogue.ts';
 import { registerCatalogueRoutes } from './catalogue_routes.ts';
-import { systemClock, type Clock, type ServiceContext, type ServiceSettings } from './context.ts';
+import { type Clock, type ServiceContext, type ServiceSettings, systemClock } from './context.ts';
 import { registerCustomerDataRoutes } from './customer_data.ts';
 import { openDatabase } from './db/schema.ts';
 import { registerDeliveryRoutes } from './delivery.ts';
@@ -52,8 +54,8 @@ export interface ServiceOptions {
   deriveKey?: DeriveKey;
 }
 
-const API_BODY_LIMIT = 64 * 1024;
-const ROUTE_METHODS = ['GET', 'HEAD', 'POST'] as const;
+const apiBodyLimit = 64 * 1024;
+const routeMethods = ['GET', 'HEAD', 'POST'] as const;
 
 function defaultSettings(): ServiceSettings {
   return {
@@ -94,7 +96,7 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
 
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: API_BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: apiBodyLimit });
   const catalogueText =
     options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
   const settings = { ...defaultSettings(), ...options.settings };
@@ -135,7 +137,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const path = request.url.split('?')[0] ?? '';
     // A known path asked with a method it does not take (PUT, DELETE, OPTIONS…). The built app's
     // catch-all file route ("*") knows no paths of its own, so it does not count.
-    const allowed = ROUTE_METHODS.filter((method) => {
+    const allowed = routeMethods.filter((method) => {
       const route = app.findRoute({ url: path, method }) as { params: Record<string, string> } | null;
       return route !== null && !('*' in route.params);
     });

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { AUTOPILOT_BATCH, autopilotTick } from './autopilot.ts';
-import { newCustomer, placeOrder, testService, type TestClock } from './test_support.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { autopilotBatch, autopilotTick } from './autopilot.ts';
+import { newCustomer, placeOrder, type TestClock, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -34,6 +35,6 @@ describe('autopilot under a backlog', () => {
       moved.push(confirmed().length - before);
       clock.advance(1000);
     }
-    expect(moved).toEqual([AUTOPILOT_BATCH, AUTOPILOT_BATCH, backlog - 2 * AUTOPILOT_BATCH]);
+    expect(moved).toEqual([autopilotBatch, autopilotBatch, backlog - 2 * autopilotBatch]);
   });
 });

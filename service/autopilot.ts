@@ -1,20 +1,21 @@
 import { randomInt } from 'node:crypto';
+
 import {
   assignPartner,
   confirmOrder,
   deliver,
+  type DeliveryStatus,
+  type OpsContext,
   OpsError,
   pickUp,
   sendOut,
   verifyPayment,
-  type DeliveryStatus,
-  type OpsContext,
 } from './operations.ts';
 
 // The demo's counter staff: every open order (and every receipt waiting for a check) moves one step each time it has rested `stepMs`, through
 // the same actions the ops command runs, so a newcomer sees the whole journey within a minute.
 
-const PARTNERS = ['Ramesh Yadav', 'Sunita Devi', 'Imran Ansari', 'Pooja Maurya'];
+const partners = ['Ramesh Yadav', 'Sunita Devi', 'Imran Ansari', 'Pooja Maurya'];
 
 interface OpenOrder {
   public_id: string;
@@ -31,7 +32,7 @@ function step(ctx: OpsContext, o: OpenOrder): void {
   if (o.payment_method === 'upi' && o.payment_status === 'submitted') return verifyPayment(ctx, id);
   if (o.status === 'Pending') return confirmOrder(ctx, id);
   if (o.status !== 'Confirmed') return;
-  const partner = PARTNERS[randomInt(PARTNERS.length)]!;
+  const partner = partners[randomInt(partners.length)]!;
   switch (o.delivery) {
     case 'created':
       return assignPartner(ctx, id, partner);
@@ -51,7 +52,7 @@ function step(ctx: OpsContext, o: OpenOrder): void {
 }
 
 /** Orders moved per tick at most: a backlog of thousands waits its turn instead of stalling the service. */
-export const AUTOPILOT_BATCH = 50;
+export const autopilotBatch = 50;
 
 /**
  * Moves the open orders that have rested at least `stepMs` by one step, those resting longest
@@ -66,7 +67,7 @@ export function autopilotTick(ctx: OpsContext, stepMs: number): void {
        WHERE (o.status IN ('Pending', 'Confirmed') OR (o.payment_status = 'submitted' AND o.status <> 'Cancelled'))
        AND o.updated_at <= ? ORDER BY o.updated_at LIMIT ?`,
     )
-    .all(ctx.clock.now() - stepMs, AUTOPILOT_BATCH) as OpenOrder[];
+    .all(ctx.clock.now() - stepMs, autopilotBatch) as OpenOrder[];
   ctx.db.transaction(() => {
     for (const o of due) {
       try {

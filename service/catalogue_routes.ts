@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import { operation } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import { localitiesDocument } from './localities.ts';
 
 /** What the shop sells most, for a new shop whose customers have not ordered yet. */
-const USUAL_FAVOURITES = [
+const usualFavourites = [
   'onion',
   'potato',
   'tomato',
@@ -18,7 +19,7 @@ const USUAL_FAVOURITES = [
   'okra',
   'lemon',
 ];
-const POPULAR_COUNT = 12;
+const popularCount = 12;
 
 /** Products by how many orders (not cancelled) included them, then the usual favourites. */
 export function popularProducts(ctx: ServiceContext) {
@@ -33,11 +34,11 @@ export function popularProducts(ctx: ServiceContext) {
   const chosen = new Map<string, number>();
   for (const { id, orders } of ranked) {
     if (byId.get(id)?.available) chosen.set(id, orders);
-    if (chosen.size === POPULAR_COUNT) break;
+    if (chosen.size === popularCount) break;
   }
-  const seeded = USUAL_FAVOURITES.some((id) => byId.has(id)) ? USUAL_FAVOURITES : products.map((p) => p.id);
+  const seeded = usualFavourites.some((id) => byId.has(id)) ? usualFavourites : products.map((p) => p.id);
   for (const id of seeded) {
-    if (chosen.size === POPULAR_COUNT) break;
+    if (chosen.size === popularCount) break;
     if (byId.get(id)?.available && !chosen.has(id)) chosen.set(id, 0);
   }
   return {

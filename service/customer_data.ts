@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+
 import { authenticate } from './accounts/customers.ts';
-import { deliveryAddress, type DeliveryAddress } from './address_fields.ts';
-import { ApiError, idField, objectBody, operation, type Body } from './api.ts';
+import { type DeliveryAddress, deliveryAddress } from './address_fields.ts';
+import { ApiError, type Body, idField, objectBody, operation } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import type { Db } from './db/schema.ts';
 import { istText } from './service_time.ts';
 
-const MAX_ADDRESSES = 20;
-const MAX_ITEMS = 20;
+const maxAddresses = 20;
+const maxItems = 20;
 
 interface AddressRow extends DeliveryAddress {
   id: number;
@@ -32,7 +33,7 @@ function previousItems(db: Db, customerId: number) {
       `SELECT product_id, product_name, unit, quantity, ordered_at FROM customer_products WHERE customer_id = ?
        ORDER BY ordered_at DESC, order_id DESC, position LIMIT ?`,
     )
-    .all(customerId, MAX_ITEMS) as {
+    .all(customerId, maxItems) as {
     product_id: string;
     product_name: string;
     unit: string;
@@ -92,8 +93,8 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
         const { n } = db
           .prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?')
           .get(customerId) as { n: number };
-        if (n >= MAX_ADDRESSES) {
-          throw new ApiError(409, `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`);
+        if (n >= maxAddresses) {
+          throw new ApiError(409, `You can save up to ${maxAddresses} addresses. Delete one first.`);
         }
         addressId = Number(
           db

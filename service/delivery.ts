@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { authenticate } from './accounts/customers.ts';
 import { ApiError, objectBody } from './api.ts';
 import type { ServiceContext } from './context.ts';
@@ -7,7 +8,7 @@ import { markRead, notificationRecords } from './notifications.ts';
 import type { DeliveryStatus } from './operations.ts';
 import { istReadable, istText } from './service_time.ts';
 
-const ACTIVE: readonly DeliveryStatus[] = ['assigned', 'picked_up', 'out_for_delivery'];
+const active: readonly DeliveryStatus[] = ['assigned', 'picked_up', 'out_for_delivery'];
 
 interface DeliveryListRow {
   id: number;
@@ -36,7 +37,7 @@ export function deliveryRecords(db: Db, customerId: number, now: number) {
     .all(customerId) as DeliveryListRow[];
   return rows.map((d) => {
     const live =
-      ACTIVE.includes(d.status) &&
+      active.includes(d.status) &&
       d.handoff_code !== null &&
       d.code_expires_at !== null &&
       d.code_expires_at > now;

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { autopilotTick } from './autopilot.ts';
-import { HANDOFF_CODE_TTL_MS, OpsError } from './operations.ts';
+import { handoffCodeTtlMs, OpsError } from './operations.ts';
 import { runOps } from './ops.ts';
-import { RECEIPT_IMAGES } from './receipt_fixtures.ts';
-import { call, newCustomer, placeOrder, testService, type TestClock } from './test_support.ts';
+import { receiptImages } from './receipt_fixtures.ts';
+import { call, newCustomer, placeOrder, type TestClock, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -128,7 +129,7 @@ describe('an order through its delivery', () => {
     ops('assign', orderId, 'Imran Ansari');
     ops('pickup', orderId);
     const { handoff_code: oldCode } = (await delivery(token)).orders[0];
-    clock.advance(HANDOFF_CODE_TTL_MS);
+    clock.advance(handoffCodeTtlMs);
     expect((await delivery(token)).orders[0]).toMatchObject({ status: 'picked_up', handoff_code: null });
     expect(() => ops('deliver', orderId, oldCode)).toThrow(/expired/u);
 
@@ -166,7 +167,7 @@ describe('an order through its delivery', () => {
     expect(
       messages((await call(app, 'notifications', undefined, token)).body.notifications),
     ).not.toContainEqual(expect.stringContaining('confirmed'));
-    const receipt = RECEIPT_IMAGES['image/png'].toString('base64');
+    const receipt = receiptImages['image/png'].toString('base64');
     const submitted = await call(app, 'payment', {
       operation: 'submit',
       orderId,
@@ -269,7 +270,7 @@ describe('autopilot', () => {
       seen.push(`${o.delivery_status ?? o.status} ${o.payment_status}`);
     };
     for (let i = 0; i < 6; i++) await tick();
-    const png = RECEIPT_IMAGES['image/png'].toString('base64');
+    const png = receiptImages['image/png'].toString('base64');
     const receipt = {
       operation: 'submit',
       orderId,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type { ServiceContext } from './context.ts';
 import {
   assignPartner,
@@ -12,13 +13,13 @@ import {
 } from './operations.ts';
 import { createOrder } from './orders/order_create.ts';
 import { orderByPublicId } from './orders/order_records.ts';
-import { RECEIPT_IMAGES } from './receipt_fixtures.ts';
+import { receiptImages } from './receipt_fixtures.ts';
 import { istMidnight } from './service_time.ts';
 
 // The demo customer's past: addresses and three weeks of orders, made through the same order
 // creation and counter actions as real ones, at the times they would have happened.
 
-export const ASHA_ADDRESSES = [
+export const ashaAddresses = [
   ['Asha Verma', 'B 27/91, Durgakund Road', 'Durgakund', 'Near Sankat Mochan gate', '221005', 1],
   ['Asha Verma', 'Flat 4, Sigra Residency', 'Sigra', 'Opposite the stadium', '221010', 0],
 ] as const;
@@ -38,7 +39,7 @@ interface PastOrder {
 // Three weeks of Asha's shopping, newest first: enough for a second page of "My orders", mandi
 // lines, a UPI payment and a cancellation, so every part of the order card has something to show.
 // Bananas and coriander are her usual buys, which makes them the shop's most popular products.
-const ASHA_HISTORY: PastOrder[] = [
+const ashaPastOrders: PastOrder[] = [
   {
     daysAgo: 1,
     at: 10 * 60 + 15,
@@ -171,7 +172,7 @@ const ASHA_HISTORY: PastOrder[] = [
   },
 ];
 
-const PARTNERS = ['Ramesh Yadav', 'Sunita Devi', 'Imran Ansari'];
+const partners = ['Ramesh Yadav', 'Sunita Devi', 'Imran Ansari'];
 
 /** One past order, walked through the counter's actions at the times it would have had. */
 function pastOrder(ctx: ServiceContext, customerId: number, past: PastOrder, index: number): number {
@@ -179,7 +180,7 @@ function pastOrder(ctx: ServiceContext, customerId: number, past: PastOrder, ind
   let at = istMidnight(ctx.clock.now()) - past.daysAgo * 86_400_000 + past.at * 60_000;
   if (items.length === 0) return at;
   const then = { ...ctx, clock: { now: () => at }, settings: { ...ctx.settings, checkoutAlwaysOpen: true } };
-  const address = past.sigra ? ASHA_ADDRESSES[1] : ASHA_ADDRESSES[0];
+  const address = past.sigra ? ashaAddresses[1] : ashaAddresses[0];
   const { orderId } = createOrder(then, customerId, {
     requestKey: randomBytes(16).toString('hex'),
     source: 'android',
@@ -204,7 +205,7 @@ function pastOrder(ctx: ServiceContext, customerId: number, past: PastOrder, ind
   } else {
     steps.push(
       [4, () => confirmOrder(then, orderId)],
-      [6, () => assignPartner(then, orderId, PARTNERS[index % PARTNERS.length]!)],
+      [6, () => assignPartner(then, orderId, partners[index % partners.length]!)],
       [12, () => pickUp(then, orderId)],
       [3, () => sendOut(then, orderId)],
       [25, () => deliver(then, orderId, code())],
@@ -231,13 +232,13 @@ function submittedUpi(ctx: ServiceContext, publicId: string, at: number, index: 
       `INSERT INTO receipts (order_id, mime, bytes, submitted_at)
        SELECT id, 'image/png', @bytes, @at FROM orders WHERE public_id = @public_id`,
     )
-    .run({ bytes: RECEIPT_IMAGES['image/png'], at, public_id: publicId });
+    .run({ bytes: receiptImages['image/png'], at, public_id: publicId });
 }
 
 /** Asha's history; her notifications from it are read, as they would be by now. */
 export function ashaHistory(ctx: ServiceContext, customerId: number): void {
   // Oldest first, so that the public ids and notifications come in the order they happened.
-  const last = [...ASHA_HISTORY]
+  const last = [...ashaPastOrders]
     .reverse()
     .map((past, index) => pastOrder(ctx, customerId, past, index))
     .reduce((a, b) => Math.max(a, b), 0);

@@ -1,13 +1,13 @@
 import { findCustomerByLogin, insertCustomer } from './accounts/customers.ts';
 import { testSubject } from './accounts/google_tokens.ts';
 import type { ServiceContext } from './context.ts';
+import { ashaAddresses, ashaHistory } from './demo_history.ts';
 import type { Env } from './settings.ts';
-import { ASHA_ADDRESSES, ashaHistory } from './demo_history.ts';
 
 // Demo accounts for a developer machine only: `npm start` runs this, request handling never does.
 // Passwords are settings; the defaults are for local demos and documented in the README.
 
-export const DEMO_ACCOUNTS = [
+export const demoAccounts = [
   {
     name: 'Asha Verma',
     mobile: '9876543210',
@@ -30,7 +30,7 @@ export const DEMO_ACCOUNTS = [
 
 /** Creates the demo accounts that do not exist yet; existing ones are left exactly as they are. */
 export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void> {
-  for (const demo of DEMO_ACCOUNTS) {
+  for (const demo of demoAccounts) {
     if (findCustomerByLogin(ctx.db, demo.mobile)) continue;
     const passwordHash = await ctx.hasher.hash(env[demo.passwordSetting] || demo.defaultPassword);
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
@@ -45,7 +45,7 @@ export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void>
       `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, is_primary, created_at, updated_at)
        VALUES (@customer_id, @name, @phone, @house, @locality, @landmark, @pin, @is_primary, @created_at, @updated_at)`,
     );
-    for (const [name, house, locality, landmark, pin, primary] of ASHA_ADDRESSES) {
+    for (const [name, house, locality, landmark, pin, primary] of ashaAddresses) {
       insert.run({
         customer_id: customer.id,
         name,

@@ -7,7 +7,7 @@ export interface Locality {
 }
 
 /** The serviced Varanasi localities, in the order checkout offers them. */
-export const LOCALITIES: readonly Locality[] = [
+export const servicedLocalities: readonly Locality[] = [
   { name: 'Assi', mapQuery: 'Assi Ghat, Varanasi, Uttar Pradesh', pin: '221005' },
   { name: 'Lanka', mapQuery: 'Lanka, Varanasi, Uttar Pradesh 221005', pin: '221005' },
   { name: 'Durgakund', mapQuery: 'Durgakund, Varanasi, Uttar Pradesh', pin: '221005' },
@@ -25,9 +25,9 @@ export const LOCALITIES: readonly Locality[] = [
 ];
 
 export function servedLocality(name: string): boolean {
-  return LOCALITIES.some((l) => l.name === name);
+  return servicedLocalities.some((l) => l.name === name);
 }
 
 export function localitiesDocument() {
-  return { city: 'Varanasi', localities: LOCALITIES };
+  return { city: 'Varanasi', localities: servicedLocalities };
 }

@@ -1,7 +1,7 @@
 import { buildService } from './app.ts';
-import { apkFolder } from './site/release.ts';
 import { seedDemoData } from './dev_seed.ts';
 import { autopilotSetting, databaseFile, serviceSettings } from './settings.ts';
+import { apkFolder } from './site/release.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);

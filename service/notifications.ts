@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import { authenticate } from './accounts/customers.ts';
-import { ApiError, objectBody, operation, type Body } from './api.ts';
+import { ApiError, type Body, objectBody, operation } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import type { Db } from './db/schema.ts';
 import { istText, istTextOrNull } from './service_time.ts';
@@ -8,7 +9,7 @@ import { istText, istTextOrNull } from './service_time.ts';
 export type Audience = 'order' | 'delivery';
 
 /** The kinds the app's alert settings know; the app sorts anything else by its message. */
-export const NOTIFICATION_TYPES = [
+export const notificationTypes = [
   'order_new',
   'order_confirmed',
   'order_preparing',
@@ -23,7 +24,7 @@ export const NOTIFICATION_TYPES = [
   'handoff_code',
   'general',
 ] as const;
-export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+export type NotificationType = (typeof notificationTypes)[number];
 
 export interface NewNotification {
   customerId: number;
@@ -33,7 +34,7 @@ export interface NewNotification {
   message: string;
 }
 
-const LIST_LIMIT = 50;
+const listLimit = 50;
 
 export function addNotification(db: Db, n: NewNotification, now: number): number {
   const { lastInsertRowid } = db
@@ -69,7 +70,7 @@ export function notificationRecords(db: Db, customerId: number, audience: Audien
        LEFT JOIN orders o ON o.id = n.order_id
        WHERE n.customer_id = ? AND n.audience = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
     )
-    .all(customerId, audience, LIST_LIMIT) as NotificationRow[];
+    .all(customerId, audience, listLimit) as NotificationRow[];
   return rows.map((r) => ({
     id: r.id,
     type: r.type,

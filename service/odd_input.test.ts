@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { call, newCustomer, orderBody, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
-const ZWSP = '\u200b';
+const zwsp = '\u200b';
 const address = {
   name: 'Asha',
   phone: '9876543210',
@@ -27,9 +28,9 @@ const rawPost = (path: string, json: string, token: string) =>
 describe('odd input', () => {
   it.each([
     ['a source outside the known set', { source: 'ios<script>' }, 'Unknown order source.'],
-    ['a name of two zero-width spaces', { name: ZWSP + ZWSP }, 'Enter a name'],
+    ['a name of two zero-width spaces', { name: zwsp + zwsp }, 'Enter a name'],
     ['a name of punctuation only', { name: '..' }, 'Enter a name'],
-    ['a house of two zero-width spaces', { house: ZWSP + ZWSP }, 'Enter house details'],
+    ['a house of two zero-width spaces', { house: zwsp + zwsp }, 'Enter house details'],
     ['a house of punctuation only', { house: '#/' }, 'Enter house details'],
   ])('refuses an order with %s', async (_case, change, error) => {
     ({ app } = await testService());
@@ -41,8 +42,8 @@ describe('odd input', () => {
   });
 
   it.each([
-    ['a house of two zero-width spaces', { house: ZWSP + ZWSP }, 'Enter house details'],
-    ['a name of a zero-width space and a dot', { name: `${ZWSP}.` }, 'Enter a name'],
+    ['a house of two zero-width spaces', { house: zwsp + zwsp }, 'Enter house details'],
+    ['a name of a zero-width space and a dot', { name: `${zwsp}.` }, 'Enter a name'],
   ])('refuses a saved address with %s', async (_case, change, error) => {
     ({ app } = await testService());
     const { token } = await newCustomer(app);

@@ -1,12 +1,8 @@
 import { randomInt } from 'node:crypto';
+
 import type { Clock } from './context.ts';
 import type { Db } from './db/schema.ts';
-import {
-  addNotification,
-  NOTIFICATION_TYPES,
-  type Audience,
-  type NotificationType,
-} from './notifications.ts';
+import { addNotification, type Audience, type NotificationType, notificationTypes } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
 import { attemptTarget, istClock } from './service_time.ts';
 
@@ -33,7 +29,7 @@ export interface DeliveryRow {
   code_expires_at: number | null;
 }
 
-export const HANDOFF_CODE_TTL_MS = 4 * 3_600_000;
+export const handoffCodeTtlMs = 4 * 3_600_000;
 const money = (paise: number) => `₹${(paise / 100).toFixed(2)}`;
 
 function order(ctx: OpsContext, publicId: string): OrderRow {
@@ -128,7 +124,7 @@ export const assignPartner = action((ctx, o, partnerName: string) => {
     status: d.status === 'created' ? 'assigned' : d.status,
     partner_name: name,
     handoff_code: code,
-    code_expires_at: ctx.clock.now() + HANDOFF_CODE_TTL_MS,
+    code_expires_at: ctx.clock.now() + handoffCodeTtlMs,
   });
   touchOrder(ctx, o, { delivery_partner_name: name });
   if (d.status === 'created') {
@@ -264,9 +260,9 @@ export const addOrderNotification = action((ctx, o, message: string, audience: A
   if (!text || text.length > 300) {
     throw new OpsError('A notification needs a message of 1 to 300 characters.');
   }
-  const kind = NOTIFICATION_TYPES.find((t) => t === type);
+  const kind = notificationTypes.find((t) => t === type);
   if (!kind) {
-    throw new OpsError(`Unknown notification type "${type}"; use one of: ${NOTIFICATION_TYPES.join(', ')}.`);
+    throw new OpsError(`Unknown notification type "${type}"; use one of: ${notificationTypes.join(', ')}.`);
   }
   notify(ctx, o, audience, kind, text);
 });

@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+
 import { systemClock } from './context.ts';
 import { openDatabase } from './db/schema.ts';
 import {
@@ -7,12 +8,12 @@ import {
   cancelOrder,
   confirmOrder,
   deliver,
+  type OpsContext,
   OpsError,
   pickUp,
   rejectPayment,
   sendOut,
   verifyPayment,
-  type OpsContext,
 } from './operations.ts';
 import { orderByPublicId, orderRecord } from './orders/order_records.ts';
 import { istText } from './service_time.ts';
@@ -21,7 +22,7 @@ import { apkFolder, publishCustomerVersion } from './site/release.ts';
 
 // `npm run ops -- <command>`: the counter staff's tool, working on the running service's database.
 
-const USAGE = `Usage: npm run ops -- <command>
+const usage = `Usage: npm run ops -- <command>
 
   list [--all]                      open orders (or the latest 30 with --all)
   show <order>                      the order record and its delivery
@@ -180,7 +181,7 @@ export function runOps(ctx: OpsContext, argv: string[], apkDir = apkFolder(proce
       return `Published ${version}; the release document offers it from now on.`;
     }
     default:
-      return USAGE;
+      return usage;
   }
 }
 

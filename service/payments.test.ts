@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { MAX_RECEIPT_BYTES } from './payments.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { maxReceiptBytes } from './payments.ts';
 import type { ReceiptType } from './receipt_check.ts';
-import { paddedReceipt, RECEIPT_IMAGES } from './receipt_fixtures.ts';
+import { paddedReceipt, receiptImages } from './receipt_fixtures.ts';
 import { call, newCustomer, placeOrder, requestKey, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
-const PNG = RECEIPT_IMAGES['image/png'];
-const JPEG = RECEIPT_IMAGES['image/jpeg'];
+const pngBytes = receiptImages['image/png'];
+const jpegBytes = receiptImages['image/jpeg'];
 
 async function upiOrder() {
   ({ app } = await testService());
@@ -57,7 +58,7 @@ describe('payment', () => {
     'takes a %s receipt and shows it on the order',
     async (mime) => {
       const { orderId, requestKey: key, token } = await upiOrder();
-      const r = await submit(orderId, key, paddedReceipt(mime, MAX_RECEIPT_BYTES), mime, '  UTR 4312 ');
+      const r = await submit(orderId, key, paddedReceipt(mime, maxReceiptBytes), mime, '  UTR 4312 ');
       expect(r.status).toBe(200);
       const [order] = (await call(app, 'my-orders?page=1', undefined, token)).body.orders as Record<
         string,
@@ -71,7 +72,7 @@ describe('payment', () => {
       });
       expect(app.tarvani.db.prepare('SELECT mime, length(bytes) AS size FROM receipts').get()).toEqual({
         mime,
-        size: MAX_RECEIPT_BYTES,
+        size: maxReceiptBytes,
       });
     },
   );
@@ -79,20 +80,20 @@ describe('payment', () => {
   it.each([
     [
       'a receipt one byte over 1 MiB',
-      () => paddedReceipt('image/png', MAX_RECEIPT_BYTES + 1),
+      () => paddedReceipt('image/png', maxReceiptBytes + 1),
       'image/png',
       413,
     ],
-    ['bytes that are not the type claimed', () => JPEG, 'image/png', 415],
+    ['bytes that are not the type claimed', () => jpegBytes, 'image/png', 415],
     [
       'a PNG signature followed by HTML',
-      () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html>')]),
+      () => Buffer.concat([pngBytes.subarray(0, 8), Buffer.from('<html>')]),
       'image/png',
       415,
     ],
-    ['a bare PNG signature', () => PNG.subarray(0, 8), 'image/png', 415],
-    ['a type that is not an image', () => PNG, 'application/pdf', 415],
-    ['a type from the prototype chain', () => PNG, 'constructor', 415],
+    ['a bare PNG signature', () => pngBytes.subarray(0, 8), 'image/png', 415],
+    ['a type that is not an image', () => pngBytes, 'application/pdf', 415],
+    ['a type from the prototype chain', () => pngBytes, 'constructor', 415],
     ['an empty file', () => Buffer.alloc(0), 'image/png', 400],
   ])('refuses %s and stores nothing', async (_case, bytes, mime, status) => {
     const { orderId, requestKey: key } = await upiOrder();
@@ -131,7 +132,7 @@ describe('payment', () => {
       ['TV000000-NONE', mine.requestKey],
     ]) {
       expect(await call(app, 'payment', { operation: 'status', orderId, requestKey: key })).toEqual(notFound);
-      expect(await submit(orderId!, key!, PNG)).toEqual(notFound);
+      expect(await submit(orderId!, key!, pngBytes)).toEqual(notFound);
     }
     expect(receiptCount()).toBe(0);
   });

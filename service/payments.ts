@@ -1,15 +1,17 @@
 import { timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import { ApiError, objectBody, operation, text, type Body } from './api.ts';
+
+import { ApiError, type Body, objectBody, operation, text } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import { addNotification } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
 import { isReceiptType, wellFormedImage } from './receipt_check.ts';
 
-export const MAX_RECEIPT_BYTES = 1_048_576;
+export const maxReceiptBytes = 1_048_576;
 // Base64 of 1 MiB plus room for the other fields.
-const PAYMENT_BODY_LIMIT = 1_500_000;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/u;
+const paymentBodyLimit = 1_500_000;
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/u;
 
 /**
  * The order named by "orderId" whose "requestKey" matches exactly. Payments carry no bearer token:
@@ -62,11 +64,11 @@ function receipt(body: Body): { mime: string; bytes: Buffer } {
     throw new ApiError(415, 'Upload a JPG, PNG or WebP payment screenshot.');
   }
   const base64 = body.receiptBase64;
-  if (typeof base64 !== 'string' || base64.length === 0 || !BASE64.test(base64)) {
+  if (typeof base64 !== 'string' || base64.length === 0 || !base64Text.test(base64)) {
     throw new ApiError(400, 'The receipt could not be read. Please choose the screenshot again.');
   }
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_RECEIPT_BYTES) throw new ApiError(413, 'Receipt must be smaller than 1 MB.');
+  if (bytes.length > maxReceiptBytes) throw new ApiError(413, 'Receipt must be smaller than 1 MB.');
   if (!wellFormedImage(mime, bytes))
     throw new ApiError(415, 'The file is not the image type it claims to be.');
   return { mime, bytes };
@@ -104,7 +106,7 @@ function submit(ctx: ServiceContext, body: Body) {
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   operation(app, 'payment', {
-    bodyLimit: PAYMENT_BODY_LIMIT,
+    bodyLimit: paymentBodyLimit,
     post: (request) => {
       const body = objectBody(request);
       if (body.operation === 'status') return statusDocument(ctx, paidOrder(ctx, body));

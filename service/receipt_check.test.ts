@@ -1,11 +1,13 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import { RECEIPT_TYPES, wellFormedImage, type ReceiptType } from './receipt_check.ts';
-import { paddedReceipt, RECEIPT_IMAGES } from './receipt_fixtures.ts';
 
-const png = RECEIPT_IMAGES['image/png'];
-const jpeg = RECEIPT_IMAGES['image/jpeg'];
-const webp = RECEIPT_IMAGES['image/webp'];
+import { describe, expect, it } from 'vitest';
+
+import { type ReceiptType, receiptTypes, wellFormedImage } from './receipt_check.ts';
+import { paddedReceipt, receiptImages } from './receipt_fixtures.ts';
+
+const png = receiptImages['image/png'];
+const jpeg = receiptImages['image/jpeg'];
+const webp = receiptImages['image/webp'];
 const join = (...parts: (Buffer | string)[]) =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : p)));
 const html = '<html><script>alert(1)</script></html>';
@@ -20,8 +22,8 @@ function pngWithPixels(idat: Buffer): Buffer {
   return join(png.subarray(0, 33), chunk, png.subarray(png.length - 12));
 }
 describe('receipt images', () => {
-  it.each(RECEIPT_TYPES)('takes a real %s, also padded to 1 MiB', (mime) => {
-    expect(wellFormedImage(mime, RECEIPT_IMAGES[mime])).toBe(true);
+  it.each(receiptTypes)('takes a real %s, also padded to 1 MiB', (mime) => {
+    expect(wellFormedImage(mime, receiptImages[mime])).toBe(true);
     expect(wellFormedImage(mime, paddedReceipt(mime, 1_048_576))).toBe(true);
   });
 

@@ -6,11 +6,11 @@ import { crc32, inflateSync } from 'node:zlib';
 // size its header promises. A file that only starts like an image (a signature in front of HTML or
 // PHP) is refused, as is anything after the image's end.
 
-export const RECEIPT_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
-export type ReceiptType = (typeof RECEIPT_TYPES)[number];
+export const receiptTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export type ReceiptType = (typeof receiptTypes)[number];
 
 export function isReceiptType(mime: unknown): mime is ReceiptType {
-  return RECEIPT_TYPES.some((type) => type === mime);
+  return receiptTypes.some((type) => type === mime);
 }
 
 /** True when `bytes` is, from first byte to last, a well-formed image of the type. */
@@ -25,16 +25,16 @@ export function wellFormedImage(mime: ReceiptType, bytes: Buffer): boolean {
   }
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Bit depths allowed for each PNG colour type, and its channels. */
-const PNG_COLOUR: Record<number, { depths: number[]; channels: number }> = {
+const pngColour: Record<number, { depths: number[]; channels: number }> = {
   0: { depths: [1, 2, 4, 8, 16], channels: 1 },
   2: { depths: [8, 16], channels: 3 },
   3: { depths: [1, 2, 4, 8], channels: 1 },
   4: { depths: [8, 16], channels: 2 },
   6: { depths: [8, 16], channels: 4 },
 };
-const ADAM7 = [
+const adam7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -44,10 +44,10 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ] as const;
 /** Far above any phone screenshot (1440 × 3200 RGBA is 18 MB) and below what would strain the service. */
-const MAX_PIXEL_BYTES = 48 * 1024 * 1024;
+const maxPixelBytes = 48 * 1024 * 1024;
 
 function wellFormedPng(b: Buffer): boolean {
-  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  if (!b.subarray(0, 8).equals(pngSignature)) return false;
   let at = 8;
   let header: { width: number; height: number; depth: number; colour: number; interlace: number } | null =
     null;
@@ -73,7 +73,7 @@ function wellFormedPng(b: Buffer): boolean {
           colour: data[9]!,
           interlace: data[12]!,
         };
-        if (!PNG_COLOUR[header.colour]?.depths.includes(header.depth)) return false;
+        if (!pngColour[header.colour]?.depths.includes(header.depth)) return false;
         if (
           header.width === 0 ||
           header.height === 0 ||
@@ -112,8 +112,8 @@ function pixelDataFits(
   h: { width: number; height: number; depth: number; colour: number; interlace: number },
   deflated: Buffer,
 ): boolean {
-  const bitsPerPixel = PNG_COLOUR[h.colour]!.channels * h.depth;
-  const passes = h.interlace === 0 ? [[0, 0, 1, 1] as const] : ADAM7;
+  const bitsPerPixel = pngColour[h.colour]!.channels * h.depth;
+  const passes = h.interlace === 0 ? [[0, 0, 1, 1] as const] : adam7;
   const rows: number[] = [];
   for (const [x0, y0, dx, dy] of passes) {
     const width = Math.ceil(Math.max(0, h.width - x0) / dx);
@@ -122,7 +122,7 @@ function pixelDataFits(
     for (let y = 0; y < height; y++) rows.push(1 + Math.ceil((width * bitsPerPixel) / 8));
   }
   const expected = rows.reduce((sum, n) => sum + n, 0);
-  if (expected > MAX_PIXEL_BYTES) return false;
+  if (expected > maxPixelBytes) return false;
   // Inflating more than the header allows throws: a small file cannot unpack into a huge one.
   const raw = inflateSync(deflated, { maxOutputLength: expected });
   if (raw.length !== expected) return false;

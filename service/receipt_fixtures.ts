@@ -1,10 +1,11 @@
 import { crc32 } from 'node:zlib';
+
 import type { ReceiptType } from './receipt_check.ts';
 
 // Real screenshots in miniature, for the service's tests and the demo history's UPI receipts: 2 × 2 images as Chromium's canvas encodes
 // them (the JPEG and the WebP carry its sRGB profile, so the WebP is the extended VP8X form).
 
-export const RECEIPT_IMAGES: Record<ReceiptType, Buffer> = {
+export const receiptImages: Record<ReceiptType, Buffer> = {
   'image/png': Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4AWL6DwTi2W7/mSRy3BlAAAAAAP//ePrllQAAAAZJREFUAwBWjwaTjTEC1QAAAABJRU5ErkJggg==',
     'base64',
@@ -45,7 +46,7 @@ function jpegComments(size: number): Buffer {
 
 /** The fixture image of the type grown to exactly `size` bytes with a comment or an unknown chunk. */
 export function paddedReceipt(mime: ReceiptType, size: number): Buffer {
-  const image = RECEIPT_IMAGES[mime];
+  const image = receiptImages[mime];
   const extra = size - image.length;
   if (mime === 'image/png') {
     const iend = image.length - 12;

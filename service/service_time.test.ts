@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { attemptTarget, checkoutOpen, istInstant, istText } from './service_time.ts';
 
 describe('service time', () => {

@@ -1,35 +1,35 @@
 // The service day runs 07:00 to 23:00 India Standard Time, a fixed UTC+05:30 with no daylight
 // saving, so all wall-clock arithmetic here shifts by the offset and reads UTC fields.
 
-const IST_OFFSET_MS = 19_800_000;
-const OPEN_HOUR = 7;
-const CLOSE_HOUR = 23;
-const ATTEMPT_MS = 3_600_000;
-const DAY_MS = 86_400_000;
+const istOffsetMs = 19_800_000;
+const openHour = 7;
+const closeHour = 23;
+const attemptMs = 3_600_000;
+const dayMs = 86_400_000;
 
 /** Wall-clock milliseconds: an instant shifted so that its UTC fields read as IST. */
-const wall = (instant: number) => instant + IST_OFFSET_MS;
-const startOfWallDay = (wallMs: number) => Math.floor(wallMs / DAY_MS) * DAY_MS;
+const wall = (instant: number) => instant + istOffsetMs;
+const startOfWallDay = (wallMs: number) => Math.floor(wallMs / dayMs) * dayMs;
 
 export function checkoutOpen(instant: number): boolean {
   const hour = new Date(wall(instant)).getUTCHours();
-  return hour >= OPEN_HOUR && hour < CLOSE_HOUR;
+  return hour >= openHour && hour < closeHour;
 }
 
 /** The delivery attempt target: 60 service minutes after confirmation, paused outside 07:00–23:00. */
 export function attemptTarget(confirmedAt: number): number {
   const t = wall(confirmedAt);
   const day = startOfWallDay(t);
-  const open = day + OPEN_HOUR * 3_600_000;
-  const close = day + CLOSE_HOUR * 3_600_000;
-  const start = t < open ? open : t < close ? t : open + DAY_MS;
-  const closeOfStart = startOfWallDay(start) + CLOSE_HOUR * 3_600_000;
+  const open = day + openHour * 3_600_000;
+  const close = day + closeHour * 3_600_000;
+  const start = t < open ? open : t < close ? t : open + dayMs;
+  const closeOfStart = startOfWallDay(start) + closeHour * 3_600_000;
   const remaining = closeOfStart - start;
   const target =
-    remaining < ATTEMPT_MS
-      ? startOfWallDay(start) + DAY_MS + OPEN_HOUR * 3_600_000 + ATTEMPT_MS - remaining
-      : start + ATTEMPT_MS;
-  return target - IST_OFFSET_MS;
+    remaining < attemptMs
+      ? startOfWallDay(start) + dayMs + openHour * 3_600_000 + attemptMs - remaining
+      : start + attemptMs;
+  return target - istOffsetMs;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -59,7 +59,7 @@ export function istClock(instant: number): string {
 
 /** The instant at which the IST calendar day of `instant` began. */
 export function istMidnight(instant: number): number {
-  return startOfWallDay(wall(instant)) - IST_OFFSET_MS;
+  return startOfWallDay(wall(instant)) - istOffsetMs;
 }
 
 /** The instant of an IST wall-clock time. */
@@ -71,5 +71,5 @@ export function istInstant(
   minute = 0,
   second = 0,
 ): number {
-  return Date.UTC(year, month - 1, day, hour, minute, second) - IST_OFFSET_MS;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - istOffsetMs;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { serviceSettings, type Env } from './settings.ts';
 
-const LIMIT_KEYS = [
+import { type Env, serviceSettings } from './settings.ts';
+
+const limitKeys = [
   'limitWindowMs',
   'failuresPerAccount',
   'failuresPerClient',
@@ -12,7 +13,7 @@ const LIMIT_KEYS = [
 
 function limitsFrom(env: Env) {
   const settings = serviceSettings({ TARVANI_GOOGLE_TEST_SECRET: 'test-key', ...env }, 'http://127.0.0.1:1');
-  return Object.fromEntries(LIMIT_KEYS.filter((k) => k in settings).map((k) => [k, settings[k]]));
+  return Object.fromEntries(limitKeys.filter((k) => k in settings).map((k) => [k, settings[k]]));
 }
 
 describe('limit settings', () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import type { ServiceSettings } from './context.ts';
 
 // Settings come from the environment; what a developer machine needs has a default here, and the

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import { buildService, type ServiceOptions } from './app.ts';
 import { istInstant } from './service_time.ts';
 
 // Shared by the service's tests: a small catalogue, a settable clock and request helpers.
 
 /** Written as text so that number kinds are what the tests say (3.0 is not an integer minimum). */
-export const FIXTURE_CATALOGUE = `{
+export const fixtureCatalogue = `{
   "store": { "deliveryFee": 30, "freeDeliveryAbove": 499, "minimumOrder": 99, "city": "Varanasi" },
   "checkout": { "state": "Uttar Pradesh" },
   "categories": ["All", "Vegetables", "Essentials"],
@@ -30,19 +32,19 @@ export class TestClock {
   }
 }
 
-export const TEST_CLIENT_ID = 'test-client.apps.googleusercontent.com';
-export const TEST_SECRET = Buffer.from('test-signing-key-for-id-tokens-0123456789', 'utf8');
+export const testClientId = 'test-client.apps.googleusercontent.com';
+export const testSecret = Buffer.from('test-signing-key-for-id-tokens-0123456789', 'utf8');
 
 export async function testService(options: ServiceOptions = {}) {
   const clock = new TestClock();
   const app = await buildService({
     database: ':memory:',
-    catalogueText: FIXTURE_CATALOGUE,
+    catalogueText: fixtureCatalogue,
     appDir: '/nonexistent',
     apkDir: '/nonexistent',
     clock,
     ...options,
-    settings: { googleClientId: TEST_CLIENT_ID, googleTestSecret: TEST_SECRET, ...options.settings },
+    settings: { googleClientId: testClientId, googleTestSecret: testSecret, ...options.settings },
   });
   return { app, clock, ctx: app.tarvani };
 }

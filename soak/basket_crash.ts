@@ -4,12 +4,14 @@
 // written must be there (the product's quantity is that tap's or a later tap's), no quantity may
 // be one that no tap produced, and the database must pass PRAGMA integrity_check.
 
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+
 import { chromiumPath } from '../scripts/chromium_path.ts';
 import type { Tap } from './basket_harness/harness.ts';
 import { between, seededRandom } from './random.ts';

@@ -3,8 +3,8 @@
 
 import {
   createServer,
-  request as forward,
   type IncomingMessage,
+  request as forward,
   type Server,
   type ServerResponse,
 } from 'node:http';
@@ -18,7 +18,7 @@ export type ProxyFault =
   /** The service gets the request and answers, but the answer is held past the app's limit. */
   | 'hang';
 
-const ORDER_CREATE = '/tarvani/api/order-create.php';
+const orderCreate = '/tarvani/api/order-create.php';
 
 export class FaultProxy {
   private server: Server | null = null;
@@ -53,7 +53,7 @@ export class FaultProxy {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    const isOrder = req.method === 'POST' && req.url?.split('?')[0] === ORDER_CREATE;
+    const isOrder = req.method === 'POST' && req.url?.split('?')[0] === orderCreate;
     const fault = isOrder ? this.armed : null;
     if (isOrder) this.armed = null;
     if (fault === 'drop-before') {

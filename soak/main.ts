@@ -8,7 +8,7 @@
 
 import { runBasketCrashes } from './basket_crash.ts';
 import { runOrderRoad } from './order_road.ts';
-import { passed, table, type SuiteResult } from './report.ts';
+import { passed, type SuiteResult, table } from './report.ts';
 import { runServiceKills } from './service_kill.ts';
 
 const args = process.argv.slice(2);

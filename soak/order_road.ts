@@ -4,12 +4,14 @@
 // after it was killed). Each run must end with exactly one order and must never lose the basket
 // on the way.
 
-import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { type BrowserContext, chromium, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { build } from 'vite';
+
 import { chromiumPath } from '../scripts/chromium_path.ts';
 import { FaultProxy } from './fault_proxy.ts';
 import { between, seededRandom } from './random.ts';

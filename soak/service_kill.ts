@@ -3,11 +3,13 @@
 // exactly once after they retry the unanswered ones with the same request key, and the file passes
 // PRAGMA integrity_check.
 
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RECEIPT_IMAGES } from '../service/receipt_fixtures.ts';
+
+import Database from 'better-sqlite3';
+
+import { receiptImages } from '../service/receipt_fixtures.ts';
 import { between, seededRandom } from './random.ts';
 import type { SuiteResult } from './report.ts';
 import { ServiceProcess } from './service_process.ts';
@@ -34,7 +36,7 @@ interface Intent {
   orderId: string | null;
 }
 
-const receipt = RECEIPT_IMAGES['image/png'].toString('base64');
+const receipt = receiptImages['image/png'].toString('base64');
 const requestTimeoutMs = 5_000;
 
 async function post(origin: string, operation: string, body: unknown, token?: string) {

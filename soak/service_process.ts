@@ -1,7 +1,7 @@
 // The stand-in service as its own process on a given port and data folder, which a soak run kills
 // with SIGKILL and starts again on the same folder.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const repository = join(import.meta.dirname, '..');

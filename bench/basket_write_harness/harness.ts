@@ -1,9 +1,9 @@
 // The app's own LocalStore over sqlite-wasm on the opfs-sahpool VFS, timed one basket write at a time.
-import { LocalStore } from '../../src/storage/local_store.ts';
-import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
-import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
 import { consoleLog } from '../../src/platform/web/console_log.ts';
+import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
+import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from '../../src/platform/web/system_clock.ts';
+import { LocalStore } from '../../src/storage/local_store.ts';
 
 export interface BasketWriteRun {
   /** The connection's `PRAGMA synchronous` after any override (0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA). */

@@ -1,7 +1,7 @@
 // Puts the browser's real token store and Google Sign-In on window for e2e/account_ports.e2e.ts.
-import { WebCryptoSecureStorage } from '../../src/platform/web/web_crypto_secure_storage.ts';
 import { IdentityPageGoogleSignIn } from '../../src/platform/web/identity_page_google_sign_in.ts';
 import { systemClock } from '../../src/platform/web/system_clock.ts';
+import { WebCryptoSecureStorage } from '../../src/platform/web/web_crypto_secure_storage.ts';
 
 const storage = new WebCryptoSecureStorage();
 const google = new IdentityPageGoogleSignIn({ siteOrigin: window.location.origin, clock: systemClock });

@@ -1,9 +1,9 @@
 // Puts the browser's real LocalStore on window for e2e/local_store.e2e.ts.
-import { LocalStore, RecentItem, SavedAddress } from '../../src/storage/local_store.ts';
-import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
-import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
 import { consoleLog } from '../../src/platform/web/console_log.ts';
+import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
+import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from '../../src/platform/web/system_clock.ts';
+import { LocalStore, RecentItem, SavedAddress } from '../../src/storage/local_store.ts';
 
 const preferences = new LocalStoragePreferences();
 const store = new LocalStore({

@@ -3,6 +3,7 @@
 // Prints the median and p95 of each read, in milliseconds, answered in-process one at a time.
 
 import { readFileSync } from 'node:fs';
+
 import { buildService } from '../../service/app.ts';
 
 const [file, countText = '200'] = process.argv.slice(2);

@@ -5,6 +5,7 @@
 // written to <database file>.tokens.json for the read and load scripts.
 
 import { readFileSync, writeFileSync } from 'node:fs';
+
 import { newSecret, secretHash } from '../../service/accounts/passwords.ts';
 import { readCatalogue } from '../../service/catalogue.ts';
 import { openDatabase } from '../../service/db/schema.ts';

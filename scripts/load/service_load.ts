@@ -5,12 +5,14 @@
 //     [--only <operation>]         measure one operation
 // The service runs in its own process on SOAK_PORT + 2 (default 9184), on the given file.
 
-import autocannon from 'autocannon';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
 import { ServiceProcess } from '../../soak/service_process.ts';
 
 const args = process.argv.slice(2);

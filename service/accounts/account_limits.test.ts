@@ -1,27 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import {
-  call,
-  newCustomer,
-  TEST_CLIENT_ID,
-  TEST_SECRET,
-  testService,
-  type TestClock,
-} from '../test_support.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { call, newCustomer, testClientId, type TestClock, testSecret, testService } from '../test_support.ts';
 import { issueTestIdToken } from './google_tokens.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;
 afterEach(() => app?.close());
 
-const MINUTE = 60_000;
+const minute = 60_000;
 const limits = {
   failuresPerAccount: 3,
   failuresPerClient: 5,
   requestsPerClient: 2,
-  limitWindowMs: 10 * MINUTE,
+  limitWindowMs: 10 * minute,
 };
-const WRONG = { status: 401, body: { error: 'Incorrect mobile number, email or password.' } };
+const wrongLogin = { status: 401, body: { error: 'Incorrect mobile number, email or password.' } };
 const refused = (minutes: number, seconds: number) => ({
   status: 429,
   body: { error: `Too many attempts. Please try again in ${minutes} minutes.` },
@@ -48,7 +42,7 @@ describe('sign-in limits', () => {
     const known = await repeat(4, () => login(user.mobile, 'wrong-pass', '203.0.113.1'));
     const unknown = await repeat(4, () => login('9000000001', 'wrong-pass', '203.0.113.2'));
     expect(known).toEqual(unknown);
-    expect(known).toEqual([WRONG, WRONG, WRONG, refused(10, 600)]);
+    expect(known).toEqual([wrongLogin, wrongLogin, wrongLogin, refused(10, 600)]);
   });
 
   it('cuts off a burst of attempts in flight at the limit', async () => {
@@ -64,9 +58,9 @@ describe('sign-in limits', () => {
     await repeat(3, () => login(user.mobile, 'wrong-pass', '203.0.113.1'));
     // Even the right password is refused: otherwise the refusal would give the password away.
     expect(await login(user.mobile, 'secret-pass', '198.51.100.7')).toEqual(refused(10, 600));
-    clock.advance(4 * MINUTE);
+    clock.advance(4 * minute);
     expect(await login(user.mobile, 'secret-pass', '198.51.100.7')).toEqual(refused(6, 360));
-    clock.advance(6 * MINUTE);
+    clock.advance(6 * minute);
     expect((await login(user.mobile, 'secret-pass', '198.51.100.7')).status).toBe(200);
   });
 
@@ -76,9 +70,9 @@ describe('sign-in limits', () => {
     await repeat(3, () => login(user.email, 'wrong-pass', '198.51.100.7'));
     expect((await login(user.mobile, 'secret-pass', '198.51.100.8')).status).toBe(200);
     expect(await repeat(3, () => login(user.mobile, 'wrong-pass', '198.51.100.9'))).toEqual([
-      WRONG,
-      WRONG,
-      WRONG,
+      wrongLogin,
+      wrongLogin,
+      wrongLogin,
     ]);
     expect((await login(user.email.toUpperCase(), 'secret-pass', '198.51.100.9')).status).toBe(200);
   });
@@ -87,7 +81,7 @@ describe('sign-in limits', () => {
     const { user } = await start();
     await repeat(6, () => login(user.mobile, 'secret-pass', '203.0.113.1'));
     const names = await repeat(5, (i) => login(`900000000${i}`, 'wrong-pass', '203.0.113.1'));
-    expect(names).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG]);
+    expect(names).toEqual([wrongLogin, wrongLogin, wrongLogin, wrongLogin, wrongLogin]);
     expect(await login('9000000009', 'wrong-pass', '203.0.113.1')).toEqual(refused(10, 600));
     expect((await login(user.mobile, 'secret-pass', '203.0.113.1')).status).toBe(429);
     expect((await login(user.mobile, 'secret-pass', '203.0.113.2')).status).toBe(200);
@@ -105,7 +99,7 @@ describe('sign-in limits', () => {
     expect((await repeat(3, () => change('wrong-pass'))).map((r) => r.status)).toEqual([403, 403, 403]);
     expect(await change('secret-pass')).toEqual(refused(10, 600));
     expect((await call(app, 'me', undefined, token)).status).toBe(200);
-    clock.advance(10 * MINUTE);
+    clock.advance(10 * minute);
     expect((await change('secret-pass')).status).toBe(200);
   });
 
@@ -146,7 +140,7 @@ describe('account requests per client', () => {
     const n = ++sequence;
     const who = { email: `g${n}@example.com`, name: 'G Person', emailVerified: true };
     return {
-      id_token: issueTestIdToken(TEST_SECRET, TEST_CLIENT_ID, who, clock.now()),
+      id_token: issueTestIdToken(testSecret, testClientId, who, clock.now()),
       mobile: `96000000${String(n).padStart(2, '0')}`,
     };
   };
@@ -172,7 +166,7 @@ describe('account requests per client', () => {
     expect((await repeat(2, (i) => send(i, '203.0.113.1'))).map((r) => r.status)).toEqual([200, 200]);
     expect(await send(2, '203.0.113.1')).toEqual(refused(10, 600));
     expect((await send(3, '203.0.113.2')).status).toBe(200);
-    clock.advance(10 * MINUTE);
+    clock.advance(10 * minute);
     expect((await send(4, '203.0.113.1')).status).toBe(200);
   });
 });

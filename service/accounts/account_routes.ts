@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+
 import {
   ApiError,
-  EMAIL_PATTERN,
-  MOBILE_MESSAGE,
-  MOBILE_PATTERN,
+  type Body,
+  emailPattern,
+  mobileMessage,
+  mobileNumberPattern,
   objectBody,
   operation,
   rawText,
   text,
-  type Body,
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import {
@@ -22,24 +23,24 @@ import {
 } from './customers.ts';
 import { requestPasswordReset } from './password_reset.ts';
 
-export const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 200;
+export const minPassword = 8;
+const maxPassword = 200;
 
 /** Name, mobile and email of a new account, checked as the sign-in screen checks them. */
 export function profileFields(body: Body) {
   const name = text(body, 'name', 80);
   if (name.length < 2) throw new ApiError(400, 'Enter your name');
   const mobile = text(body, 'mobile', 20);
-  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(400, MOBILE_MESSAGE);
+  if (!mobileNumberPattern.test(mobile)) throw new ApiError(400, mobileMessage);
   const email = text(body, 'email', 254).toLowerCase();
-  if (email && !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Enter a valid email');
+  if (email && !emailPattern.test(email)) throw new ApiError(400, 'Enter a valid email');
   return { name, mobile, email: email || null };
 }
 
 export function newPassword(body: Body, key: string): string {
-  const password = rawText(body, key, MAX_PASSWORD);
-  if (password.length < MIN_PASSWORD) throw new ApiError(400, 'Choose a password of at least 8 characters.');
-  if (rawText(body, 'password_confirmation', MAX_PASSWORD) !== password) {
+  const password = rawText(body, key, maxPassword);
+  if (password.length < minPassword) throw new ApiError(400, 'Choose a password of at least 8 characters.');
+  if (rawText(body, 'password_confirmation', maxPassword) !== password) {
     throw new ApiError(400, 'Passwords do not match');
   }
   return password;
@@ -68,7 +69,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const body = objectBody(request);
       const login = text(body, 'login', 254);
       if (!login) throw new ApiError(400, 'Enter your mobile number or email');
-      const password = rawText(body, 'password', MAX_PASSWORD);
+      const password = rawText(body, 'password', maxPassword);
       if (!password) throw new ApiError(400, 'Enter your password');
       const customer = findCustomerByLogin(ctx.db, login);
       const valid = await ctx.limits.signIn(login, request.ip, customer, () =>
@@ -95,7 +96,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     post: async (request) => {
       const customer = authenticate(ctx, request);
       const body = objectBody(request);
-      const current = rawText(body, 'current_password', MAX_PASSWORD);
+      const current = rawText(body, 'current_password', maxPassword);
       const stored = customer.password_hash;
       if (stored === null) {
         throw new ApiError(
@@ -124,7 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const body = objectBody(request);
       if (body.operation !== 'request') throw new ApiError(400, 'Unknown password reset operation.');
       const email = text(body, 'email', 254).toLowerCase();
-      if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Enter a valid email address');
+      if (!emailPattern.test(email)) throw new ApiError(400, 'Enter a valid email address');
       await ctx.limits.clientRequest('password-reset', request.ip, () => requestPasswordReset(ctx, email));
       return { ok: true, message: 'If the email is registered, a reset link will be sent.' };
     },

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+
 import { ApiError } from '../api.ts';
-import type { Db } from '../db/schema.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/schema.ts';
 import { newSecret, secretHash } from './passwords.ts';
 
 export interface CustomerRow {
@@ -13,7 +14,7 @@ export interface CustomerRow {
   google_sub: string | null;
 }
 
-const SESSION_DAYS = 90;
+const sessionDays = 90;
 const columns = 'id, name, mobile, email, password_hash, google_sub';
 
 export function userDocument(c: CustomerRow) {
@@ -49,12 +50,12 @@ export interface NewCustomer {
   googleSub: string | null;
 }
 
-export const MOBILE_TAKEN = 'This mobile number is already registered. Sign in instead.';
-export const EMAIL_TAKEN = 'This email is already registered. Sign in instead.';
+export const mobileTaken = 'This mobile number is already registered. Sign in instead.';
+export const emailTaken = 'This email is already registered. Sign in instead.';
 
 export function insertCustomer(db: Db, c: NewCustomer, now: number): CustomerRow {
-  if (findCustomerByLogin(db, c.mobile)) throw new ApiError(409, MOBILE_TAKEN);
-  if (c.email && findCustomerByLogin(db, c.email)) throw new ApiError(409, EMAIL_TAKEN);
+  if (findCustomerByLogin(db, c.mobile)) throw new ApiError(409, mobileTaken);
+  if (c.email && findCustomerByLogin(db, c.email)) throw new ApiError(409, emailTaken);
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO customers (name, mobile, email, password_hash, google_sub, created_at, updated_at)
@@ -78,7 +79,7 @@ export function startSession(ctx: ServiceContext, customer: CustomerRow) {
   const now = ctx.clock.now();
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(secretHash(token), customer.id, now, now + SESSION_DAYS * 86_400_000);
+    .run(secretHash(token), customer.id, now, now + sessionDays * 86_400_000);
   return { token, user: userDocument(customer) };
 }
 

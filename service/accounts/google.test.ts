@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, newCustomer, TEST_CLIENT_ID, TEST_SECRET, testService } from '../test_support.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { call, newCustomer, testClientId, testSecret, testService } from '../test_support.ts';
 import { issueTestIdToken } from './google_tokens.ts';
 
 let app: FastifyInstance;
@@ -19,7 +20,7 @@ const customers = () => app.tarvani.db.prepare('SELECT COUNT(*) FROM customers')
 describe('Google sign-in', () => {
   it('hands out the configured client id', async () => {
     ({ app } = await testService());
-    expect(await call(app, 'google-config')).toEqual({ status: 200, body: { clientId: TEST_CLIENT_ID } });
+    expect(await call(app, 'google-config')).toEqual({ status: 200, body: { clientId: testClientId } });
   });
 
   it('asks a new Google account for a mobile number, then creates it once', async () => {
@@ -68,21 +69,15 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['another audience', (now: number) => issueTestIdToken(TEST_SECRET, 'other-client', who, now)],
-    [
-      'another key',
-      (now: number) => issueTestIdToken(Buffer.from('some-other-key'), TEST_CLIENT_ID, who, now),
-    ],
-    [
-      'an expired token',
-      (now: number) => issueTestIdToken(TEST_SECRET, TEST_CLIENT_ID, who, now - 3_600_000),
-    ],
+    ['another audience', (now: number) => issueTestIdToken(testSecret, 'other-client', who, now)],
+    ['another key', (now: number) => issueTestIdToken(Buffer.from('some-other-key'), testClientId, who, now)],
+    ['an expired token', (now: number) => issueTestIdToken(testSecret, testClientId, who, now - 3_600_000)],
     [
       'a token from the future',
-      (now: number) => issueTestIdToken(TEST_SECRET, TEST_CLIENT_ID, who, now + 3_600_000),
+      (now: number) => issueTestIdToken(testSecret, testClientId, who, now + 3_600_000),
     ],
-    ['a changed payload', (now: number) => tamper(issueTestIdToken(TEST_SECRET, TEST_CLIENT_ID, who, now))],
-    ['an unsigned token', (now: number) => unsigned(issueTestIdToken(TEST_SECRET, TEST_CLIENT_ID, who, now))],
+    ['a changed payload', (now: number) => tamper(issueTestIdToken(testSecret, testClientId, who, now))],
+    ['an unsigned token', (now: number) => unsigned(issueTestIdToken(testSecret, testClientId, who, now))],
     ['no token', () => ''],
   ])('refuses %s', async (_case, token) => {
     let clock;
@@ -137,7 +132,7 @@ const who = { email: 'x@example.com', name: 'X', emailVerified: true };
 function tamper(token: string): string {
   const [head, , sig] = token.split('.');
   const payload = Buffer.from(
-    JSON.stringify({ sub: '1', email: 'x@example.com', aud: TEST_CLIENT_ID }),
+    JSON.stringify({ sub: '1', email: 'x@example.com', aud: testClientId }),
   ).toString('base64url');
   return `${head}.${payload}.${sig}`;
 }

@@ -1,18 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, MOBILE_MESSAGE, MOBILE_PATTERN, objectBody, operation, text, type Body } from '../api.ts';
+
+import {
+  ApiError,
+  type Body,
+  mobileMessage,
+  mobileNumberPattern,
+  objectBody,
+  operation,
+  text,
+} from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   authenticate,
+  type CustomerRow,
   findCustomerByGoogle,
   findCustomerByLogin,
   insertCustomer,
-  MOBILE_TAKEN,
+  mobileTaken,
   startSession,
-  type CustomerRow,
 } from './customers.ts';
-import { verifyIdToken, type GoogleClaims } from './google_tokens.ts';
+import { type GoogleClaims, verifyIdToken } from './google_tokens.ts';
 
-export const MOBILE_NEEDED = 'Enter your mobile number to complete Google registration';
+export const mobileNeeded = 'Enter your mobile number to complete Google registration';
 
 function verifiedClaims(ctx: ServiceContext, body: Body): GoogleClaims {
   const { googleClientId, googleTestSecret } = ctx.settings;
@@ -46,15 +55,15 @@ function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims, client: s
   }
 
   const mobile = text(body, 'mobile', 20);
-  if (!mobile) throw new ApiError(428, MOBILE_NEEDED);
-  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(400, MOBILE_MESSAGE);
+  if (!mobile) throw new ApiError(428, mobileNeeded);
+  if (!mobileNumberPattern.test(mobile)) throw new ApiError(400, mobileMessage);
   // A new account claims a mobile number, so it counts like a registration.
   return ctx.limits.clientRequest('registration', client, () => createAccount(ctx, claims, mobile));
 }
 
 function createAccount(ctx: ServiceContext, claims: GoogleClaims, mobile: string) {
   if (findCustomerByLogin(ctx.db, mobile)) {
-    throw new ApiError(409, `${MOBILE_TAKEN} You can link Google from your account afterwards.`);
+    throw new ApiError(409, `${mobileTaken} You can link Google from your account afterwards.`);
   }
   const fallbackName = claims.email.split('@')[0] ?? '';
   const name = (claims.name.trim() || fallbackName).slice(0, 80);

@@ -3,9 +3,9 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 // The local identity page stands in for Google: it issues ID tokens in Google's JWT shape, signed
 // with HMAC-SHA256 under the service's test key, which "google" verifies like a real ID token.
 
-export const TEST_ISSUER = 'tarvani-local-identity';
-const LIFETIME_S = 600;
-const CLOCK_SKEW_S = 60;
+export const testIssuer = 'tarvani-local-identity';
+const lifetimeS = 600;
+const clockSkewS = 60;
 
 export interface GoogleClaims {
   sub: string;
@@ -31,14 +31,14 @@ export function issueTestIdToken(
 ): string {
   const iat = Math.floor(nowMs / 1000);
   const payload = {
-    iss: TEST_ISSUER,
+    iss: testIssuer,
     aud: clientId,
     sub: testSubject(who.email),
     email: who.email.toLowerCase(),
     email_verified: who.emailVerified,
     name: who.name,
     iat,
-    exp: iat + LIFETIME_S,
+    exp: iat + lifetimeS,
   };
   const data = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}`;
   return `${data}.${sign(key, data).toString('base64url')}`;
@@ -71,14 +71,14 @@ export function verifyIdToken(
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const claims = decodePart(body);
-  if (!claims || claims.iss !== TEST_ISSUER || claims.aud !== clientId) return null;
+  if (!claims || claims.iss !== testIssuer || claims.aud !== clientId) return null;
   const now = nowMs / 1000;
   const { exp, iat, sub, email, name } = claims;
   if (
     typeof exp !== 'number' ||
     typeof iat !== 'number' ||
-    exp < now - CLOCK_SKEW_S ||
-    iat > now + CLOCK_SKEW_S
+    exp < now - clockSkewS ||
+    iat > now + clockSkewS
   ) {
     return null;
   }

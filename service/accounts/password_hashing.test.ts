@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
 import { call, newCustomer, testService } from '../test_support.ts';
-import { HASHING_BUSY, PasswordHasher, scryptKey, type DeriveKey } from './passwords.ts';
+import { type DeriveKey, hashingBusy, PasswordHasher, scryptKey } from './passwords.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -51,7 +53,7 @@ describe('password hashing', () => {
 
     expect(await call(app, 'login', { login: '9000000001', password: 'x' })).toEqual({
       status: 503,
-      body: { error: HASHING_BUSY },
+      body: { error: hashingBusy },
       retryAfter: '1',
     });
     expect((await call(app, 'catalog')).status).toBe(200);

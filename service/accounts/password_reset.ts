@@ -2,8 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { findCustomerById, findCustomerByLogin, revokeSessions } from './customers.ts';
 import { newSecret, secretHash } from './passwords.ts';
 
-const LINK_MINUTES = 30;
-const RESEND_AFTER_MS = 60_000;
+const linkMinutes = 30;
+const resendAfterMs = 60_000;
 
 /**
  * Mails a reset link when the email belongs to an account. The answer is the same either way, so
@@ -16,7 +16,7 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
   const now = ctx.clock.now();
   const recent = ctx.db
     .prepare('SELECT 1 FROM password_resets WHERE customer_id = ? AND created_at > ?')
-    .get(customer.id, now - RESEND_AFTER_MS);
+    .get(customer.id, now - resendAfterMs);
   if (recent) return;
   const token = newSecret();
   const link = `${ctx.settings.siteOrigin}/reset-password.html?token=${token}`;
@@ -25,13 +25,13 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
       .prepare(
         'INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
-      .run(secretHash(token), customer.id, now, now + LINK_MINUTES * 60_000);
+      .run(secretHash(token), customer.id, now, now + linkMinutes * 60_000);
     ctx.db
       .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
       .run(
         customer.email,
         'Reset your Tarvani password',
-        `Namaste ${customer.name},\n\nOpen this link within ${LINK_MINUTES} minutes to choose a new password:\n${link}\n\n` +
+        `Namaste ${customer.name},\n\nOpen this link within ${linkMinutes} minutes to choose a new password:\n${link}\n\n` +
           'If you did not ask for this, ignore this mail; your password stays as it is.',
         now,
       );

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
 import { ApiError } from '../api.ts';
 import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
 
@@ -8,21 +9,21 @@ export interface ScryptCost {
   p: number;
 }
 
-const COST: ScryptCost = { N: 16384, r: 8, p: 1 };
-const MAX_MEMORY = 64 * 1024 * 1024;
-const KEY_LENGTH = 32;
+const scryptCost: ScryptCost = { N: 16384, r: 8, p: 1 };
+const maxMemory = 64 * 1024 * 1024;
+const keyLength = 32;
 
 /** The costly step of hashing, a port so that tests can hold hashes in flight. */
 export type DeriveKey = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
 
 export const scryptKey: DeriveKey = (password, salt, cost) =>
   new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
+    scrypt(password, salt, keyLength, { ...cost, maxmem: maxMemory }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 
-export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
+export const hashingBusy = 'The service is busy. Please try again in a moment.';
 
 export interface HashingLimits {
   /** Hashes computed at once. */
@@ -62,9 +63,9 @@ export class PasswordHasher {
   private readonly queue: BoundedQueue;
   // Checked against when there is no stored hash, so that such a sign-in costs as long as any other.
   private readonly decoy: StoredHash = {
-    cost: COST,
+    cost: scryptCost,
     salt: randomBytes(16),
-    key: randomBytes(KEY_LENGTH),
+    key: randomBytes(keyLength),
   };
 
   constructor(
@@ -80,7 +81,7 @@ export class PasswordHasher {
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    return format({ cost: COST, salt, key: await this.key(password, salt, COST) });
+    return format({ cost: scryptCost, salt, key: await this.key(password, salt, scryptCost) });
   }
 
   async verify(password: string, stored: string | null): Promise<boolean> {
@@ -94,7 +95,7 @@ export class PasswordHasher {
     try {
       return await this.queue.run(() => this.derive(password.normalize('NFC'), salt, cost));
     } catch (error) {
-      if (error instanceof QueueFull) throw new ApiError(503, HASHING_BUSY, 1);
+      if (error instanceof QueueFull) throw new ApiError(503, hashingBusy, 1);
       throw error;
     }
   }

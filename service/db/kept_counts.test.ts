@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { cancelOrder } from '../operations.ts';
-import { call, newCustomer, placeOrder, testService, type TestClock } from '../test_support.ts';
+import { call, newCustomer, placeOrder, type TestClock, testService } from '../test_support.ts';
 
 let app: FastifyInstance;
 let dir: string | null = null;

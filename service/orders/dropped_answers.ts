@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ApiError, objectBody, text } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { seedDemoData } from '../dev_seed.ts';
 import { runOps } from '../ops.ts';
 import { serviceSettings } from '../settings.ts';

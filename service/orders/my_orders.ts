@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import { authenticate } from '../accounts/customers.ts';
 import { ApiError, operation } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
-import { orderRecord, rupees, type OrderRow } from './order_records.ts';
+import { orderRecord, type OrderRow, rupees } from './order_records.ts';
 
 function pageNumber(value: unknown): number {
   if (value === undefined) return 1;

@@ -1,14 +1,16 @@
 import { randomInt } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+
 import { authenticate } from '../accounts/customers.ts';
-import { ApiError, objectBody, operation, text, type Body } from '../api.ts';
+import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
 import {
+  type Catalogue,
   deliveryFeePaise,
   paise,
-  priceLine,
-  type Catalogue,
   type PricedLine,
   type PricedProduct,
+  priceLine,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
@@ -18,8 +20,8 @@ import { orderAddress, orderSource } from './order_input.ts';
 import { orderById, orderRecord } from './order_records.ts';
 import { earlierAnswer, rememberAnswer } from './order_requests.ts';
 
-const REQUEST_KEY = /^[0-9a-f]{32}$/u;
-const MAX_LINES = 100;
+const requestKeyPattern = /^[0-9a-f]{32}$/u;
+const maxLines = 100;
 const formatRupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
 
 interface Line extends PricedLine {
@@ -29,7 +31,7 @@ interface Line extends PricedLine {
 
 function lines(catalogue: Catalogue, value: unknown): Line[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, 'Your basket is empty.');
-  if (value.length > MAX_LINES) throw new ApiError(400, 'Too many products in one order.');
+  if (value.length > maxLines) throw new ApiError(400, 'Too many products in one order.');
   const seen = new Set<string>();
   return value.map((item: unknown) => {
     const { id, quantity } = (typeof item === 'object' && item !== null ? item : {}) as Body;
@@ -59,13 +61,13 @@ function location(body: Body): [number, number] | [null, null] {
   return [lat as number, lng as number];
 }
 
-const ID_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const idLetters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** "TV" + IST date + four letters: short to read out on the phone, not guessable in sequence. */
 function publicId(now: number): string {
   const date = istText(now).slice(2, 10).replaceAll('-', '');
   let suffix = '';
-  for (let i = 0; i < 4; i++) suffix += ID_LETTERS[randomInt(ID_LETTERS.length)];
+  for (let i = 0; i < 4; i++) suffix += idLetters[randomInt(idLetters.length)];
   return `TV${date}-${suffix}`;
 }
 
@@ -93,7 +95,7 @@ export type OrderAnswer = ReturnType<typeof orderAnswer>;
 export function createOrder(ctx: ServiceContext, customerId: number, body: Body): OrderAnswer {
   const { catalogue, db } = ctx;
   const requestKey = body.requestKey;
-  if (typeof requestKey !== 'string' || !REQUEST_KEY.test(requestKey)) {
+  if (typeof requestKey !== 'string' || !requestKeyPattern.test(requestKey)) {
     throw new ApiError(400, 'The order request key is missing or malformed.');
   }
   // Everything below runs without awaiting, so a repeat sent at the same moment still finds the first order.

@@ -1,14 +1,14 @@
 import { findCustomerById } from '../accounts/customers.ts';
-import { deliveryAddress, type DeliveryAddress } from '../address_fields.ts';
-import { ApiError, text, type Body } from '../api.ts';
+import { type DeliveryAddress, deliveryAddress } from '../address_fields.ts';
+import { ApiError, type Body, text } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 
 /** Where orders come from: the app sends "android" on every platform. */
-const ORDER_SOURCES = ['android'];
+const orderSources = ['android'];
 
 export function orderSource(body: Body): string {
   const source = text(body, 'source', 20) || 'android';
-  if (!ORDER_SOURCES.includes(source)) throw new ApiError(400, 'Unknown order source.');
+  if (!orderSources.includes(source)) throw new ApiError(400, 'Unknown order source.');
   return source;
 }
 

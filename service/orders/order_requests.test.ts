@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { call, newCustomer, orderBody, testService } from '../test_support.ts';
-import { KEY_USED } from './order_requests.ts';
+import { keyUsed } from './order_requests.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -46,7 +47,7 @@ describe('a repeated order-create', () => {
     const repeatToken = otherCustomer ? (await newCustomer(app)).token : token;
     expect(await call(app, 'order-create', change(body), repeatToken)).toEqual({
       status: 409,
-      body: { error: KEY_USED },
+      body: { error: keyUsed },
     });
     expect(orderCount()).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import { ApiError, type Body } from '../api.ts';
 import type { Db } from '../db/schema.ts';
 
@@ -6,7 +7,7 @@ import type { Db } from '../db/schema.ts';
 // customer, same key, same body) gets the first answer again, so an answer lost on the way back
 // never turns into a second order. The same key with anything else is refused.
 
-export const KEY_USED = 'Order request already used. Please place the order again.';
+export const keyUsed = 'Order request already used. Please place the order again.';
 
 /** The body's JSON with every object's keys sorted, so key order does not make a request new. */
 function canonical(value: unknown): unknown {
@@ -34,11 +35,11 @@ export function earlierAnswer(db: Db, customerId: number, requestKey: string, bo
     .get(requestKey) as { customer_id: number; body_hash: string; response: string } | undefined;
   if (row) {
     if (row.customer_id === customerId && row.body_hash === bodyHash(body)) return JSON.parse(row.response);
-    throw new ApiError(409, KEY_USED);
+    throw new ApiError(409, keyUsed);
   }
   // Orders from before answers were kept still hold their keys.
   if (db.prepare('SELECT 1 FROM orders WHERE request_key = ?').get(requestKey))
-    throw new ApiError(409, KEY_USED);
+    throw new ApiError(409, keyUsed);
   return undefined;
 }
 

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { istInstant } from '../service_time.ts';
 import { call, newCustomer, orderBody, placeOrder, testService } from '../test_support.ts';
 

@@ -1,4 +1,4 @@
-const ENTITIES: Record<string, string> = {
+const entities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
   '>': '&gt;',
@@ -7,10 +7,10 @@ const ENTITIES: Record<string, string> = {
 };
 
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/gu, (c) => ENTITIES[c]!);
+  return value.replace(/[&<>"']/gu, (c) => entities[c]!);
 }
 
-const STYLE = `
+const pageStyle = `
   body { font-family: system-ui, "Noto Sans Devanagari", sans-serif; margin: 0; background: #f4f8f3; color: #17211b; }
   main { max-width: 680px; margin: 0 auto; padding: 24px 18px 48px; line-height: 1.55; }
   h1 { color: #176b46; font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.6em; }
@@ -26,6 +26,6 @@ const STYLE = `
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Tarvani</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)} · Tarvani</title><style>${pageStyle}</style></head>
 <body><main>${body}</main></body></html>`;
 }

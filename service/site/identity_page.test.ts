@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { testService } from '../test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
 const token = '/identity/google/token?format=json&email=anyone%40example.com';
-const STAND_IN = 'This is a local test stand-in, not Google.';
+const standIn = 'This is a local test stand-in, not Google.';
 
 describe('test identity page', () => {
   it.each(['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1'])(
@@ -15,7 +16,7 @@ describe('test identity page', () => {
       ({ app } = await testService());
       const chooser = await app.inject({ url: '/identity/google', remoteAddress: ip });
       expect(chooser.statusCode).toBe(200);
-      expect(chooser.body).toContain(STAND_IN);
+      expect(chooser.body).toContain(standIn);
       expect((await app.inject({ url: token, remoteAddress: ip })).json()).toEqual({
         id_token: expect.any(String),
       });
@@ -30,7 +31,7 @@ describe('test identity page', () => {
         const res = await app.inject({ url, remoteAddress: ip });
         expect(res.statusCode).toBe(403);
         expect(res.body).not.toContain('id_token');
-        expect(res.body).toContain(STAND_IN);
+        expect(res.body).toContain(standIn);
       }
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import { issueTestIdToken } from '../accounts/google_tokens.ts';
-import { EMAIL_PATTERN } from '../api.ts';
+import { emailPattern } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import { escapeHtml, page } from './html.ts';
 
@@ -9,7 +10,7 @@ import { escapeHtml, page } from './html.ts';
 // It signs in as anyone by design, so it answers only clients on this machine (loopback) unless the
 // identityPageOpen setting says otherwise.
 
-export const TEST_GOOGLE_ACCOUNTS = [
+export const testGoogleAccounts = [
   { email: 'ravi.google@example.com', name: 'Ravi Shankar', note: 'linked to the demo account Ravi' },
   {
     email: 'asha@example.com',
@@ -25,8 +26,8 @@ export const TEST_GOOGLE_ACCOUNTS = [
 
 type Query = Record<string, unknown>;
 
-const TITLE = 'Local test stand-in for Google sign-in';
-const NOTICE = `<p class="note"><strong>This is a local test stand-in, not Google.</strong> It signs in as any
+const title = 'Local test stand-in for Google sign-in';
+const notice = `<p class="note"><strong>This is a local test stand-in, not Google.</strong> It signs in as any
 address you choose or type, with test ID tokens that only this Tarvani test service accepts.</p>`;
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
@@ -45,15 +46,17 @@ function hidden(q: Query): string {
 }
 
 function chooser(q: Query): string {
-  const presets = TEST_GOOGLE_ACCOUNTS.map(
-    (a) => `<form action="/identity/google/token" method="get">${hidden(q)}
+  const presets = testGoogleAccounts
+    .map(
+      (a) => `<form action="/identity/google/token" method="get">${hidden(q)}
 <input type="hidden" name="email" value="${escapeHtml(a.email)}"><input type="hidden" name="name" value="${escapeHtml(a.name)}">
 <button type="submit">${escapeHtml(a.name)} · ${escapeHtml(a.email)}</button> <small>${escapeHtml(a.note)}</small></form>`,
-  ).join('\n');
+    )
+    .join('\n');
   return page(
-    TITLE,
+    title,
     `<h1>Choose a test Google account</h1>
-${NOTICE}
+${notice}
 ${presets}
 <h2>Another test account</h2>
 <form action="/identity/google/token" method="get">${hidden(q)}
@@ -71,7 +74,7 @@ export async function registerIdentityPage(app: FastifyInstance, ctx: ServiceCon
         .code(403)
         .type('text/html; charset=utf-8')
         .send(
-          page(TITLE, `<h1>This test sign-in page answers only on the machine that runs it.</h1>${NOTICE}`),
+          page(title, `<h1>This test sign-in page answers only on the machine that runs it.</h1>${notice}`),
         );
     });
     registerRoutes(scope, ctx);
@@ -89,13 +92,13 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       reply
         .code(status)
         .type('text/html; charset=utf-8')
-        .send(page(TITLE, `<h1>${escapeHtml(message)}</h1>${NOTICE}`));
+        .send(page(title, `<h1>${escapeHtml(message)}</h1>${notice}`));
     const clientId = ctx.settings.googleClientId;
     if (!clientId) return fail(503, 'Google sign-in is not configured on this server.');
     if (str(q, 'client_id') && str(q, 'client_id') !== clientId) return fail(400, 'Unknown client id.');
     const email = str(q, 'email').trim();
     const name = str(q, 'name').trim().slice(0, 80);
-    if (!EMAIL_PATTERN.test(email) || email.length > 254) return fail(400, 'Enter a valid email.');
+    if (!emailPattern.test(email) || email.length > 254) return fail(400, 'Enter a valid email.');
     const redirect = str(q, 'redirect_uri');
     const target = redirect ? localRedirect(redirect) : null;
     if (redirect && !target) return fail(400, 'The return address must be a page of this site.');
@@ -113,8 +116,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     return reply.type('text/html; charset=utf-8').send(
       page(
-        TITLE,
-        `<h1>Test ID token for ${escapeHtml(email)}</h1>${NOTICE}<p>Valid for 10 minutes, for client id ${escapeHtml(clientId)}.</p>
+        title,
+        `<h1>Test ID token for ${escapeHtml(email)}</h1>${notice}<p>Valid for 10 minutes, for client id ${escapeHtml(clientId)}.</p>
 <textarea readonly>${escapeHtml(idToken)}</textarea>`,
       ),
     );

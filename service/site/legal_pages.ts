@@ -1,5 +1,5 @@
 import type { StoreTerms } from '../catalogue.ts';
-import { LOCALITIES } from '../localities.ts';
+import { servicedLocalities } from '../localities.ts';
 import { escapeHtml, page } from './html.ts';
 
 const rupees = (n: number) => `₹${n.toFixed(2)}`;
@@ -75,7 +75,7 @@ export function deleteAccountPage(terms: StoreTerms): string {
 }
 
 export function deliveryPolicyPage(terms: StoreTerms): string {
-  const areas = escapeHtml(LOCALITIES.map((l) => l.name).join(', '));
+  const areas = escapeHtml(servicedLocalities.map((l) => l.name).join(', '));
   return page(
     'Delivery policy',
     `<h1>Delivery policy</h1>

@@ -1,22 +1,24 @@
 import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from '../context.ts';
 import { dataDir, type Env } from '../settings.ts';
 
-export const APK_FILES = ['tarvani64.apk', 'tarvani32.apk'] as const;
-const APK_TYPE = 'application/vnd.android.package-archive';
+export const apkFiles = ['tarvani64.apk', 'tarvani32.apk'] as const;
+const apkType = 'application/vnd.android.package-archive';
 
 // Served when no real build has been copied into the APK folder; it says what it is if opened.
-export const PLACEHOLDER_APK =
+export const placeholderApk =
   'Tarvani placeholder APK from the local stand-in service.\n' +
   'This is not an installable app. Copy real builds to the APK folder to serve them here.\n';
 
 // A build is published by copying its APKs into the APK folder and stating its version there
 // (`npm run ops -- publish <version>`); until then the release document offers the setting's.
-const PUBLISHED_VERSION = 'customer-version';
+const publishedVersionFile = 'customer-version';
 /** "version name+build number", the form the app reads build numbers from. */
-const VERSION = /^[0-9]+(?:\.[0-9]+)*\+[0-9]+$/u;
+const versionPattern = /^[0-9]+(?:\.[0-9]+)*\+[0-9]+$/u;
 
 export function apkFolder(env: Env): string {
   return env.TARVANI_APK_DIR || join(dataDir(env), 'apk');
@@ -24,15 +26,15 @@ export function apkFolder(env: Env): string {
 
 /** Records `version` as the published customer build; refuses a text the app cannot read. */
 export function publishCustomerVersion(apkDir: string, version: string): void {
-  if (!VERSION.test(version)) throw new RangeError(`"${version}" is not a version such as 1.4.0+23.`);
+  if (!versionPattern.test(version)) throw new RangeError(`"${version}" is not a version such as 1.4.0+23.`);
   mkdirSync(apkDir, { recursive: true });
-  writeFileSync(join(apkDir, PUBLISHED_VERSION), `${version}\n`);
+  writeFileSync(join(apkDir, publishedVersionFile), `${version}\n`);
 }
 
 function publishedVersion(ctx: ServiceContext, apkDir: string): string {
   try {
-    const version = readFileSync(join(apkDir, PUBLISHED_VERSION), 'utf8').trim();
-    if (VERSION.test(version)) return version;
+    const version = readFileSync(join(apkDir, publishedVersionFile), 'utf8').trim();
+    if (versionPattern.test(version)) return version;
   } catch {
     // Nothing published here yet.
   }
@@ -46,15 +48,15 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: ServiceContext,
       // A setting, never the request's Host header: the app trusts this document by its domain.
       domain: ctx.settings.siteDomain,
       customer: { version: publishedVersion(ctx, apkDir) },
-      paths: APK_FILES.map((f) => `/apk/${f}`),
+      paths: apkFiles.map((f) => `/apk/${f}`),
     };
   });
 
-  for (const file of APK_FILES) {
+  for (const file of apkFiles) {
     app.get(`/apk/${file}`, (_request, reply) => {
-      reply.type(APK_TYPE).header('content-disposition', `attachment; filename="${file}"`);
+      reply.type(apkType).header('content-disposition', `attachment; filename="${file}"`);
       const real = join(apkDir, file);
-      return existsSync(real) ? reply.send(createReadStream(real)) : reply.send(PLACEHOLDER_APK);
+      return existsSync(real) ? reply.send(createReadStream(real)) : reply.send(placeholderApk);
     });
   }
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { MIN_PASSWORD, newPassword } from '../accounts/account_routes.ts';
-import { ApiError, setRetryAfter } from '../api.ts';
+
+import { minPassword, newPassword } from '../accounts/account_routes.ts';
 import { completePasswordReset, type ResetOutcome } from '../accounts/password_reset.ts';
+import { ApiError, setRetryAfter } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import { escapeHtml, page } from './html.ts';
 
 type Form = Record<string, unknown>;
 const field = (f: Form, key: string) => (typeof f[key] === 'string' ? (f[key] as string) : '');
-const TOKEN = /^[A-Za-z0-9_-]{20,100}$/u;
+const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/u;
 
 function form(token: string, error = ''): string {
   return page(
@@ -15,8 +16,8 @@ function form(token: string, error = ''): string {
     `<h1>Choose a new password</h1>${error ? `<p class="note">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/reset-password.html">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password (at least ${MIN_PASSWORD} characters)</label>
-<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="200" required autocomplete="new-password">
+<label for="password">New password (at least ${minPassword} characters)</label>
+<input id="password" name="password" type="password" minlength="${minPassword}" maxlength="200" required autocomplete="new-password">
 <label for="confirmation">Confirm password</label>
 <input id="confirmation" name="password_confirmation" type="password" required autocomplete="new-password">
 <button type="submit">Save password</button></form>`,
@@ -25,7 +26,7 @@ function form(token: string, error = ''): string {
 
 const message = (title: string, text: string) =>
   page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
-const EXPIRED = message(
+const expiredLinkPage = message(
   'Link expired',
   'This reset link is invalid or has expired. Ask for a new one in the app.',
 );
@@ -42,14 +43,14 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
     scope.get('/reset-password.html', (request, reply) => {
       const token = field(request.query as Form, 'token');
       reply.type('text/html; charset=utf-8');
-      return TOKEN.test(token) ? form(token) : reply.code(400).send(EXPIRED);
+      return tokenPattern.test(token) ? form(token) : reply.code(400).send(expiredLinkPage);
     });
 
     scope.post('/reset-password.html', async (request, reply) => {
       const f = (request.body ?? {}) as Form;
       const token = field(f, 'token');
       reply.type('text/html; charset=utf-8');
-      if (!TOKEN.test(token)) return reply.code(400).send(EXPIRED);
+      if (!tokenPattern.test(token)) return reply.code(400).send(expiredLinkPage);
       let outcome: ResetOutcome;
       try {
         outcome = await completePasswordReset(ctx, token, newPassword(f, 'password'));
@@ -59,7 +60,7 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
         setRetryAfter(reply, error);
         return reply.code(error.status).send(form(token, error.message));
       }
-      if (outcome !== 'done') return reply.code(400).send(EXPIRED);
+      if (outcome !== 'done') return reply.code(400).send(expiredLinkPage);
       return message(
         'Password changed',
         'Your password is changed. Sign in to the Tarvani app with the new password.',

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_CATALOGUE, call, newCustomer, placeOrder, testService } from '../test_support.ts';
-import { PLACEHOLDER_APK } from './release.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { call, fixtureCatalogue, newCustomer, placeOrder, testService } from '../test_support.ts';
+import { placeholderApk } from './release.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -12,7 +13,7 @@ describe('downloads', () => {
     const res = await app.inject({ url: '/tarvani/api/catalog.php' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.body).toBe(FIXTURE_CATALOGUE);
+    expect(res.body).toBe(fixtureCatalogue);
   });
 
   it('lists popular products by orders, then the usual favourites, available ones only', async () => {
@@ -80,7 +81,7 @@ describe('web site', () => {
     for (const path of release.json().paths) {
       const apk = await app.inject({ url: path });
       expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
-      expect(apk.body).toBe(PLACEHOLDER_APK);
+      expect(apk.body).toBe(placeholderApk);
     }
   });
 

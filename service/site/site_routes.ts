@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from '../context.ts';
 import { registerIdentityPage } from './identity_page.ts';
 import { deleteAccountPage, deliveryPolicyPage, privacyPage } from './legal_pages.ts';

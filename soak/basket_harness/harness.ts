@@ -1,11 +1,11 @@
 // The app's LocalStore on sqlite-wasm/opfs-sahpool with the store page's basket rule: a tap
 // changes the quantity in memory at once (0..99) and queues its database write behind the earlier
 // ones; when a write has finished, the tap is acknowledged (window.basketAck, bound by the runner).
-import { LocalStore } from '../../src/storage/local_store.ts';
-import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
-import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
 import { consoleLog } from '../../src/platform/web/console_log.ts';
+import { LocalStoragePreferences } from '../../src/platform/web/local_preferences.ts';
+import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from '../../src/platform/web/system_clock.ts';
+import { LocalStore } from '../../src/storage/local_store.ts';
 
 export type Tap = [seq: number, productId: string, delta: number, delayMs: number];
 

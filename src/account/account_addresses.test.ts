@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../app/json.ts';
+
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { accountAddresses, sameAddress } from './account_addresses.ts';
 import { localityNames } from './saved_address_localities.ts';

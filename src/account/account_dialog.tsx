@@ -1,10 +1,12 @@
 import { useState } from 'react';
+
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import {
   BellIcon,
   DeleteAccountIcon,
+  type Icon,
   KeyIcon,
   LinkIcon,
   LocationIcon,
@@ -12,12 +14,11 @@ import {
   PrivacyIcon,
   ReceiptIcon,
   SettingsIcon,
-  type Icon,
 } from '../app/ui/icons.ts';
 import { TextField } from '../app/ui/text_field.tsx';
-import type { AuthUser } from './auth_user.ts';
-import type { AccountAction, PasswordChange } from './account_menu.ts';
 import styles from './account_dialogs.module.css';
+import type { AccountAction, PasswordChange } from './account_menu.ts';
+import type { AuthUser } from './auth_user.ts';
 
 const entries: Record<Exclude<AccountAction, 'close' | 'signOut'>, { icon: Icon; label: () => string }> = {
   orders: { icon: ReceiptIcon, label: () => tr('My orders', 'मेरे ऑर्डर') },

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
@@ -8,12 +9,12 @@ import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import { StorePageState, type BasketStore } from '../store/store_page_state.ts';
+import { type BasketStore, StorePageState } from '../store/store_page_state.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
+import type { AccountServices, PasswordChange } from './account_menu.ts';
 import { AuthException } from './auth_exception.ts';
 import { AuthUser } from './auth_user.ts';
-import type { AccountServices, PasswordChange } from './account_menu.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],

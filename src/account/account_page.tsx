@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { LanguageButton } from '../app/language_button.tsx';
+
 import { tr } from '../app/i18n.ts';
+import { LanguageButton } from '../app/language_button.tsx';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import {
@@ -10,15 +11,15 @@ import {
   VisibilityIcon,
   VisibilityOffIcon,
 } from '../app/ui/icons.ts';
+import { ScreenFrame } from '../app/ui/screen_frame.tsx';
 import { TextField, type TextFieldProps } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import { ScreenFrame } from '../app/ui/screen_frame.tsx';
-import type { AuthUser } from './auth_user.ts';
-import { fieldMessage, type AccountField } from './account_page_fields.ts';
-import { accountPageDialogs } from './account_page_dialogs.tsx';
-import { AccountPageState, type AccountPageDeps } from './account_page_state.ts';
 import styles from './account_page.module.css';
+import { accountPageDialogs } from './account_page_dialogs.tsx';
+import { type AccountField, fieldMessage } from './account_page_fields.ts';
+import { type AccountPageDeps, AccountPageState } from './account_page_state.ts';
+import type { AuthUser } from './auth_user.ts';
 
 /** Sign-in and registration; closes with the signed-in customer, or with nothing when closed. */
 export function AccountPage(props: { deps: AccountPageDeps; done: (user?: AuthUser) => void }) {

@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
+import styles from './account_dialogs.module.css';
 import { mobileInput } from './account_page_fields.ts';
 import type { AccountPageViews } from './account_page_state.ts';
-import styles from './account_dialogs.module.css';
 
 /** One text field with Cancel and a confirming action; closes with the text as typed. */
 function OneFieldDialog(props: {

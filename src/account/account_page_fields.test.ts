@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTexts, mobileInput, validateAccountForm, type AccountTexts } from './account_page_fields.ts';
+
+import { type AccountTexts, emptyTexts, mobileInput, validateAccountForm } from './account_page_fields.ts';
 
 const registration: AccountTexts = {
   ...emptyTexts,

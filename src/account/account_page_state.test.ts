@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { type AccountPageServices, AccountPageState } from './account_page_state.ts';
 import { AuthException } from './auth_exception.ts';
 import { AuthUser } from './auth_user.ts';
-import { AccountPageState, type AccountPageServices } from './account_page_state.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 const asha = AuthUser.fromJson(parseJson('{"id": 7, "name": "Asha Verma", "mobile": "9876543210"}'));

@@ -1,20 +1,20 @@
-import { Observable } from '../app/observable.ts';
 import { localizeError, tr } from '../app/i18n.ts';
+import { Observable } from '../app/observable.ts';
+import { GoogleSignInException } from '../platform/errors.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
-import { AuthException } from './auth_exception.ts';
-import type { AuthUser } from './auth_user.ts';
 import {
-  emailPattern,
-  emptyTexts,
-  mobileInput,
-  validateAccountForm,
   type AccountField,
   type AccountTexts,
+  emailPattern,
+  emptyTexts,
   type FieldProblems,
+  mobileInput,
+  validateAccountForm,
 } from './account_page_fields.ts';
+import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
+import type { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
-import { GoogleSignInException } from '../platform/errors.ts';
 
 /** The two dialogs of the sign-in screen, built with the toolkit. */
 export interface AccountPageViews {

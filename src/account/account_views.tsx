@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { lazyScreen } from '../app/ui/error_boundary.tsx';

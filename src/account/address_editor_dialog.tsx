@@ -9,8 +9,8 @@ import { useObserved } from '../app/ui/use_observed.ts';
 import { pinLength } from '../checkout/checkout_form_rules.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 import type { AddressEditorState, EditorField } from './address_editor_state.ts';
-import type { SavedAddressesViews } from './saved_addresses_page_state.ts';
 import styles from './saved_addresses_page.module.css';
+import type { SavedAddressesViews } from './saved_addresses_page_state.ts';
 
 function EditorText(props: {
   editor: AddressEditorState;

@@ -1,18 +1,20 @@
-import { createServer as createTcpServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type Socket } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   answer,
-  startLocalTestServer,
   type Handler,
   type LocalTestServer,
+  startLocalTestServer,
 } from '../catalog/local_test_server.ts';
 import { NetworkException } from '../platform/errors.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import type { Http, HttpClient } from '../platform/ports.ts';
 import { FetchHttp } from '../platform/web/http.ts';
-import { ResponseFormatException, serviceApiUrl, type ApiLimits } from './api_frames.ts';
+import { type ApiLimits, ResponseFormatException, serviceApiUrl } from './api_frames.ts';
 import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
 import { tokenKey } from './auth_service.ts';

@@ -1,4 +1,4 @@
-import { decodeUtf8, isJsonObject, jsonField, parseJson, writeJson, type JsonObject } from '../app/json.ts';
+import { decodeUtf8, isJsonObject, jsonField, type JsonObject, parseJson, writeJson } from '../app/json.ts';
 import { NetworkException } from '../platform/errors.ts';
 import type { Http, HttpRequest } from '../platform/ports.ts';
 import { AuthException, deliveryFailedMessage, requestFailedMessage } from './auth_exception.ts';

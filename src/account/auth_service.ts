@@ -4,8 +4,8 @@ import { ProcessWide } from '../app/process_wide.ts';
 import type { Http, SecureStorage } from '../platform/ports.ts';
 import {
   ApiFrames,
-  apiLimits,
   type ApiLimits,
+  apiLimits,
   type FrameSession,
   type RequestOptions,
 } from './api_frames.ts';

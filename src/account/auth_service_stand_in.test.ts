@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { issueTestIdToken } from '../../service/accounts/google_tokens.ts';
-import { TEST_CLIENT_ID, TEST_SECRET, testService } from '../../service/test_support.ts';
+import { testClientId, testSecret, testService } from '../../service/test_support.ts';
 import { FetchHttp } from '../platform/web/http.ts';
 import { tokenKey } from './auth_service.ts';
 import { serviceWith } from './auth_test_support.ts';
@@ -72,10 +74,10 @@ describe('AuthService with the stand-in service', () => {
 
   it('asks for a mobile number for a new Google customer, then registers them', async () => {
     const { service } = client();
-    expect(await service.googleClientId()).toBe(TEST_CLIENT_ID);
+    expect(await service.googleClientId()).toBe(testClientId);
     const idToken = issueTestIdToken(
-      TEST_SECRET,
-      TEST_CLIENT_ID,
+      testSecret,
+      testClientId,
       { email: 'naya@example.com', name: 'Naya Grahak', emailVerified: true },
       app.tarvani.clock.now(),
     );

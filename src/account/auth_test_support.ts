@@ -1,6 +1,6 @@
-import type { Http } from '../platform/ports.ts';
 import { MemorySecureStorage } from '../platform/memory/memory_secure_storage.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
+import type { Http } from '../platform/ports.ts';
 import type { ApiLimits } from './api_frames.ts';
 import { AuthService, tokenKey } from './auth_service.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';

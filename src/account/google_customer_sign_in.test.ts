@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { GoogleSignInException, type GoogleSignInFailureCode } from '../platform/errors.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';

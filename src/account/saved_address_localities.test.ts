@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ScriptedHttp } from '../platform/memory/scripted_http.ts';
 import { fetchLocalityNames } from './saved_address_localities.ts';
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { tr } from '../app/i18n.ts';
 import { OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
@@ -10,8 +11,8 @@ import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 import { savedAddressesViews } from './address_editor_dialog.tsx';
-import { SavedAddressesPageState, type SavedAddressesServices } from './saved_addresses_page_state.ts';
 import styles from './saved_addresses_page.module.css';
+import { SavedAddressesPageState, type SavedAddressesServices } from './saved_addresses_page_state.ts';
 
 export type SavedAddressesDeps = Omit<SavedAddressesServices, 'views'>;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { asha } from '../checkout/checkout_test_support.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { supportDigits, whatsappOrderUri } from './checkout_utils.ts';
 
 describe('supportDigits', () => {

@@ -1,9 +1,9 @@
+import styles from './customer_dialog_title.module.css';
+import { tr } from './i18n.ts';
 import { IconButton } from './ui/icon_button.tsx';
 import { CloseIcon } from './ui/icons.ts';
 import { RouteTitle } from './ui/route_title.tsx';
 import { useUi } from './ui/ui_host.tsx';
-import { tr } from './i18n.ts';
-import styles from './customer_dialog_title.module.css';
 
 function CustomerDialogTitle(props: { title: string; canClose: boolean; closeTooltip: string | undefined }) {
   const ui = useUi();

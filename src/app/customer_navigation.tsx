@@ -1,6 +1,6 @@
-import { ReceiptIcon, StorefrontIcon, type Icon } from './ui/icons.ts';
-import { tr } from './i18n.ts';
 import styles from './customer_navigation.module.css';
+import { tr } from './i18n.ts';
+import { type Icon, ReceiptIcon, StorefrontIcon } from './ui/icons.ts';
 
 export enum CustomerNavPage {
   market = 'market',

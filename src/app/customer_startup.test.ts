@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CustomerStartup } from './customer_startup.ts';
-import { TarvaniLanguage } from './i18n.ts';
-import { ManualClock, flushJobs } from '../platform/memory/manual_clock.ts';
+
+import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLog } from '../platform/memory/memory_log.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { CustomerStartup } from './customer_startup.ts';
+import { TarvaniLanguage } from './i18n.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;

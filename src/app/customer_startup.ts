@@ -1,7 +1,7 @@
-import { TarvaniLanguage } from './i18n.ts';
-import { withTimeout } from './timeout.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log } from '../platform/ports.ts';
+import { TarvaniLanguage } from './i18n.ts';
+import { withTimeout } from './timeout.ts';
 
 export class CustomerStartup {
   private constructor() {}

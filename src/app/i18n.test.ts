@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TarvaniLanguage, categoryText, localizeError, productDescription, productName, tr } from './i18n.ts';
+
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { categoryText, localizeError, productDescription, productName, TarvaniLanguage, tr } from './i18n.ts';
 
 function useStore(preferences: MemoryPreferences): MemoryPreferences {
   TarvaniLanguage.configure(async () => preferences);

@@ -1,5 +1,5 @@
-import { ObservableValue } from './observable.ts';
 import type { Preferences } from '../platform/ports.ts';
+import { ObservableValue } from './observable.ts';
 
 // Every text is written at its place of use as an English/Hindi pair; this switch picks one.
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Num } from './number_text.ts';
+
 import {
   decodeUtf8,
   isJsonObject,
   jsonField,
+  type JsonObject,
   jsonText,
   lenientNumber,
   parseJson,
-  type JsonObject,
 } from './json.ts';
+import { Num } from './number_text.ts';
 
 describe('parseJson', () => {
   it('keeps each number kind from how it is written', () => {

@@ -1,4 +1,5 @@
 import { parse, stringify } from 'lossless-json';
+
 import { Num, numberText } from './number_text.ts';
 
 // The app's one JSON reader for every document it receives: every number keeps its kind (written

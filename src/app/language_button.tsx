@@ -1,8 +1,8 @@
-import { PopupMenu } from './ui/popup_menu.tsx';
-import { CheckCircleIcon, LanguageIcon, RadioIcon } from './ui/icons.ts';
-import { useHindi } from './ui/use_hindi.ts';
 import { TarvaniLanguage, tr } from './i18n.ts';
 import styles from './language_button.module.css';
+import { CheckCircleIcon, LanguageIcon, RadioIcon } from './ui/icons.ts';
+import { PopupMenu } from './ui/popup_menu.tsx';
+import { useHindi } from './ui/use_hindi.ts';
 
 const entries = [
   { value: 'en', hindi: false, label: 'English', badge: 'EN' },

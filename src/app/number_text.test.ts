@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Num, numberText, roundHalfAwayFromZero } from './number_text.ts';
 
 describe('numberText', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Num } from './number_text.ts';
 import { compareMoney, moneyMinus, moneyPlus, paise } from './paise.ts';
 

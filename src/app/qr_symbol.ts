@@ -1,4 +1,5 @@
 import { create } from 'qrcode';
+
 import type { QrModules } from '../platform/ports.ts';
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Num } from './number_text.ts';
+
 import { formatMoney, validOptionalPin } from './checkout_utils.ts';
+import { Num } from './number_text.ts';
 import { notificationId, positiveSavings } from './savings_utils.ts';
 
 describe('formatMoney', () => {

@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+
+import { notificationNavigator, notificationOverlay } from '../notifications/notification_overlay.ts';
 import { UiHost } from './ui/ui_host.tsx';
 import { useHindi } from './ui/use_hindi.ts';
 import type { WebUi } from './ui/web_ui.ts';
-import { notificationNavigator, notificationOverlay } from '../notifications/notification_overlay.ts';
 
 /**
  * The root. It re-renders on every language change and builds the home screen anew each time,

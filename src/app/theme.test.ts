@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
+
 import { themeColors, themeCss } from './theme.ts';
 
 describe('theme', () => {

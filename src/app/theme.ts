@@ -1,4 +1,4 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
 // The Material 3 light scheme from the brand seed as CSS custom properties. scripts/theme.ts
 // writes it to theme_colors.css, which the app ships.

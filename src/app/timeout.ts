@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/ports.ts';
 import { TimeoutException } from '../platform/errors.ts';
+import type { Clock } from '../platform/ports.ts';
 
 /**
  * Waits for `work` at most `ms`. The work itself is not cancelled: it may still finish later

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { categoryText, productDescription, TarvaniLanguage } from '../app/i18n.ts';
+import { CatalogFormatException, type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { CatalogFormatException, parseJson, type JsonObject } from '../app/json.ts';
 import {
+  type CheckoutSettings,
   readCatalogDocument,
   readCheckoutSettings,
   readStoreSettings,
-  type CheckoutSettings,
   type StoreSettings,
 } from './catalog_settings.ts';
 

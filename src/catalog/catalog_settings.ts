@@ -1,5 +1,5 @@
+import { CatalogFormatException, isJsonObject, jsonField, type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { CatalogFormatException, isJsonObject, jsonField, parseJson, type JsonObject } from '../app/json.ts';
 import { Product } from './product.ts';
 
 // The catalogue document: products, the shop's delivery terms ("store"), the checkout form's

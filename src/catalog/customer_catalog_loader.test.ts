@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { FetchHttp } from '../platform/web/http.ts';
 import { CatalogDownloadException, CustomerCatalogLoader } from './customer_catalog_loader.ts';
 import {
   answer,
   CountingClock,
-  startLocalTestServer,
   type Handler,
   type LocalTestServer,
+  startLocalTestServer,
 } from './local_test_server.ts';
 
 // The real limits are 7 s to connect and 9 s in all; these keep the same order, scaled down.

@@ -1,6 +1,6 @@
+import { decodeUtf8, isJsonObject, jsonField, parseJson } from '../app/json.ts';
 import { withTimeout } from '../app/timeout.ts';
 import type { Assets, Clock, Http, HttpClient } from '../platform/ports.ts';
-import { decodeUtf8, isJsonObject, jsonField, parseJson } from '../app/json.ts';
 
 // The catalogue comes from the server at every start; when the server cannot deliver a plausible
 // document in time, the copy packed with the app is used, without telling the customer.

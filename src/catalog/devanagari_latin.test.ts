@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { devanagariToLatin } from './devanagari_latin.ts';
 
 describe('devanagariToLatin', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { boundedEditDistance } from './edit_distance.ts';
 
 describe('boundedEditDistance', () => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
 import type { Clock, TimerHandle } from '../platform/ports.ts';
 
 // Test support for the download tests: a real HTTP server on 127.0.0.1 that answers as each test

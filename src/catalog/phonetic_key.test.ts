@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { phoneticKey } from './phonetic_key.ts';
 
 describe('phoneticKey', () => {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { FetchHttp } from '../platform/web/http.ts';
 import {
   answer,
   CountingClock,
-  startLocalTestServer,
   type Handler,
   type LocalTestServer,
+  startLocalTestServer,
 } from './local_test_server.ts';
 import { downloadPopularProductIds } from './popular_products.ts';
 

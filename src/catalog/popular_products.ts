@@ -1,5 +1,5 @@
+import { decodeUtf8, isJsonObject, jsonField, jsonText, type JsonValue, parseJson } from '../app/json.ts';
 import type { Http } from '../platform/ports.ts';
-import { decodeUtf8, isJsonObject, jsonField, jsonText, parseJson, type JsonValue } from '../app/json.ts';
 
 // The popular list only orders the grid, so any failure simply leaves the order as it was.
 

@@ -1,5 +1,3 @@
-import { Num } from '../app/number_text.ts';
-import { paise, rupeesFromPaise } from '../app/paise.ts';
 import {
   CatalogFormatException,
   isJsonObject,
@@ -7,6 +5,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../app/json.ts';
+import { Num } from '../app/number_text.ts';
+import { paise, rupeesFromPaise } from '../app/paise.ts';
 import { maxQuantity } from './quantity_limit.ts';
 
 // One catalogue product and its pricing. Every money figure of a basket line comes from here so

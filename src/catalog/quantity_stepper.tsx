@@ -1,5 +1,5 @@
-import { PlainButton } from '../app/ui/plain_button.tsx';
 import { MinusCircleIcon, MinusIcon, PlusCircleIcon, PlusIcon } from '../app/ui/icons.ts';
+import { PlainButton } from '../app/ui/plain_button.tsx';
 import type { Product } from './product.ts';
 import { maxQuantity } from './quantity_limit.ts';
 import styles from './quantity_stepper.module.css';

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../app/json.ts';
+
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { readCatalogDocument } from './catalog_settings.ts';
 import { Product, rankProducts } from './product.ts';
 import { SuggestionIndex } from './search_suggestions.ts';

@@ -1,6 +1,6 @@
+import { devanagariToLatin } from './devanagari_latin.ts';
 import { boundedEditDistance } from './edit_distance.ts';
 import { phoneticKey } from './phonetic_key.ts';
-import { devanagariToLatin } from './devanagari_latin.ts';
 import { compactSearch, normaliseSearch, type Product } from './product.ts';
 
 // "Did you mean": the products whose names or keywords are a few edits away from a query that the

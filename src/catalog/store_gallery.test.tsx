@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { parseJson, type JsonObject } from '../app/json.ts';
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from './product.ts';
 import { StoreGallery, type StoreGalleryProps } from './store_gallery.tsx';
 

@@ -1,16 +1,17 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
-import { NetworkImage } from '../app/ui/network_image.tsx';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
+import { numberText } from '../app/number_text.ts';
 import { HeartIcon } from '../app/ui/icons.ts';
+import { NetworkImage } from '../app/ui/network_image.tsx';
+import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { useElementSize } from '../app/ui/use_element_size.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useTextScale } from '../app/ui/use_text_scale.ts';
-import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
-import { numberText } from '../app/number_text.ts';
 import type { Product } from './product.ts';
 import { QuantityStepper } from './quantity_stepper.tsx';
-import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
 import styles from './store_gallery.module.css';
+import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
 
 export interface StoreGalleryProps {
   /** The tiles to show, already filtered and ordered. */

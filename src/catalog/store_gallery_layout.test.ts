@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
 
 describe('galleryLayout', () => {

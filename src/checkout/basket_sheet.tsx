@@ -1,10 +1,11 @@
 import { useReducer, useState } from 'react';
+
 import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
-import { ExpandableSection } from '../app/ui/expandable_section.tsx';
-import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { moneyPlus } from '../app/paise.ts';
+import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
+import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
@@ -12,9 +13,9 @@ import type { Product } from '../catalog/product.ts';
 import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
+import styles from './basket_sheet.module.css';
 import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 import { tarvaniCheckoutOpen } from './delivery_window.ts';
-import styles from './basket_sheet.module.css';
 
 /** The mandi label of a line; a product without a mandi rate gets none. */
 function mandiBadge(product: Product, quantity: number): string | null {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { parseJson, type JsonObject } from '../app/json.ts';
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
 import { readStoreSettings } from '../catalog/catalog_settings.ts';
 import { Product } from '../catalog/product.ts';

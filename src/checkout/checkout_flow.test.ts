@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { AccountServices } from '../account/account_menu.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { asha, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { CheckoutFormState } from './checkout_form_state.ts';
+import { asha, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;

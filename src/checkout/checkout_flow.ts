@@ -1,12 +1,12 @@
-import { tr } from '../app/i18n.ts';
-import { formatMoney } from '../app/checkout_utils.ts';
-import { jsonField } from '../app/json.ts';
 import { readAddressList } from '../account/account_addresses.ts';
+import { formatMoney } from '../app/checkout_utils.ts';
+import { tr } from '../app/i18n.ts';
+import { jsonField } from '../app/json.ts';
 import { compareMoney, moneyMinus } from '../app/paise.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
-import { CheckoutFormState } from './checkout_form_state.ts';
 import { servedArea } from './checkout_form_rules.ts';
+import { CheckoutFormState } from './checkout_form_state.ts';
 import { tarvaniCheckoutOpen } from './delivery_window.ts';
 import { OrderPlacement } from './order_placement.ts';
 import type { ServiceArea } from './service_areas.ts';

@@ -7,6 +7,7 @@ import { SelectField } from '../app/ui/select_field.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import styles from './checkout_form.module.css';
 import {
   addressOptionLabel,
   mobileLength,
@@ -15,7 +16,6 @@ import {
   selectedAddressLine,
 } from './checkout_form_rules.ts';
 import type { CheckoutFormState, PaymentMethod } from './checkout_form_state.ts';
-import styles from './checkout_form.module.css';
 
 const newAddress = 'new';
 

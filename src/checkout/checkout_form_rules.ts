@@ -1,8 +1,8 @@
 import { validOptionalPin } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
-import { validHouse, validName } from './address_rules.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
+import { validHouse, validName } from './address_rules.ts';
 import type { ServiceArea } from './service_areas.ts';
 
 // The checkout form's rules: what each field accepts and the texts of its refusals.

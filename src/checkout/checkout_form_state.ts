@@ -1,11 +1,12 @@
-import { Observable } from '../app/observable.ts';
 import { tr } from '../app/i18n.ts';
+import { Observable } from '../app/observable.ts';
 import { withTimeout } from '../app/timeout.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { Clock, DeviceLocation, DevicePosition, Ui } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import {
   digitsInput,
+  type FormPatterns,
   formPatterns,
   houseProblem,
   initialAddress,
@@ -17,7 +18,6 @@ import {
   pinLength,
   pinProblem,
   servedArea,
-  type FormPatterns,
 } from './checkout_form_rules.ts';
 import type { ServiceArea } from './service_areas.ts';
 

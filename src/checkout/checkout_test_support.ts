@@ -6,7 +6,7 @@ import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
-import { StorePageState, type BasketStore } from '../store/store_page_state.ts';
+import { type BasketStore, StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 
 // A store page for checkout tests: a small catalogue, a basket that records its writes, a

@@ -3,11 +3,11 @@ import { tr } from '../app/i18n.ts';
 import { lazyScreen } from '../app/ui/error_boundary.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import styles from './checkout_views.module.css';
 import { orderResultView } from './order_result_dialog.tsx';
 import type { CheckoutViews } from './ordering_services.ts';
 import { savingsOverlayView } from './savings_overlay.tsx';
 import type { UpiPaymentState } from './upi_payment.ts';
-import styles from './checkout_views.module.css';
 
 // The form and the payment dialog (with the QR encoder) load on first use, not at start-up. Their
 // titles are drawn at once, outside the part that loads, so the dialog is named by its title from

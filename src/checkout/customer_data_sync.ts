@@ -6,7 +6,7 @@ import type { OrderRecord } from '../orders/order_record.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import { AddressMigration } from './address_migration.ts';
-import { RecentOrderItems, recentItemLimit } from './recent_order_items.ts';
+import { recentItemLimit, RecentOrderItems } from './recent_order_items.ts';
 
 /** What the sync needs beyond the store page's own services. */
 export interface CustomerDataServices {

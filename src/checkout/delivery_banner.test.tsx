@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
+import { afterEach, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { TruckIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
-import { tarvaniDeliveryWindowText } from './delivery_window.ts';
 import styles from './delivery_banner.module.css';
+import { tarvaniDeliveryWindowText } from './delivery_window.ts';
 
 interface DeliveryWindowTimes {
   confirmedAt: unknown;

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { TarvaniLanguage } from '../app/i18n.ts';
 import {
   tarvaniAttemptTarget,
   tarvaniCheckoutOpen,
@@ -6,7 +8,6 @@ import {
   tarvaniDeliveryWindowText,
   tarvaniOrderTime,
 } from './delivery_window.ts';
-import { TarvaniLanguage } from '../app/i18n.ts';
 
 /** An IST wall-clock time ("2025-01-05T22:45" or with seconds) as an instant. */
 const ist = (wall: string) => new Date(`${wall.length === 16 ? `${wall}:00` : wall}+05:30`);

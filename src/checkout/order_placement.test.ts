@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { checkoutPage } from './checkout_test_support.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { keyUsed, modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
+import { checkoutPage } from './checkout_test_support.ts';
 import type { PlacedOrder } from './order_request.ts';
 import type { SavingsMoment } from './savings_moment.ts';
 

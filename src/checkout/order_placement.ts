@@ -8,10 +8,10 @@ import type { StorePageState } from '../store/store_page_state.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import {
   orderCreateBody,
-  orderLines,
-  readOrderReply,
   type OrderLine,
+  orderLines,
   type PlacedOrder,
+  readOrderReply,
 } from './order_request.ts';
 import type { OrderingServices } from './ordering_services.ts';
 import { forgetRequestKey, requestKeyFor } from './pending_order_key.ts';

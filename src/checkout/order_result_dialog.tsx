@@ -6,8 +6,8 @@ import { ChatIcon } from '../app/ui/icons.ts';
 import type { UiView } from '../platform/ports.ts';
 import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 import type { PlacedOrder } from './order_request.ts';
-import type { OrderResultAnswer } from './ordering_services.ts';
 import styles from './order_result_dialog.module.css';
+import type { OrderResultAnswer } from './ordering_services.ts';
 
 function OrderResult({ order, done }: { order: PlacedOrder; done: (answer?: OrderResultAnswer) => void }) {
   return (

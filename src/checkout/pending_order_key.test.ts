@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
+
+import { AuthException } from '../account/auth_exception.ts';
 import { CountingRandom } from '../platform/memory/counting_random.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryLog } from '../platform/memory/memory_log.ts';
+import { keyUsed } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
-import { AuthException } from '../account/auth_exception.ts';
-import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { keyUsed } from '../platform/memory/memory_ordering.ts';
 import { LocalStore, type PendingOrderKey } from '../storage/local_store.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import { checkoutPage } from './checkout_test_support.ts';
 import {
   forgetRequestKey,
   orderBodyDigest,
-  requestKeyFor,
   type PendingKeyStore,
+  requestKeyFor,
 } from './pending_order_key.ts';
 
 /** The device database; a second store on the same engine is the app after a restart. */

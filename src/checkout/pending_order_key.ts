@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import type { SecureRandom } from '../platform/ports.ts';
 import type { LocalStore } from '../storage/local_store.ts';
 import { newRequestKey } from './order_request.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseJson } from '../app/json.ts';
 import { readOrderRecord } from '../orders/order_record.ts';
 import { serverDocument } from '../platform/memory/memory_ordering.ts';

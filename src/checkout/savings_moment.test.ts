@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { savingsMoment, savingsMomentTexts } from './savings_moment.ts';
 

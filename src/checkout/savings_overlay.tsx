@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
+
 import { SparkleIcon } from '../app/ui/icons.ts';
 import type { UiView } from '../platform/ports.ts';
-import { savingsMomentTexts, type SavingsMoment } from './savings_moment.ts';
+import { type SavingsMoment, savingsMomentTexts } from './savings_moment.ts';
 import styles from './savings_overlay.module.css';
 
 function SavingsOverlay({ moment }: { moment: SavingsMoment }) {

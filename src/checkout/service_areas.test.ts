@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   answer,
   CountingClock,
-  startLocalTestServer,
   type Handler,
   type LocalTestServer,
+  startLocalTestServer,
 } from '../catalog/local_test_server.ts';
 import { FetchHttp } from '../platform/web/http.ts';
 import { downloadServiceAreas } from './service_areas.ts';

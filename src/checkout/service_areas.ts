@@ -1,4 +1,4 @@
-import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonObject } from '../app/json.ts';
+import { decodeUtf8, isJsonObject, jsonField, type JsonObject, parseJson } from '../app/json.ts';
 import type { Http } from '../platform/ports.ts';
 
 // The serviced Varanasi localities: a plain download from the API host, fresh for every checkout.

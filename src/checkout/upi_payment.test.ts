@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import {
-  FakeOrderingApi,
   fakeCheckoutViews,
+  FakeOrderingApi,
   modelOf,
   serverDocument,
 } from '../platform/memory/memory_ordering.ts';

@@ -1,8 +1,8 @@
-import type { AuthService } from '../account/auth_service.ts';
 import { AuthException } from '../account/auth_exception.ts';
+import type { AuthService } from '../account/auth_service.ts';
 import { base64 } from '../app/base64.ts';
 import { localizeError, tr } from '../app/i18n.ts';
-import { jsonField, jsonText, type JsonObject, type JsonValue } from '../app/json.ts';
+import { jsonField, type JsonObject, jsonText, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import type { ImagePicker, PickedImage, Ui, UiView } from '../platform/ports.ts';

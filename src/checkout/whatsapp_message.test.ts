@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { Product } from '../catalog/product.ts';
 import { serverDocument } from '../platform/memory/memory_ordering.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeAlertPreferences, readAlertPreferences, type AlertRule } from './alert_preferences.ts';
+
+import { type AlertRule, encodeAlertPreferences, readAlertPreferences } from './alert_preferences.ts';
 import { noticeKinds } from './notice_kinds.ts';
 
 const quiet: AlertRule = { mute: false, vibration: false, sound: 'none' };

@@ -1,13 +1,13 @@
 import {
   isJsonObject,
   jsonField,
-  parseJson,
-  writeJson,
   type JsonObject,
   type JsonValue,
+  parseJson,
+  writeJson,
 } from '../app/json.ts';
-import { isAlertSound, type AlertSound } from './alert_sounds.ts';
-import { noticeKinds, type NoticeKind } from './notice_kinds.ts';
+import { type AlertSound, isAlertSound } from './alert_sounds.ts';
+import { type NoticeKind, noticeKinds } from './notice_kinds.ts';
 
 // The stored alert settings: one JSON text in the preferences store. Reading is lenient, since an
 // older or damaged text must still give usable settings: whatever is missing or of the wrong

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { synthesizeWav, type AudibleSound } from './alert_sounds.ts';
+
+import { type AudibleSound, synthesizeWav } from './alert_sounds.ts';
 
 // The tones each sound is made of (Hz, ms), written out here so that the test checks the files
 // against the sound design rather than against the module's own table.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { JsonObject } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { classify, noticeKinds, type NoticeKind } from './notice_kinds.ts';
+import { classify, type NoticeKind, noticeKinds } from './notice_kinds.ts';
 
 describe('classify', () => {
   it.each<[string, JsonObject, NoticeKind]>([

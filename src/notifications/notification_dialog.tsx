@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { jsonField } from '../app/json.ts';
@@ -6,6 +7,7 @@ import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import styles from './notification_dialog.module.css';
 import {
   isUnread,
   markNotificationsRead,
@@ -13,7 +15,6 @@ import {
   notificationReadHandler,
   type NotificationRecord,
 } from './notification_overlay.ts';
-import styles from './notification_dialog.module.css';
 
 const shownText = (record: NotificationRecord, key: string): string | null => {
   const value = jsonField(record, key);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { AuthUser } from '../account/auth_user.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import type { JsonObject, JsonValue } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import type { AuthUser } from '../account/auth_user.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
 import { MemoryHaptics } from '../platform/memory/memory_haptics.ts';
@@ -10,15 +11,15 @@ import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { StorePageState } from '../store/store_page_state.ts';
-import type { NotificationApi } from './notification_poller.ts';
-import { MandiNoticeSettings } from './notification_settings.ts';
+import { storePageServices } from '../store/store_page_test_support.ts';
 import {
   markNotificationsRead,
   notificationFeed,
   notificationNavigator,
   notificationReadHandler,
 } from './notification_overlay.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
+import type { NotificationApi } from './notification_poller.ts';
+import { MandiNoticeSettings } from './notification_settings.ts';
 
 interface Notice {
   id: number;

@@ -3,8 +3,8 @@ import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app
 import { Num, numberText } from '../app/number_text.ts';
 import { notificationId } from '../app/savings_utils.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
-import { MandiNoticeSettings } from './notification_settings.ts';
 import { isUnread, notificationFeed, type NotificationRecord } from './notification_overlay.ts';
+import { MandiNoticeSettings } from './notification_settings.ts';
 
 /** The two notification sources of the API client. */
 export interface NotificationApi {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { JsonObject } from '../app/json.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';

@@ -3,11 +3,11 @@ import { ProcessWide } from '../app/process_wide.ts';
 import type { AudioPlayer, Haptics, Preferences } from '../platform/ports.ts';
 import {
   alertPreferencesKey,
+  type AlertRule,
   encodeAlertPreferences,
   readAlertPreferences,
-  type AlertRule,
 } from './alert_preferences.ts';
-import { isAlertSound, synthesizeWav, type AudibleSound } from './alert_sounds.ts';
+import { type AudibleSound, isAlertSound, synthesizeWav } from './alert_sounds.ts';
 import { classify, type NoticeKind } from './notice_kinds.ts';
 import { isUnread } from './notification_overlay.ts';
 

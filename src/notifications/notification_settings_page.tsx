@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { MusicNoteIcon, PlayIcon } from '../app/ui/icons.ts';
 import { ScreenFrame } from '../app/ui/screen_frame.tsx';
@@ -7,9 +8,9 @@ import { Spinner } from '../app/ui/spinner.tsx';
 import { SwitchRow } from '../app/ui/switch_row.tsx';
 import { useObserved } from '../app/ui/use_observed.ts';
 import { alertSounds } from './alert_sounds.ts';
-import { noticeKinds, type NoticeKind } from './notice_kinds.ts';
-import type { MandiNotificationSettingsPageState } from './notification_settings_page_state.ts';
+import { type NoticeKind, noticeKinds } from './notice_kinds.ts';
 import styles from './notification_settings_page.module.css';
+import type { MandiNotificationSettingsPageState } from './notification_settings_page_state.ts';
 
 // The sound names are the same in both languages.
 const soundOptions = alertSounds.map(({ sound, label }) => ({ id: sound, label }));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
 import { MemoryHaptics } from '../platform/memory/memory_haptics.ts';

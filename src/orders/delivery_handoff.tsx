@@ -2,10 +2,10 @@ import { tr } from '../app/i18n.ts';
 import { FilledButton } from '../app/ui/buttons.tsx';
 import { ShareIcon } from '../app/ui/icons.ts';
 import { QrCode } from '../app/ui/qr_code.tsx';
-import { qrFor, type DeliveryRecord } from './delivery_record.ts';
+import styles from './delivery_handoff.module.css';
+import { type DeliveryRecord, qrFor } from './delivery_record.ts';
 import type { OrderRecord } from './order_record.ts';
 import { deliverySection, statusText } from './order_status.ts';
-import styles from './delivery_handoff.module.css';
 
 function CodeCard(props: {
   delivery: DeliveryRecord;

@@ -1,14 +1,15 @@
 import jsQR from 'jsqr';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../app/json.ts';
+
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
 import {
+  type DeliveryRecord,
   encodeQueryComponent,
   handoffMessage,
   qrFor,
   readDeliveryDocument,
-  type DeliveryRecord,
 } from './delivery_record.ts';
 import { readNotices, unreadCount } from './notice_record.ts';
 

@@ -1,5 +1,5 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
-import { readNotices, type NoticeRecord } from './notice_record.ts';
+import { type NoticeRecord, readNotices } from './notice_record.ts';
 import { scalarText } from './record_text.ts';
 
 // The delivery service's view of an order: its state and, while a partner is on the way, the

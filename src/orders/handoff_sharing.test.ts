@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';

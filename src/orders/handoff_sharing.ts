@@ -1,6 +1,6 @@
 import { tr } from '../app/i18n.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
-import { codeFor, handoffMessage, qrFor, type DeliveryRecord } from './delivery_record.ts';
+import { codeFor, type DeliveryRecord, handoffMessage, qrFor } from './delivery_record.ts';
 import type { MyOrdersPageState } from './my_orders_page_state.ts';
 
 export const handoffImageName = 'tarvani-handoff.png';

@@ -1,6 +1,6 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
 import { positiveSavings } from '../app/savings_utils.ts';
-import { readOrderRecord, type OrderRecord } from './order_record.ts';
+import { type OrderRecord, readOrderRecord } from './order_record.ts';
 
 /** One page of the customer's orders, with the account's lifetime savings. */
 export interface MyOrdersPageDocument {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
 import { LanguageButton } from '../app/language_button.tsx';
@@ -6,18 +7,18 @@ import { FilledButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BackIcon, RefreshIcon, SavingsIcon } from '../app/ui/icons.ts';
 import { PullToRefresh } from '../app/ui/pull_to_refresh.tsx';
-import { Spinner } from '../app/ui/spinner.tsx';
 import { RouteTitle } from '../app/ui/route_title.tsx';
+import { Spinner } from '../app/ui/spinner.tsx';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import styles from './my_orders_page.module.css';
+import { MyOrdersPageState, type MyOrdersServices } from './my_orders_page_state.ts';
 import { NoticeList } from './notice_list.tsx';
 import { OrderCard } from './order_card.tsx';
 import { money } from './order_format.ts';
-import { MyOrdersPageState, type MyOrdersServices } from './my_orders_page_state.ts';
 import { deliveryOf } from './order_status.ts';
 import { myOrdersViews } from './share_handoff_dialog.tsx';
-import styles from './my_orders_page.module.css';
 
 export type MyOrdersDeps = Omit<MyOrdersServices, 'views'>;
 

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { isJsonObject, parseJson, type JsonObject } from '../app/json.ts';
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryQrPainter } from '../platform/memory/memory_qr_painter.ts';
 import { MemoryShareSheet } from '../platform/memory/memory_share_sheet.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { MyOrdersPageState, type MyOrdersApi } from './my_orders_page_state.ts';
+import { type MyOrdersApi, MyOrdersPageState } from './my_orders_page_state.ts';
 
 const json = (value: unknown): JsonObject => {
   const parsed = parseJson(JSON.stringify(value));

@@ -1,7 +1,7 @@
+import { AuthException } from '../account/auth_exception.ts';
 import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
-import { AuthException } from '../account/auth_exception.ts';
 import type {
   Clock,
   Lifecycle,
@@ -11,10 +11,10 @@ import type {
   Ui,
   UiView,
 } from '../platform/ports.ts';
-import { readDeliveryDocument, type DeliveryRecord } from './delivery_record.ts';
+import { type DeliveryRecord, readDeliveryDocument } from './delivery_record.ts';
 import { HandoffSharing } from './handoff_sharing.ts';
 import { readMyOrdersPage } from './my_orders_document.ts';
-import { readNotices, type NoticeRecord } from './notice_record.ts';
+import { type NoticeRecord, readNotices } from './notice_record.ts';
 import type { OrderRecord } from './order_record.ts';
 
 /** The calls of the API client the orders screen makes. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { isJsonObject, parseJson } from '../app/json.ts';
 import type { DeliveryRecord } from './delivery_record.ts';

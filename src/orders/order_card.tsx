@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { tr } from '../app/i18n.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
+import styles from './order_card.module.css';
 import { ist, money } from './order_format.ts';
 import {
   hasMandiLine,
@@ -14,7 +16,6 @@ import {
   type OrderRecord,
 } from './order_record.ts';
 import { statusLine } from './order_status.ts';
-import styles from './order_card.module.css';
 
 /** One row of label and value, each taking half the width; the value right-aligned in bold. */
 export function Detail({ label, value }: { label: string; value: string }) {

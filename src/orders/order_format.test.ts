@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '../app/json.ts';
+
+import { type JsonValue, parseJson } from '../app/json.ts';
 import { ist, money } from './order_format.ts';
 
 /** A value as it arrives in a document, numbers with their kind. */

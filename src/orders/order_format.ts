@@ -1,5 +1,5 @@
 import { formatMoney } from '../app/checkout_utils.ts';
-import { lenientNumber, type JsonValue } from '../app/json.ts';
+import { type JsonValue, lenientNumber } from '../app/json.ts';
 import { parseIsoDateTime } from '../checkout/delivery_window.ts';
 import { scalarText } from './record_text.ts';
 

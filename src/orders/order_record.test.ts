@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../app/json.ts';
+
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
 import { readMyOrdersPage } from './my_orders_document.ts';
 import {
   hasMandiLine,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { isJsonObject, parseJson, type JsonObject } from '../app/json.ts';
-import { readDeliveryDocument, type DeliveryRecord } from './delivery_record.ts';
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
+import { type DeliveryRecord, readDeliveryDocument } from './delivery_record.ts';
 import { readOrderRecord } from './order_record.ts';
 import { deliverySection, statusLine, statusText } from './order_status.ts';
 

@@ -1,5 +1,5 @@
 import { tr } from '../app/i18n.ts';
-import { codeActiveStates, codeFor, finishedStates, type DeliveryRecord } from './delivery_record.ts';
+import { codeActiveStates, codeFor, type DeliveryRecord, finishedStates } from './delivery_record.ts';
 import { orderFinished, type OrderRecord } from './order_record.ts';
 
 const deliveryTexts: Readonly<Record<string, readonly [english: string, hindi: string]>> = {

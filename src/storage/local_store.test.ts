@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalStore, RecentItem, SavedAddress, type LocalStorePorts } from './local_store.ts';
-import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+
 import { Num } from '../app/number_text.ts';
-import { MemoryLog } from '../platform/memory/memory_log.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { MemoryLog } from '../platform/memory/memory_log.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import type { Preferences } from '../platform/ports.ts';
+import { LocalStore, type LocalStorePorts, RecentItem, SavedAddress } from './local_store.ts';
 
 function setup(
   options: { sql?: SqlJsSql; preferences?: MemoryPreferences; obtain?: () => Promise<Preferences> } = {},

@@ -1,9 +1,9 @@
 import { isJsonObject, jsonNumber, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
-import { errorTypeName } from '../platform/errors.ts';
 import { withTimeout } from '../app/timeout.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
+import { errorTypeName } from '../platform/errors.ts';
+import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 
 const databaseName = 'tarvani.db';
 const schemaVersion = 2;

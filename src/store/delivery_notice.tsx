@@ -1,11 +1,12 @@
-import { IconButton } from '../app/ui/icon_button.tsx';
-import { TextButton } from '../app/ui/buttons.tsx';
-import { ArrowDownIcon, ArrowUpIcon, CloseIcon, TruckIcon } from '../app/ui/icons.ts';
 import { memo } from 'react';
+
 import { tr } from '../app/i18n.ts';
+import { TextButton } from '../app/ui/buttons.tsx';
+import { IconButton } from '../app/ui/icon_button.tsx';
+import { ArrowDownIcon, ArrowUpIcon, CloseIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
-import { CatalogDeliveryMode } from './store_page_state.ts';
 import styles from './delivery_notice.module.css';
+import { CatalogDeliveryMode } from './store_page_state.ts';
 
 /** The delivery-window notice at the top of the catalogue; memoised, so pass stable actions. */
 export const CatalogDeliveryNotice = memo(function CatalogDeliveryNotice(props: {

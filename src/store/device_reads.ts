@@ -1,9 +1,9 @@
 import { withTimeout } from '../app/timeout.ts';
 import type { Product } from '../catalog/product.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
-import type { RecentItem } from '../storage/local_store.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock } from '../platform/ports.ts';
+import type { RecentItem } from '../storage/local_store.ts';
 import type { BasketStore } from './store_page_state.ts';
 
 // The store page's reads of the device database at each catalogue load. Storage is optional for

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { parseJson, type JsonObject } from '../app/json.ts';
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { StorePageState, type BasketStore, type StorePageServices } from './store_page_state.ts';
 import { productDetailView } from './product_detail.tsx';
+import { type BasketStore, type StorePageServices, StorePageState } from './store_page_state.ts';
 
 const product = (extra: string) =>
   Product.fromJson(

@@ -1,16 +1,16 @@
+import { formatMoney } from '../app/checkout_utils.ts';
+import { productDescription, productName, tr } from '../app/i18n.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
-import { NetworkImage } from '../app/ui/network_image.tsx';
 import { CloseIcon } from '../app/ui/icons.ts';
+import { NetworkImage } from '../app/ui/network_image.tsx';
 import { RouteTitle } from '../app/ui/route_title.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import { productDescription, productName, tr } from '../app/i18n.ts';
-import { formatMoney } from '../app/checkout_utils.ts';
 import type { Product } from '../catalog/product.ts';
 import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
-import type { StorePageState } from './store_page_state.ts';
 import styles from './product_detail.module.css';
+import type { StorePageState } from './store_page_state.ts';
 
 /** The full-screen product page; `refreshCart` lets the basket sheet below redraw after each change. */
 export function productDetailView(

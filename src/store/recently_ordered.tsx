@@ -1,15 +1,16 @@
-import { IconButton } from '../app/ui/icon_button.tsx';
+import { memo } from 'react';
+
+import { productName, tr } from '../app/i18n.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
+import { IconButton } from '../app/ui/icon_button.tsx';
 import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
-import { memo } from 'react';
-import { productName, tr } from '../app/i18n.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
 import type { RecentItem } from '../storage/local_store.ts';
-import type { StorePageState } from './store_page_state.ts';
 import styles from './recently_ordered.module.css';
+import type { StorePageState } from './store_page_state.ts';
 
 function RecentCard(props: { page: StorePageState; products: readonly Product[]; item: RecentItem }) {
   const { page, item } = props;

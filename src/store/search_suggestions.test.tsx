@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { rankProducts } from '../catalog/product.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';

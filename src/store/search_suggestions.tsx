@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { TarvaniLanguage, productName, tr } from '../app/i18n.ts';
+
+import { productName, TarvaniLanguage, tr } from '../app/i18n.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
 import type { SuggestionIndex } from '../catalog/search_suggestions.ts';
+import styles from './search_suggestions.module.css';
 import { passesFilter } from './shown_products.ts';
 import type { StorePageState } from './store_page_state.ts';
-import styles from './search_suggestions.module.css';
 
 type SuggestionCode = typeof import('../catalog/search_suggestions.ts');
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { shownProducts, type ProductFilter } from './shown_products.ts';
+
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
-import { parseJson, type JsonObject } from '../app/json.ts';
+import { type ProductFilter, shownProducts } from './shown_products.ts';
 
 const products = [
   { id: '1', name: 'Potato', category: 'Vegetables', searchKeywords: ['aloo'] },

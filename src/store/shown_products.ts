@@ -1,4 +1,4 @@
-import { rankProducts, type Product } from '../catalog/product.ts';
+import { type Product, rankProducts } from '../catalog/product.ts';
 
 export interface ProductFilter {
   selectedCategory: string;

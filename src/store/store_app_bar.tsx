@@ -1,14 +1,15 @@
 import { memo, useState } from 'react';
-import { LanguageButton } from '../app/language_button.tsx';
+
 import { tr } from '../app/i18n.ts';
+import { LanguageButton } from '../app/language_button.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { AccountCircleIcon, CartIcon, HeartIcon, MoreIcon, PersonIcon } from '../app/ui/icons.ts';
 import { PopupMenu, type PopupMenuEntry } from '../app/ui/popup_menu.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { Assets } from '../platform/ports.ts';
-import type { StorePageState } from './store_page_state.ts';
 import styles from './store_page.module.css';
+import type { StorePageState } from './store_page_state.ts';
 
 /** The app bar's actions; a control or menu entry shows only when its action is given. */
 export interface StoreAppBarActions {

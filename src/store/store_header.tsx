@@ -1,12 +1,13 @@
 import { memo } from 'react';
+
 import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon, HelpIcon, InfoIcon, SearchIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import type { StorePageState } from './store_page_state.ts';
 import styles from './store_page.module.css';
+import type { StorePageState } from './store_page_state.ts';
 
 /** The amber strip shown when the device's storage could not be read. */
 export const StorageStrip = memo(function StorageStrip({ page }: { page: StorePageState }) {

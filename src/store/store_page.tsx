@@ -1,28 +1,29 @@
 import { memo, useMemo } from 'react';
-import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
+
 import { formatMoney } from '../app/checkout_utils.ts';
+import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
+import { moneyPlus } from '../app/paise.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
 import { Spinner } from '../app/ui/spinner.tsx';
-import { moneyPlus } from '../app/paise.ts';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useLifetime } from '../app/ui/use_lifetime.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
-import { freeDeliveryLine } from '../checkout/basket_totals.ts';
 import { StoreGallery } from '../catalog/store_gallery.tsx';
+import { freeDeliveryLine } from '../checkout/basket_totals.ts';
 import type { Assets } from '../platform/ports.ts';
+import { UpdateBanner } from '../update/update_banner.tsx';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
 import { SearchSuggestions } from './search_suggestions.tsx';
 import { shownProducts } from './shown_products.ts';
-import { SearchField, StorageStrip } from './store_header.tsx';
 import { StoreAppBar, type StoreAppBarActions } from './store_app_bar.tsx';
-import type { StorePageState } from './store_page_state.ts';
-import { UpdateBanner } from '../update/update_banner.tsx';
+import { SearchField, StorageStrip } from './store_header.tsx';
 import styles from './store_page.module.css';
+import type { StorePageState } from './store_page_state.ts';
 
 // Each section reads what it shows from the state with useObserved and is memoised on `page`, so
 // a basket tap redraws only the gallery's tiles and the basket panel.

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StorePageState, type BasketStore, type StorePageServices } from './store_page_state.ts';
-import { TarvaniLanguage } from '../app/i18n.ts';
+
 import type { AuthUser } from '../account/auth_user.ts';
-import { RecentItem } from '../storage/local_store.ts';
+import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { RecentItem } from '../storage/local_store.ts';
+import { type BasketStore, type StorePageServices, StorePageState } from './store_page_state.ts';
 import { storePageServices } from './store_page_test_support.ts';
 
 const catalogue = JSON.stringify({

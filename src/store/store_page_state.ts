@@ -1,11 +1,13 @@
-import { Observable } from '../app/observable.ts';
+import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
+import type { AuthUser, Session } from '../account/auth_user.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
 import type { Num } from '../app/number_text.ts';
+import { Observable } from '../app/observable.ts';
 import {
+  type CheckoutSettings,
   readCatalogDocument,
   readCheckoutSettings,
   readStoreSettings,
-  type CheckoutSettings,
   type StoreSettings,
 } from '../catalog/catalog_settings.ts';
 import type { Product } from '../catalog/product.ts';
@@ -17,17 +19,15 @@ import {
   basketSubtotal,
   deliveryFee,
 } from '../checkout/basket_totals.ts';
-import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
-import type { AuthUser, Session } from '../account/auth_user.ts';
-import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
 import { CheckoutFlow } from '../checkout/checkout_flow.ts';
+import { type CustomerDataServices, CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
-import { CustomerDataSync, type CustomerDataServices } from '../checkout/customer_data_sync.ts';
-import { NotificationPoller, type NotificationApi } from '../notifications/notification_poller.ts';
 import { notificationReadHandler } from '../notifications/notification_overlay.ts';
-import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
-import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
+import { type NotificationApi, NotificationPoller } from '../notifications/notification_poller.ts';
+import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
+import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { ApkUpdate } from '../update/apk_update_checker.ts';
+import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
 
 export enum CatalogDeliveryMode {

@@ -1,9 +1,9 @@
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
-import { DeleteAccountIcon, OpenInNewIcon, PrivacyIcon, StorefrontIcon, type Icon } from '../app/ui/icons.ts';
-import type { AboutLinks } from './app_update.ts';
+import { DeleteAccountIcon, type Icon, OpenInNewIcon, PrivacyIcon, StorefrontIcon } from '../app/ui/icons.ts';
 import styles from './about_dialog.module.css';
+import type { AboutLinks } from './app_update.ts';
 
 /** Who made the app, and the service's pages; the links leave the dialog open. */
 export function AboutDialog({ links, done }: { links: AboutLinks; done: () => void }) {

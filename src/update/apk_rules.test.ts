@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 
 describe('versionCode', () => {

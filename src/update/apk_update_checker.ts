@@ -1,4 +1,4 @@
-import { decodeUtf8, isJsonObject, jsonField, parseJson, type JsonValue } from '../app/json.ts';
+import { decodeUtf8, isJsonObject, jsonField, type JsonValue, parseJson } from '../app/json.ts';
 import type { AppInfo, Clock, Http } from '../platform/ports.ts';
 import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 

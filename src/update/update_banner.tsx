@@ -1,4 +1,5 @@
 import { memo } from 'react';
+
 import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
+
 import styles from './buttons.module.css';
 
 interface ButtonProps {

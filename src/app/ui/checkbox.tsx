@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Checkbox as AriaCheckbox } from 'react-aria-components';
-import { CheckIcon } from './icons.ts';
+
 import styles from './checkbox.module.css';
+import { CheckIcon } from './icons.ts';
 
 export function Checkbox(props: {
   isSelected: boolean;

@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+
 import { tr } from '../i18n.ts';
 import { FilledButton, TextButton } from './buttons.tsx';
-import { Spinner } from './spinner.tsx';
 import styles from './error_boundary.module.css';
+import { Spinner } from './spinner.tsx';
 
 /** Puts a screen's title around its loading and failure states, so the route keeps its name. */
 export type ScreenFrameOf = (body: ReactNode, close: () => void) => ReactNode;

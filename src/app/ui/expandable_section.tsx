@@ -1,6 +1,7 @@
+import { ChevronDown } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button, Disclosure, DisclosurePanel } from 'react-aria-components';
-import { ChevronDown } from 'lucide-react';
+
 import styles from './expandable_section.module.css';
 
 /** A section whose body folds away under its header; `trailing` sits beside the header. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { PlainButton } from './plain_button.tsx';
+
 import styles from './controls.module.css';
+import { PlainButton } from './plain_button.tsx';
 
 /** A 48 px round icon button whose tooltip text is also its accessible name. */
 export function IconButton(props: {

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import styles from './network_image.module.css';
 
 type LoadState = 'loading' | 'loaded' | 'failed';

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import {
   Button,
+  type Key,
   Menu,
   MenuItem,
   MenuTrigger,
   Popover,
-  type Key,
   type Selection,
 } from 'react-aria-components';
+
 import styles from './controls.module.css';
 
 export interface PopupMenuEntry<T extends string> {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { PullToRefresh, pullThresholdPx } from './pull_to_refresh.tsx';
+
+import { pullThresholdPx, PullToRefresh } from './pull_to_refresh.tsx';
 
 afterEach(cleanup);
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { RefreshIcon } from './icons.ts';
 import styles from './pull_to_refresh.module.css';
 

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+
 import { qrSymbol } from '../qr_symbol.ts';
 
 // A QR code drawn as SVG squares from the encoder's module matrix: the text never becomes markup.

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { tr } from '../i18n.ts';
 import { IconButton } from './icon_button.tsx';
 import { CloseIcon } from './icons.ts';

@@ -8,6 +8,7 @@ import {
   Select,
   SelectValue,
 } from 'react-aria-components';
+
 import { ArrowDownIcon } from './icons.ts';
 import styles from './select_field.module.css';
 

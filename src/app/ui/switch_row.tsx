@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Switch } from 'react-aria-components';
+
 import styles from './switch_row.module.css';
 
 /** A row with a title (and an optional subtitle) and a switch at its end; the whole row toggles. */

@@ -1,11 +1,12 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { Toaster } from 'sonner';
+
+import type { Ui } from '../../platform/ports.ts';
 import { ObservableValue } from '../observable.ts';
+import styles from './ui.module.css';
 import { useObserved } from './use_observed.ts';
 import type { Route, WebUi } from './web_ui.ts';
-import type { Ui } from '../../platform/ports.ts';
-import styles from './ui.module.css';
 
 const UiContext = createContext<Ui | null>(null);
 const SnackbarClearanceContext = createContext<ObservableValue<number> | null>(null);

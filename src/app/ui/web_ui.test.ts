@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WebUi, type RouteHistory } from './web_ui.ts';
+
 import type { UiView } from '../../platform/ports.ts';
+import { type RouteHistory, WebUi } from './web_ui.ts';
 
 // Moves like a browser does: after the call returns, reporting each move afterwards. An entry
 // pushed while a move is on its way is lost, as Chromium loses it.

@@ -1,6 +1,7 @@
 import { toast } from 'sonner';
-import { Observable } from '../observable.ts';
+
 import type { Ui, UiView } from '../../platform/ports.ts';
+import { Observable } from '../observable.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

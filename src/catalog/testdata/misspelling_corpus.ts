@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import type { Product } from '../product.ts';
 import type { SuggestionIndex } from '../search_suggestions.ts';
 

@@ -1,5 +1,5 @@
-import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../ports.ts';
 import { ClientClosedException } from '../errors.ts';
+import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../ports.ts';
 
 /** One scripted answer: a status and a body (an object is sent as its JSON text). */
 export interface ScriptedReply {

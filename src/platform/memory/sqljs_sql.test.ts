@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SqlJsSql } from './sqljs_sql.ts';
+
 import type { SqlOpenOptions } from '../ports.ts';
+import { SqlJsSql } from './sqljs_sql.ts';
 
 function options(version: number, overrides: Partial<SqlOpenOptions> = {}): SqlOpenOptions {
   return {

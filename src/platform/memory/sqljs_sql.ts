@@ -1,5 +1,6 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
+import initSqlJs from 'sql.js';
+
 import type { Sql, SqlDatabase, SqlOpenOptions, SqlRow, SqlValue } from '../ports.ts';
 import { openSqlDatabase } from '../sql_connection.ts';
 
@@ -26,8 +27,8 @@ export class SqlJsSql implements Sql {
     this.opened.push(name);
     if (this.failOpenWith) throw this.failOpenWith;
     if (this.inUse.has(name)) throw new Error(`${name} is already open`);
-    const SQL = await loadEngine();
-    const db = new SQL.Database(this.files.get(name) ?? null);
+    const sqlJs = await loadEngine();
+    const db = new sqlJs.Database(this.files.get(name) ?? null);
     this.inUse.add(name);
     return openSqlDatabase(
       {

@@ -1,4 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+
 import type { UrlLauncher } from '../ports.ts';
 
 /**

@@ -1,4 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
+
 import type { AppLifecycleState, Lifecycle } from '../ports.ts';
 
 /**

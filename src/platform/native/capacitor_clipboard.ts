@@ -1,4 +1,5 @@
 import type { ClipboardPlugin } from '@capacitor/clipboard';
+
 import type { Clipboard } from '../ports.ts';
 
 export class CapacitorClipboard implements Clipboard {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { LocationPermission } from '../ports.ts';
 import { CapacitorGeolocation } from './capacitor_geolocation.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CapacitorHaptics } from './capacitor_haptics.ts';
 
 type Plugin = ConstructorParameters<typeof CapacitorHaptics>[0];

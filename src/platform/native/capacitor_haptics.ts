@@ -1,4 +1,5 @@
 import type { HapticsPlugin } from '@capacitor/haptics';
+
 import type { Haptics } from '../ports.ts';
 import { shortVibrationMs } from '../web/web_haptics.ts';
 

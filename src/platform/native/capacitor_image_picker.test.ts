@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CapacitorImagePicker } from './capacitor_image_picker.ts';
 
 type Camera = ConstructorParameters<typeof CapacitorImagePicker>[0];

@@ -1,4 +1,5 @@
 import type { CameraPlugin } from '@capacitor/camera';
+
 import type { ImagePicker, ImagePickerOptions, PickedImage } from '../ports.ts';
 import { fitImage } from '../web/file_input_image_picker.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CapacitorPreferences } from './capacitor_preferences.ts';
 
 type Plugin = ConstructorParameters<typeof CapacitorPreferences>[0];

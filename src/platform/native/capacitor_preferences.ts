@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+
 import { TypedPreferences } from '../typed_preferences.ts';
 
 /** The app's preferences in Android's SharedPreferences, through @capacitor/preferences. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CapacitorShareSheet } from './capacitor_share_sheet.ts';
 
 type Share = ConstructorParameters<typeof CapacitorShareSheet>[0];

@@ -1,5 +1,6 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
+
 import { base64 } from '../../app/base64.ts';
 import type { ShareOutcome, ShareSheet } from '../ports.ts';
 

@@ -1,10 +1,11 @@
 import initSqlJs, { type Database } from 'sql.js';
 import { describe, expect, it } from 'vitest';
+
 import type { SqlOpenOptions } from '../ports.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 
 type Plugin = ConstructorParameters<typeof CapacitorSqliteSql>[0];
-const SQL = await initSqlJs();
+const sqlJs = await initSqlJs();
 
 /**
  * The plugin over a real SQLite (sql.js): one native connection per database name, files kept
@@ -34,7 +35,7 @@ function fakePlugin() {
     createConnection: async ({ database }) => {
       calls.push(`create ${database}`);
       if (connections.has(database!)) throw new Error(`Connection ${database} already exists`);
-      connections.set(database!, new SQL.Database(files.get(database!) ?? null));
+      connections.set(database!, new sqlJs.Database(files.get(database!) ?? null));
     },
     open: async ({ database }) => {
       calls.push(`open ${database}`);

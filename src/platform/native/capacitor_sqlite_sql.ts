@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+
 import type { Sql, SqlDatabase, SqlOpenOptions, SqlRow, SqlValue } from '../ports.ts';
 import { openSqlDatabase } from '../sql_connection.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { flushJobs } from '../memory/manual_clock.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
 

@@ -1,4 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+
 import type { SecureStorage } from '../ports.ts';
 
 /**

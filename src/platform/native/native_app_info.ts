@@ -1,4 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
+
 import type { AppInfo } from '../ports.ts';
 
 /** The app's own plugin in the Android project (DeviceAbisPlugin.java). */

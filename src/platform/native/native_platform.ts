@@ -1,16 +1,17 @@
-import { registerPlugin } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { SocialLogin } from '@capgo/capacitor-social-login';
+
 import type * as ports from '../ports.ts';
 import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
@@ -22,7 +23,7 @@ import { CapacitorPreferences } from './capacitor_preferences.ts';
 import { CapacitorShareSheet } from './capacitor_share_sheet.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
-import { NativeAppInfo, type DeviceAbisPlugin } from './native_app_info.ts';
+import { type DeviceAbisPlugin, NativeAppInfo } from './native_app_info.ts';
 import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 
 // The Android app's adapters, on Capacitor plugins. Loaded only inside the app (src/main.tsx asks

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { GoogleSignInException, type GoogleSignInFailureCode } from '../errors.ts';
 import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 

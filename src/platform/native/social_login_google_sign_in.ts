@@ -1,4 +1,5 @@
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
+
 import { GoogleSignInException, type GoogleSignInFailureCode } from '../errors.ts';
 import type { GoogleAccount, GoogleSignIn } from '../ports.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BuildAppInfo } from './build_app_info.ts';
 
 describe('BuildAppInfo', () => {

@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttp } from './http.ts';
+
 import { ClientClosedException, NetworkException, TimeoutException } from '../errors.ts';
 import type { HttpClientOptions, HttpRequest } from '../http.ts';
 import { ManualClock } from '../memory/manual_clock.ts';
+import { FetchHttp } from './http.ts';
 
 // A server that misbehaves on purpose, one path per behaviour.
 let server: Server;

@@ -1,4 +1,4 @@
-import type { Clock } from '../ports.ts';
+import { ClientClosedException, NetworkException, TimeoutException } from '../errors.ts';
 import {
   headersBudgetMs,
   type Http,
@@ -7,7 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http.ts';
-import { ClientClosedException, NetworkException, TimeoutException } from '../errors.ts';
+import type { Clock } from '../ports.ts';
 import { systemClock } from './system_clock.ts';
 
 // The HTTP port over fetch(); src/platform/http.ts says how its stage limits map onto it.

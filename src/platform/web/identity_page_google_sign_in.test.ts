@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { GoogleSignInException } from '../errors.ts';
 import { ManualClock } from '../memory/manual_clock.ts';
 import {

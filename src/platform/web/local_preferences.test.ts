@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Preferences } from '../ports.ts';
 import { LocalStoragePreferences } from './local_preferences.ts';
 

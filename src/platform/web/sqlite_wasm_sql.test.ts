@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { SqlOpenOptions } from '../ports.ts';
 import { SqliteWasmSql } from './sqlite_wasm_sql.ts';
 import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite_worker.ts';

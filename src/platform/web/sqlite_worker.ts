@@ -3,6 +3,7 @@
 // receives one SqliteWorkerResponse per request, in order.
 
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+
 import type { SqlRow, SqlValue } from '../ports.ts';
 
 export type SqliteWorkerCall =

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { WebAudioPlayer } from './web_audio_player.ts';
 
 // A stand-in for the browser's Web Audio: a context that starts suspended, decodes when told to,

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MemoryClipboard } from '../memory/memory_clipboard.ts';
 import { WebShareSheet } from './web_share_sheet.ts';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { windowUrlLauncher } from './window_url_launcher.ts';
 
 afterEach(() => {
