@@ -11,7 +11,7 @@ const attemptMs = 3_600_000;
 const dayMs = 86_400_000;
 
 /** True from 07:00:00 up to 22:59:59.999 IST. */
-export function tarvaniCheckoutOpen(nowMs: number = Date.now()): boolean {
+export function tarvaniCheckoutOpen(nowMs: number): boolean {
   const hour = new Date(nowMs + istOffsetMs).getUTCHours();
   return hour >= 7 && hour < 23;
 }
