@@ -99,9 +99,19 @@ describe('IdentityPageGoogleSignIn', () => {
     const signingIn = google.authenticate().catch((error: unknown) => error);
     await clock.advance(1000);
     window.popup!.closed = true;
-    await clock.advance(1000);
+    await clock.advance(3000);
     expect(await signingIn).toEqual(new GoogleSignInException('canceled'));
     expect(window.listening).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('still takes an answer that the opener runs just after it saw the popup closed', async () => {
+    const { google, window, clock } = await started();
+    const signingIn = google.authenticate();
+    window.popup!.closed = true;
+    await clock.advance(500);
+    window.post(message());
+    expect(await signingIn).toEqual({ idToken: 'id-1' });
     expect(clock.pendingTimers).toBe(0);
   });
 

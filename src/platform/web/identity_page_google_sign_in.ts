@@ -1,14 +1,17 @@
 import { GoogleSignInException } from '../errors.ts';
-import type { Clock, GoogleAccount, GoogleSignIn } from '../ports.ts';
+import type { Clock, GoogleAccount, GoogleSignIn, TimerHandle } from '../ports.ts';
 
 // Google Sign-In in the browser, against the service's identity page: the account chooser opens in
 // a popup, which returns to a small callback page of this site; that page hands the ID token to
 // its opener with postMessage and closes. Only a message from the site's origin, from our own
 // popup and carrying this attempt's random state counts. A popup closed without one is a cancel.
+// The callback page posts and closes at once, and a busy opener may see the popup closed before
+// it runs the message, so a close only counts as a cancel after a short grace.
 
 export const googleCallbackPath = '/google-sign-in-callback.html';
 export const googleCallbackMessageType = 'tarvani-google-sign-in';
 const closedPollMs = 400;
+const closedGraceMs = 1500;
 
 export interface IdentityPageWindow {
   readonly location: { readonly origin: string };
@@ -60,9 +63,11 @@ export class IdentityPageGoogleSignIn implements GoogleSignIn {
 
     return new Promise<GoogleAccount>((resolve, reject) => {
       const siteOrigin = new URL(this.options.siteOrigin).origin;
+      let grace: TimerHandle | null = null;
       const finish = (outcome: () => void) => {
         this.window.removeEventListener('message', onMessage);
         poll.cancel();
+        grace?.cancel();
         outcome();
       };
       const onMessage = (event: MessageEvent) => {
@@ -76,7 +81,12 @@ export class IdentityPageGoogleSignIn implements GoogleSignIn {
         finish(() => resolve({ idToken }));
       };
       const poll = this.options.clock.setInterval(() => {
-        if (popup.closed) finish(() => reject(new GoogleSignInException('canceled')));
+        if (!popup.closed || grace !== null) return;
+        poll.cancel();
+        grace = this.options.clock.setTimeout(
+          () => finish(() => reject(new GoogleSignInException('canceled'))),
+          closedGraceMs,
+        );
       }, closedPollMs);
       this.window.addEventListener('message', onMessage);
     });
