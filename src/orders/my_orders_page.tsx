@@ -7,7 +7,7 @@ import { FilledButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BackIcon, RefreshIcon, SavingsIcon } from '../app/ui/icons.ts';
 import { PullToRefresh } from '../app/ui/pull_to_refresh.tsx';
-import { RouteTitle } from '../app/ui/route_title.tsx';
+import { ScreenFrame } from '../app/ui/screen_frame.tsx';
 import { Spinner } from '../app/ui/spinner.tsx';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
@@ -93,19 +93,23 @@ export function MyOrdersPage(props: { deps: MyOrdersDeps; onClose: () => void })
   const deliveryError = useObserved(state, (s) => s.deliveryError);
   const refresh = () => state.refresh();
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
+    <ScreenFrame
+      title={tr('My orders & deliveries', 'मेरे ऑर्डर और डिलीवरी')}
+      leading={
         <IconButton tooltip={tr('Back', 'वापस')} onPress={onClose}>
           <BackIcon size={24} />
         </IconButton>
-        <RouteTitle level={1} className={styles.appTitle}>
-          {tr('My orders & deliveries', 'मेरे ऑर्डर और डिलीवरी')}
-        </RouteTitle>
-        <LanguageButton />
-        <IconButton tooltip={tr('Refresh', 'ताज़ा करें')} isDisabled={loading} onPress={() => void refresh()}>
-          <RefreshIcon size={24} />
-        </IconButton>
-      </header>
+      }
+      actions={
+        <>
+          <LanguageButton />
+          <IconButton tooltip={tr('Refresh', 'ताज़ा करें')} isDisabled={loading} onPress={() => void refresh()}>
+            <RefreshIcon size={24} />
+          </IconButton>
+        </>
+      }
+      ownScroller
+    >
       <PullToRefresh className={styles.scroller} onRefresh={refresh}>
         <main className={styles.list}>
           <p className={styles.intro}>
@@ -146,6 +150,6 @@ export function MyOrdersPage(props: { deps: MyOrdersDeps; onClose: () => void })
           onOrders={() => void refresh()}
         />
       </footer>
-    </div>
+    </ScreenFrame>
   );
 }

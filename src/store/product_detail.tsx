@@ -3,7 +3,7 @@ import { productDescription, productName, tr } from '../app/i18n.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon } from '../app/ui/icons.ts';
 import { NetworkImage } from '../app/ui/network_image.tsx';
-import { RouteTitle } from '../app/ui/route_title.tsx';
+import { ScreenFrame } from '../app/ui/screen_frame.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
@@ -42,15 +42,15 @@ function ProductDetail(props: {
     props.refreshCart?.();
   };
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
+    <ScreenFrame
+      title={title}
+      leading={
         <IconButton tooltip={tr('Close product details', 'उत्पाद विवरण बंद करें')} onPress={props.close}>
           <CloseIcon size={24} />
         </IconButton>
-        <RouteTitle level={1} className={styles.appTitle}>
-          {title}
-        </RouteTitle>
-      </header>
+      }
+      ownScroller
+    >
       <div className={styles.scroller}>
         <div className={styles.body}>
           <NetworkImage src={product.imageUrl} className={styles.picture}>
@@ -76,7 +76,7 @@ function ProductDetail(props: {
           </p>
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
 
