@@ -15,7 +15,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.ts';
 import type { Tap } from './basket_harness/harness.ts';
 import { between, seededRandom } from './random.ts';
-import type { SuiteResult } from './report.ts';
+import { newResult, type SuiteResult } from './report.ts';
 
 export interface BasketCrashOptions {
   runs: number;
@@ -94,17 +94,7 @@ async function openHarness(
 export async function runBasketCrashes(options: BasketCrashOptions): Promise<SuiteResult> {
   const started = performance.now();
   const random = seededRandom(options.seed);
-  const result: SuiteResult = {
-    name: 'basket taps, page closed or browser killed',
-    runs: 0,
-    faults: 0,
-    acknowledged: 0,
-    lost: 0,
-    duplicated: 0,
-    integrity: 'ok',
-    seconds: 0,
-    notes: [],
-  };
+  const result = newResult('basket taps, page closed or browser killed');
   const { server, outDir } = await serveHarness(options.port);
   const origin = `http://127.0.0.1:${options.port}`;
   const profile = await mkdtemp(join(tmpdir(), 'tarvani-soak-profile-'));

@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.ts';
 import { FaultProxy } from './fault_proxy.ts';
 import { between, seededRandom } from './random.ts';
-import type { SuiteResult } from './report.ts';
+import { newResult, type SuiteResult } from './report.ts';
 import { ServiceProcess } from './service_process.ts';
 
 export type OrderFault =
@@ -228,17 +228,7 @@ function ordersOf(road: Road, n: number): number {
 export async function runOrderRoad(options: OrderRoadOptions): Promise<SuiteResult> {
   const started = performance.now();
   const random = seededRandom(options.seed);
-  const result: SuiteResult = {
-    name: 'order road under faults',
-    runs: 0,
-    faults: 0,
-    acknowledged: 0,
-    lost: 0,
-    duplicated: 0,
-    integrity: 'ok',
-    seconds: 0,
-    notes: [],
-  };
+  const result = newResult('order road under faults');
   const appDir = await mkdtemp(join(tmpdir(), 'tarvani-soak-app-'));
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvani-soak-road-'));
   const service = new ServiceProcess(options.port + 1, dataDir, {

@@ -16,6 +16,19 @@ export interface SuiteResult {
 }
 
 /** True when nothing acknowledged was lost or doubled and every database was sound. */
+/** A suite's result before its first run. */
+export const newResult = (name: string): SuiteResult => ({
+  name,
+  runs: 0,
+  faults: 0,
+  acknowledged: 0,
+  lost: 0,
+  duplicated: 0,
+  integrity: 'ok',
+  seconds: 0,
+  notes: [],
+});
+
 export const passed = (r: SuiteResult) =>
   r.lost === 0 && r.duplicated === 0 && r.integrity === 'ok' && r.runs > 0;
 

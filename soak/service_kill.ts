@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { receiptImages } from '../service/receipt_fixtures.ts';
 import { between, seededRandom } from './random.ts';
-import type { SuiteResult } from './report.ts';
+import { newResult, type SuiteResult } from './report.ts';
 import { ServiceProcess } from './service_process.ts';
 
 export interface ServiceKillOptions {
@@ -96,17 +96,7 @@ export async function runServiceKills(options: ServiceKillOptions): Promise<Suit
   const random = seededRandom(options.seed);
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvani-soak-service-'));
   const service = new ServiceProcess(options.port, dataDir, { TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '1000' });
-  const result: SuiteResult = {
-    name: 'service kill -9 under order load',
-    runs: 0,
-    faults: 0,
-    acknowledged: 0,
-    lost: 0,
-    duplicated: 0,
-    integrity: 'ok',
-    seconds: 0,
-    notes: [],
-  };
+  const result = newResult('service kill -9 under order load');
   const intents: Intent[] = [];
   let receipts = 0;
   let retried = 0;
