@@ -1,0 +1,53 @@
+import type { Clock, Log } from '../ports.ts';
+import { takeOverMessage } from './service_worker_protocol.ts';
+
+// The page's side of the service worker (src/platform/web/service_worker.ts): registration once the
+// start is over, and at start the switch to a newer build that has been installed meanwhile.
+
+const base = import.meta.env.BASE_URL;
+/** A worker that does not answer must not keep the app from starting. */
+const answerLimitMs = 3_000;
+
+/**
+ * At start, before anything of the app runs: when a newer build waits and this is the only window,
+ * it takes over and the page reloads into it. True when that reload is under way.
+ */
+export async function reloadIntoWaitingBuild(
+  clock: Clock,
+  container = navigator.serviceWorker,
+): Promise<boolean> {
+  // A page no worker controls is a first visit (or a forced reload): nothing can be waiting for it.
+  if (!container?.controller) return false;
+  const waiting = (await container.getRegistration(base))?.waiting;
+  if (!waiting || !(await askToTakeOver(waiting, clock))) return false;
+  location.reload();
+  return true;
+}
+
+function askToTakeOver(worker: ServiceWorker, clock: Clock): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = clock.setTimeout(() => resolve(false), answerLimitMs);
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      timer.cancel();
+      resolve(event.data === true);
+    };
+    worker.postMessage(takeOverMessage, [channel.port2]);
+  });
+}
+
+/** Registers the worker once the page has loaded and the browser is idle, off the start's path. */
+export function registerServiceWorkerWhenIdle(log: Log, container = navigator.serviceWorker): void {
+  if (!container || !import.meta.env.PROD) return;
+  const register = () =>
+    container.register(`${base}service_worker.js`, { scope: base }).catch((error: unknown) => {
+      log.debug(`Tarvani: offline start unavailable (${error instanceof Error ? error.name : typeof error})`);
+    });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void register(), { timeout: 5_000 });
+    else void register();
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
+}
