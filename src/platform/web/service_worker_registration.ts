@@ -19,21 +19,40 @@ export async function reloadIntoWaitingBuild(
   // A page no worker controls is a first visit (or a forced reload): nothing can be waiting for it.
   if (!container?.controller) return false;
   const waiting = (await container.getRegistration(base))?.waiting;
-  if (!waiting || !(await askToTakeOver(waiting, clock))) return false;
+  if (!waiting) return false;
+  // Listening before asking: the new worker may take over at once.
+  const takenOver = within(
+    clock,
+    new Promise<true>((resolve) => {
+      container.addEventListener('controllerchange', () => resolve(true), { once: true });
+    }),
+  );
+  if (!(await askToTakeOver(waiting, clock))) return false;
+  // Only once the new worker controls this page does a reload reach it; before, the old one would
+  // still answer, and then hand this page of the old build over to the new worker.
+  if (!(await takenOver)) return false;
   location.reload();
   return true;
 }
 
-function askToTakeOver(worker: ServiceWorker, clock: Clock): Promise<boolean> {
+/** The promise's answer, or false when it takes longer than the limit. */
+function within(clock: Clock, answer: Promise<boolean>): Promise<boolean> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
     const timer = clock.setTimeout(() => resolve(false), answerLimitMs);
-    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+    void answer.then((value) => {
       timer.cancel();
-      resolve(event.data === true);
-    };
-    worker.postMessage(takeOverMessage, [channel.port2]);
+      resolve(value);
+    });
   });
+}
+
+function askToTakeOver(worker: ServiceWorker, clock: Clock): Promise<boolean> {
+  const channel = new MessageChannel();
+  const answer = new Promise<boolean>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => resolve(event.data === true);
+  });
+  worker.postMessage(takeOverMessage, [channel.port2]);
+  return within(clock, answer);
 }
 
 /** Registers the worker once the page has loaded and the browser is idle, off the start's path. */
