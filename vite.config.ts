@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
@@ -43,10 +44,17 @@ export default defineConfig({
     // The web build's offline copy (src/platform/web/service_worker.ts); main.tsx registers it.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      // From this file, not the root: the browser tests' harness pages build with roots of their own.
+      srcDir: fileURLToPath(new URL('./src/platform/web', import.meta.url)),
       filename: 'service_worker.ts',
       injectRegister: false,
       manifest: false,
+      // The worker's own small build would list its files on every build; its warnings still show.
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = 'warn';
+        },
+      },
       injectManifest: {
         // A classic script: module service workers are missing from older phones' browsers.
         rollupFormat: 'iife',

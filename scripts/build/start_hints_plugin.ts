@@ -40,7 +40,7 @@ export function startHints(options: StartHintOptions): Plugin {
         return [
           link({
             rel: 'preload',
-            href: options.apiOrigin.replace(/\/+$/u, '') + catalogPath,
+            href: options.apiOrigin.trim().replace(/\/+$/u, '') + catalogPath,
             as: 'fetch',
             crossorigin: 'anonymous',
           }),

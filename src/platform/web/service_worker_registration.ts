@@ -14,7 +14,10 @@ const answerLimitMs = 3_000;
  */
 export async function reloadIntoWaitingBuild(
   clock: Clock,
-  container = navigator.serviceWorker,
+  reload = () => location.reload(),
+  container:
+    | Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'addEventListener'>
+    | undefined = navigator.serviceWorker,
 ): Promise<boolean> {
   // A page no worker controls is a first visit (or a forced reload): nothing can be waiting for it.
   if (!container?.controller) return false;
@@ -31,7 +34,7 @@ export async function reloadIntoWaitingBuild(
   // Only once the new worker controls this page does a reload reach it; before, the old one would
   // still answer, and then hand this page of the old build over to the new worker.
   if (!(await takenOver)) return false;
-  location.reload();
+  reload();
   return true;
 }
 
