@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 
+import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
 import { precompress } from './scripts/build/precompress_plugin.ts';
 import { startHints } from './scripts/build/start_hints_plugin.ts';
 
@@ -29,6 +28,10 @@ const buildInfo = {
   TARVANI_DEVICE_ABIS: process.env.TARVANI_DEVICE_ABIS ?? '',
 };
 
+// The Android app carries its files in the APK and serves them itself: no service worker there, and
+// compressed copies would only make the APK bigger (`npm run android:sync` sets the variable).
+const forAndroid = process.env.TARVANI_ANDROID_BUILD === '1';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -41,32 +44,8 @@ export default defineConfig({
         'noto-sans-devanagari-devanagari-700-normal',
       ],
     }),
-    // The web build's offline copy (src/platform/web/service_worker.ts); main.tsx registers it.
-    VitePWA({
-      strategies: 'injectManifest',
-      // From this file, not the root: the browser tests' harness pages build with roots of their own.
-      srcDir: fileURLToPath(new URL('./src/platform/web', import.meta.url)),
-      filename: 'service_worker.ts',
-      injectRegister: false,
-      manifest: false,
-      // The worker's own small build would list its files on every build; its warnings still show.
-      integration: {
-        configureCustomSWViteBuild(config) {
-          config.logLevel = 'warn';
-        },
-      },
-      injectManifest: {
-        // A classic script: module service workers are missing from older phones' browsers.
-        rollupFormat: 'iife',
-        // Every file a page of this build may ask for, so an open page never needs one that a newer
-        // build has removed; the .woff copies are for browsers without woff2, so not these.
-        globPatterns: ['index.html', 'assets/*.{js,css,wasm,woff2,json,png}'],
-        // The SQLite engine is about 0.9 MB.
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      },
-    }),
-    // Last: it compresses what the others have written.
-    precompress(),
+    // Compression last: it compresses what the others have written.
+    ...(forAndroid ? [] : [offlineCopy(), precompress()]),
   ],
   define: Object.fromEntries([
     ...origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
