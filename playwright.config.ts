@@ -27,6 +27,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The built app registers a service worker; it would answer requests that tests route or cut.
+    // The offline start test allows it for itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     // A fresh stand-in service serving the built app.

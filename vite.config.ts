@@ -4,6 +4,10 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
+import { precompress } from './scripts/build/precompress_plugin.ts';
+import { startHints } from './scripts/build/start_hints_plugin.ts';
+
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
 // origin that served it (the local stand-in service).
 const origins = [
@@ -24,8 +28,25 @@ const buildInfo = {
   TARVANI_DEVICE_ABIS: process.env.TARVANI_DEVICE_ABIS ?? '',
 };
 
+// The Android app carries its files in the APK and serves them itself: no service worker there, and
+// compressed copies would only make the APK bigger (`npm run android:sync` sets the variable).
+const forAndroid = process.env.TARVANI_ANDROID_BUILD === '1';
+
 export default defineConfig({
-  plugins: [react(), { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' }],
+  plugins: [
+    react(),
+    { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' },
+    startHints({
+      apiOrigin: process.env.TARVANI_API_ORIGIN ?? '',
+      fonts: [
+        'tarvani_emoji',
+        'noto-sans-devanagari-devanagari-400-normal',
+        'noto-sans-devanagari-devanagari-700-normal',
+      ],
+    }),
+    // Compression last: it compresses what the others have written.
+    ...(forAndroid ? [] : [offlineCopy(), precompress()]),
+  ],
   define: Object.fromEntries([
     ...origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
     ...Object.entries(buildInfo).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),

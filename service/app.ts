@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -27,6 +26,7 @@ import { registerMyOrdersRoute } from './orders/my_orders.ts';
 import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
 import { registerSite } from './site/site_routes.ts';
+import { registerBuiltApp } from './static_files.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,9 +129,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await registerSite(app, ctx, resolve(options.apkDir ?? '.data/apk'));
 
   const appDir = resolve(options.appDir ?? 'dist');
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, index: ['index.html'] });
-  }
+  if (existsSync(appDir)) await registerBuiltApp(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

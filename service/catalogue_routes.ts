@@ -48,8 +48,13 @@ export function popularProducts(ctx: ServiceContext) {
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   operation(app, 'catalog', {
-    // The packed text as is: a number written 40.0 must stay 40.0 for the app.
-    get: (_request, reply) => reply.type('application/json; charset=utf-8').send(ctx.catalogue.text),
+    // The packed text as is: a number written 40.0 must stay 40.0 for the app. The app keeps no
+    // downloaded copy, and the page's preload of this request must not leave one in the HTTP cache.
+    get: (_request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(ctx.catalogue.text),
   });
   operation(app, 'popular-products', { get: () => popularProducts(ctx) });
   operation(app, 'localities', { get: () => localitiesDocument() });

@@ -35,6 +35,10 @@ import { FetchHttp } from './platform/web/http.ts';
 import { IdentityPageGoogleSignIn } from './platform/web/identity_page_google_sign_in.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
+import {
+  registerServiceWorkerWhenIdle,
+  reloadIntoWaitingBuild,
+} from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
@@ -56,6 +60,8 @@ async function main(): Promise<void> {
   const native = isNativePlatform()
     ? (await import('./platform/native/native_platform.ts')).nativePorts()
     : null;
+  // The web build's newer copy, when one is waiting, starts instead of this one (it reloads).
+  if (!native && (await reloadIntoWaitingBuild(systemClock))) return;
   const clock = systemClock;
   const preferences = native?.preferences ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
@@ -157,6 +163,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void CustomerStartup.restoreLanguage(clock, consoleLog);
+  // The Android app carries its files; only the web build keeps an offline copy.
+  if (!native) registerServiceWorkerWhenIdle(consoleLog);
 }
 
 /** The browser's SQLite, loading while React starts: the store page reads the basket first. */
