@@ -4,6 +4,8 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { firstFramePlugin } from './scripts/first_frame_plugin.ts';
+
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
 // origin that served it (the local stand-in service).
 const origins = [
@@ -25,7 +27,7 @@ const buildInfo = {
 };
 
 export default defineConfig({
-  plugins: [react(), { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' }],
+  plugins: [react(), { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' }, firstFramePlugin()],
   define: Object.fromEntries([
     ...origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
     ...Object.entries(buildInfo).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
