@@ -35,7 +35,7 @@ async function savedLanguage(page: Page, language: Language): Promise<void> {
 }
 
 /** The parts of the screen that must stand still, found as a customer sees them. */
-function landmarks(page: Page, language: Language): Record<string, Locator> {
+function landmarks(page: Page, language: Language) {
   const shown = (locator: Locator) => locator.locator('visible=true').first();
   return {
     brand: shown(page.locator('h1', { hasText: 'Tarvani' })),
