@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 
 import type * as FirstFrameModule from '../src/first_frame/first_frame.tsx';
@@ -11,6 +13,8 @@ type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 /** Where index.html takes the frame. */
 export const frameMarker = '<!--first-frame-->';
 const frameEntry = '/src/first_frame/first_frame.tsx';
+// Only the app's own page: test harnesses build their pages with the same configuration.
+const appPage = fileURLToPath(new URL('../index.html', import.meta.url));
 
 export function firstFramePlugin(): Plugin {
   let config: ResolvedConfig;
@@ -22,7 +26,8 @@ export function firstFramePlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, { bundle, chunk }) {
+      async handler(html, { filename, bundle, chunk }) {
+        if (filename !== appPage) return html;
         if (!bundle || !chunk) throw new Error('The first frame is drawn in a build only');
         if (!html.includes(frameMarker)) throw new Error(`index.html has no ${frameMarker} in #root`);
         const frame = await drawFrame(config, builtAssetUrls(bundle, config.base));
@@ -58,7 +63,7 @@ async function drawFrame(
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: [noDepsOptimizer],
   });
   try {
     const module = (await server.ssrLoadModule(frameEntry)) as typeof FirstFrameModule;
@@ -67,6 +72,15 @@ async function drawFrame(
     await server.close();
   }
 }
+
+/** Node loads the frame's dependencies as they are; nothing to pre-bundle for a browser. */
+const noDepsOptimizer: Plugin = {
+  name: 'tarvani-first-frame-no-deps-optimizer',
+  enforce: 'post',
+  config(config) {
+    config.optimizeDeps = { ...config.optimizeDeps, noDiscovery: true, include: [] };
+  },
+};
 
 /** The URL under which the build serves each packed file ("assets/brand-symbol.png"). */
 export function builtAssetUrls(bundle: Bundle, base: string): (path: string) => string {
