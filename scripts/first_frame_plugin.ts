@@ -11,7 +11,7 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
 /** Where index.html takes the frame. */
-export const frameMarker = '<!--first-frame-->';
+const frameMarker = '<!--first-frame-->';
 const frameEntry = '/src/first_frame/first_frame.tsx';
 // Only the app's own page: test harnesses build their pages with the same configuration.
 const appPage = fileURLToPath(new URL('../index.html', import.meta.url));
@@ -83,7 +83,7 @@ const noDepsOptimizer: Plugin = {
 };
 
 /** The URL under which the build serves each packed file ("assets/brand-symbol.png"). */
-export function builtAssetUrls(bundle: Bundle, base: string): (path: string) => string {
+function builtAssetUrls(bundle: Bundle, base: string): (path: string) => string {
   const urls = new Map<string, string>();
   for (const file of Object.values(bundle)) {
     if (file.type === 'asset')
@@ -111,7 +111,8 @@ function startCss(bundle: Bundle, entry: Chunk): string {
   };
   visit(entry);
   return [...css]
-    .map((file) => String((bundle[file] as { source?: unknown } | undefined)?.source ?? ''))
+    .map((file) => bundle[file])
+    .map((file) => (file?.type === 'asset' ? String(file.source) : ''))
     .join('\n');
 }
 
