@@ -1,4 +1,4 @@
-import { type Browser, expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 
 import { seriousAxeFindings } from './checks.ts';
 
@@ -74,8 +74,6 @@ async function productNames(page: Page): Promise<string[]> {
 
 test('without JavaScript the page shows the frame of the home screen and no product or price', async ({
   browser,
-}: {
-  browser: Browser;
 }) => {
   const context = await browser.newContext({
     javaScriptEnabled: false,
@@ -85,7 +83,7 @@ test('without JavaScript the page shows the frame of the home screen and no prod
   await page.goto('/');
   for (const locator of Object.values(landmarks(page, 'en'))) await expect(locator).toBeVisible();
   await expect(page.getByText(texts.en.all, { exact: true }).locator('visible=true')).toBeVisible();
-  expect(await skeletonTile(page).boundingBox()).toMatchObject({ width: expect.any(Number) });
+  await expect(skeletonTile(page)).toBeVisible();
   const shown = await page.locator('body').innerText();
   expect(shown).not.toContain(texts.hi.heading);
   const names = await productNames(page);
