@@ -87,7 +87,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
   },
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
-  { files: ['src/main.tsx'], rules: { 'no-restricted-imports': restrict(capacitor, toolkit) } },
+  // The composition roots: the app's, and the build's pre-rendered first frame.
+  {
+    files: ['src/main.tsx', 'src/first_frame/**'],
+    rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
+  },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts'],
     rules: {

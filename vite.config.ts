@@ -7,6 +7,7 @@ import { defineConfig } from 'vite';
 import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
 import { precompress } from './scripts/build/precompress_plugin.ts';
 import { startHints } from './scripts/build/start_hints_plugin.ts';
+import { firstFramePlugin } from './scripts/build/first_frame_plugin.ts';
 
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
 // origin that served it (the local stand-in service).
@@ -36,6 +37,7 @@ export default defineConfig({
   plugins: [
     react(),
     { ...optimizeLocales.vite({ locales: ['en-US'] }), enforce: 'pre' },
+    firstFramePlugin(),
     startHints({
       apiOrigin: process.env.TARVANI_API_ORIGIN ?? '',
       fonts: [

@@ -39,6 +39,7 @@ describe('layer rules', () => {
     ['src/platform/native/probe.ts', "import { App } from '@capacitor/app';"],
     ['src/platform/native/probe.ts', "import { SocialLogin } from '@capgo/capacitor-social-login';"],
     ['src/main.tsx', "import { isNativePlatform } from './platform/native/bridge.ts';"],
+    ['src/first_frame/probe.ts', "import { localStorageKey } from '../platform/web/local_preferences.ts';"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toBe(0);
   });

@@ -3,7 +3,8 @@ import { ObservableValue } from './observable.ts';
 
 // Every text is written at its place of use as an English/Hindi pair; this switch picks one.
 
-const preferenceKey = 'tarvani_language';
+/** Where the customer's choice is saved: "hi" for Hindi, "en" for English. */
+export const languagePreferenceKey = 'tarvani_language';
 
 export class TarvaniLanguage {
   /** false: English, true: Hindi. Starts in English for every run until `load` says otherwise. */
@@ -23,14 +24,14 @@ export class TarvaniLanguage {
 
   /** Reads the saved choice; failures of the store reach the caller. */
   static async load(): Promise<void> {
-    const stored = await (await TarvaniLanguage.store()).getString(preferenceKey);
+    const stored = await (await TarvaniLanguage.store()).getString(languagePreferenceKey);
     TarvaniLanguage.hindi.value = stored === 'hi';
   }
 
   /** Switches at once, then remembers the choice; a failed write keeps the switch for this run. */
   static async setHindi(on: boolean): Promise<void> {
     TarvaniLanguage.hindi.value = on;
-    await (await TarvaniLanguage.store()).setString(preferenceKey, on ? 'hi' : 'en');
+    await (await TarvaniLanguage.store()).setString(languagePreferenceKey, on ? 'hi' : 'en');
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -56,5 +56,35 @@ describe('StorePage', () => {
     expect(page.mounted).toBe(false);
     expect(clock.pendingTimers).toBe(0);
     expect(followsLanguage(page)).toBe(false);
+  });
+
+  it('keeps the search field working while the catalogue loads, with no count or tile until it has', async () => {
+    let deliver: (text: string) => void = () => undefined;
+    const services = storePageServices({
+      loadCatalogText: () => new Promise((resolve) => (deliver = resolve)),
+    });
+    const page = new StorePageState(services);
+    render(<StorePage page={page} assets={new MemoryAssets()} />);
+    await flushJobs();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText(/products$/)).toBeNull();
+
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'oni' } });
+    await act(async () => {
+      deliver(
+        JSON.stringify({
+          products: [
+            { id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' },
+            { id: 'tomato', name: 'Tomato', category: 'Vegetables', price: 30, unit: '1 kg' },
+          ],
+          store: {},
+          categories: ['All', 'Vegetables'],
+        }),
+      );
+      await flushJobs();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByText('1 products')).toBeTruthy();
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('oni');
   });
 });

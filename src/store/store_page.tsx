@@ -6,7 +6,6 @@ import { tr } from '../app/i18n.ts';
 import { moneyPlus } from '../app/paise.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
-import { Spinner } from '../app/ui/spinner.tsx';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useLifetime } from '../app/ui/use_lifetime.ts';
@@ -16,6 +15,7 @@ import { StoreGallery } from '../catalog/store_gallery.tsx';
 import { freeDeliveryLine } from '../checkout/basket_totals.ts';
 import type { Assets } from '../platform/ports.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
+import { CatalogueSkeleton } from './catalogue_skeleton.tsx';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
 import { SearchSuggestions } from './search_suggestions.tsx';
@@ -46,14 +46,7 @@ const Catalogue = memo(function Catalogue({ page }: { page: StorePageState }) {
   useHindi();
   const loading = useObserved(page, (state) => state.loading);
   const loadError = useObserved(page, (state) => state.loadError);
-  if (loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner label={tr('Loading', 'लोड हो रहा है')} />
-      </div>
-    );
-  }
-  if (loadError !== '') {
+  if (!loading && loadError !== '') {
     return (
       <div className={styles.centred}>
         <p className={styles.loadError}>{loadError}</p>
@@ -61,10 +54,15 @@ const Catalogue = memo(function Catalogue({ page }: { page: StorePageState }) {
       </div>
     );
   }
-  return <CatalogueBody page={page} />;
+  return <CatalogueBody page={page} loading={loading} />;
 });
 
-function CatalogueBody({ page }: { page: StorePageState }) {
+/**
+ * While the catalogue loads, the notice, the heading and the search field already stand where they
+ * will stay, with the skeleton in the gallery's place; the count, the previously ordered items and
+ * the storage warning wait for the load, which decides them.
+ */
+function CatalogueBody({ page, loading }: { page: StorePageState; loading: boolean }) {
   const products = useObserved(page, (state) => state.products);
   const selectedCategory = useObserved(page, (state) => state.selectedCategory);
   const favoritesOnly = useObserved(page, (state) => state.favoritesOnly);
@@ -93,19 +91,21 @@ function CatalogueBody({ page }: { page: StorePageState }) {
         onDismiss={notice.dismiss}
         onPolicy={notice.policy}
       />
-      {storageWarning && <StorageStrip page={page} />}
+      {!loading && storageWarning && <StorageStrip page={page} />}
       <div className={styles.header}>
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
-          <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
+          {!loading && (
+            <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
+          )}
         </div>
         <SearchField page={page} />
         {favoritesOnly && (
           <p className={styles.favoritesNote}>{tr('Showing favorites only', 'केवल पसंदीदा उत्पाद')}</p>
         )}
-        <RecentlyOrdered page={page} />
+        {!loading && <RecentlyOrdered page={page} />}
       </div>
-      <Gallery page={page} shown={shown} />
+      {loading ? <CatalogueSkeleton /> : <Gallery page={page} shown={shown} />}
     </div>
   );
 }

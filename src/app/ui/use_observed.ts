@@ -8,5 +8,7 @@ import type { Observable } from '../observable.ts';
  * that builds a new object on every call would redraw forever.
  */
 export function useObserved<S extends Observable, T>(source: S, select: (source: S) => T): T {
-  return useSyncExternalStore(source.subscribe, () => select(source));
+  const read = () => select(source);
+  // The same read serves the build's pre-rendered first frame (react-dom/server).
+  return useSyncExternalStore(source.subscribe, read, read);
 }

@@ -3,6 +3,11 @@ import { TypedPreferences } from '../typed_preferences.ts';
 // Under a prefix, so that the app's entries stay apart from anything else on the origin.
 const prefix = 'tarvani.prefs.';
 
+/** The localStorage entry that holds the preference `key`. */
+export function localStorageKey(key: string): string {
+  return prefix + key;
+}
+
 export class LocalStoragePreferences extends TypedPreferences {
   /**
    * `storage` is asked for at every call, not at construction: with site data blocked, merely
@@ -11,9 +16,9 @@ export class LocalStoragePreferences extends TypedPreferences {
    */
   constructor(storage: () => Storage = () => globalThis.localStorage) {
     super({
-      get: async (key) => storage().getItem(prefix + key),
-      set: async (key, value) => storage().setItem(prefix + key, value),
-      remove: async (key) => storage().removeItem(prefix + key),
+      get: async (key) => storage().getItem(localStorageKey(key)),
+      set: async (key, value) => storage().setItem(localStorageKey(key), value),
+      remove: async (key) => storage().removeItem(localStorageKey(key)),
     });
   }
 }

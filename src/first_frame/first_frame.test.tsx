@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+
+import { TarvaniLanguage } from '../app/i18n.ts';
+import { renderFirstFrame } from './first_frame.tsx';
+
+function drawn(): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = renderFirstFrame((path) => `/built/${path}`).markup;
+  return root;
+}
+
+describe('renderFirstFrame', () => {
+  it('draws the loading home screen once per language, each inert, and leaves the switch as it was', () => {
+    TarvaniLanguage.hindi.value = false;
+    const frames = [...drawn().querySelectorAll<HTMLElement>('[data-first-frame]')];
+    expect(
+      frames.map((frame) => [frame.dataset.firstFrame, frame.inert || frame.hasAttribute('inert')]),
+    ).toEqual([
+      ['en', true],
+      ['hi', true],
+    ]);
+    const [english, hindi] = frames.map((frame) => frame.textContent);
+    expect(english).toContain('Fruits & Vegetables');
+    expect(hindi).toContain('फल और सब्ज़ियाँ');
+    expect(hindi).not.toContain('Fruits & Vegetables');
+    for (const frame of frames) {
+      expect(frame.querySelector('[role="progressbar"]')).not.toBeNull();
+      expect(frame.querySelector('img')?.getAttribute('src')).toBe('/built/assets/brand-symbol.png');
+    }
+    expect(TarvaniLanguage.hindi.value).toBe(false);
+  });
+
+  it('gives the two frames distinct element ids, so that labels and menus point into their own frame', () => {
+    const ids = [...drawn().querySelectorAll('[id]')].map((element) => element.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
