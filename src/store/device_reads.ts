@@ -38,7 +38,7 @@ export async function readDevice(
 ): Promise<DeviceReads> {
   const reads: DeviceReads = { basket: null, basketError: null, recent: null, historyError: null };
   try {
-    await withTimeout(store.engineLoaded(), storeLoadLimits.engineLoadMs, clock);
+    await withTimeout(Promise.resolve(store.engineLoaded?.()), storeLoadLimits.engineLoadMs, clock);
   } catch (error) {
     reads.basketError = reads.historyError = errorTypeName(error);
     return reads;

@@ -37,7 +37,6 @@ class FakeBasketStore implements BasketStore {
   /** Holds a basket read, already taken, until released. */
   readGate: Promise<void> | null = null;
 
-  async engineLoaded() {}
   async loadCart() {
     if (this.cartFailure) throw this.cartFailure;
     const rows = new Map(this.cart);

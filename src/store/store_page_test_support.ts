@@ -20,7 +20,6 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
     loadCatalogText: async () => JSON.stringify({ products: [], store: {}, categories: ['All'] }),
     downloadPopularIds: async () => null,
     basketStore: () => ({
-      engineLoaded: async () => undefined,
       loadCart: async () => new Map(),
       setQuantity: async () => undefined,
       loadRecentItems: async () => [],
