@@ -1,12 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { emulateNetwork, networkProfiles } from '../bench/network_profiles.ts';
+
 // A returning customer on a weak network: the saved basket must come back, with no storage
 // warning, however long the database engine takes to arrive. The browser's HTTP cache is emptied
 // before the throttled start (cheap phones evict it often), so the engine really is downloaded
 // again while the storage read waits.
-
-// About 400 kbps down, 400 ms round trip: a slow 3G link.
-const slow3g = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
 test.setTimeout(120_000);
 
@@ -29,7 +28,7 @@ test('a returning customer on slow 3G keeps the saved basket and sees no storage
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', slow3g);
+  await emulateNetwork(cdp, networkProfiles.slow3g);
   await page.reload();
 
   // The first tile is drawn only once the load has decided the basket, so read everything then.
