@@ -51,7 +51,6 @@ class SlowEngineSql implements Sql {
     await this.engine;
     const db = await this.inner.open(name, options);
     return {
-      ...db,
       execute: (sql, params) => db.execute(sql, params),
       transaction: (work) => db.transaction(work),
       close: () => db.close(),
