@@ -16,6 +16,8 @@ import { cpuSlowdown, launchBrowser } from './browser.ts';
 import { measureCatalogRanking, rankingTargetMs } from './catalog_ranking.ts';
 import { generatedCatalogueText } from './catalogue.ts';
 import { type HomeFigures, measureFloorTaps, measureHome } from './interaction.ts';
+import { measureNetworkStarts, measureOfflineStarts } from './network.ts';
+import { networkFigures, networkRows } from './network_report.ts';
 import {
   measureAlertSounds,
   measureNotificationPoll,
@@ -378,17 +380,33 @@ async function main(): Promise<void> {
     { figures: ['7'], rows: async () => [suggestionRecallRow(log)] },
     { figures: ['8'], rows: async () => [suggestionTimeRow(log)] },
     { figures: ['9a', '9b'], rows: alertRows },
+    {
+      figures: networkFigures,
+      rows: () =>
+        networkRows(
+          async ({ profile, kind, pairs }) =>
+            needing([await browser(), await packed(), await floor()], (chromium, service) =>
+              measureNetworkStarts(chromium, service.origin, profile, kind, pairs),
+            ),
+          async () =>
+            needing([await browser(), await packed()], (chromium, service) =>
+              measureOfflineStarts(chromium, service.origin),
+            ),
+          log,
+        ),
+    },
   ];
-  // `npm run bench -- 3 4` measures figures 3a, 3b and 5 (one group) and 4 and 4b only.
+  // `npm run bench -- 3 4` measures figures 3a, 3b and 5 (one group) and 4 and 4b only; a number
+  // names the figures with that number and a letter after it (10 is not 1).
   const wanted = process.argv.slice(2);
+  const named = (figure: string) => wanted.some((w) => figure === w || figure.replace(/[a-z]+$/u, '') === w);
   const rows: Row[] = [];
   for (const group of groups) {
     if (stopping) return;
-    if (wanted.length > 0 && !group.figures.some((figure) => wanted.some((w) => figure.startsWith(w))))
-      continue;
+    if (wanted.length > 0 && !group.figures.some(named)) continue;
     rows.push(...(await group.rows()));
   }
-  const order = ['1', '1b', '2', '3a', '3b', '4', '4b', '5', '6', '7', '8', '9a', '9b'];
+  const order = '1 1b 2 3a 3b 4 4b 5 6 7 8 9a 9b 10a 10b 10c 10d 10e 10f'.split(' ');
   rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
   log('');
   log(table(rows));

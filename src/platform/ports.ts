@@ -80,6 +80,11 @@ export interface SqlOpenOptions {
 export interface Sql {
   /** Opens (creating when needed) the named database in the platform's database directory. */
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * Settles once the engine itself is there: downloaded and compiled where it comes over the
+   * network, rejected when it cannot be loaded. Engines built into the app have none.
+   */
+  engineLoaded?(): Promise<void>;
 }
 
 /** The Google account the customer chose; the ID token may be absent. */

@@ -176,6 +176,11 @@ export class LocalStore {
     return operation;
   }
 
+  /** The database engine is there (its download is network time, not storage time). */
+  async engineLoaded(): Promise<void> {
+    await this.ports.sql.engineLoaded?.();
+  }
+
   async loadCart(): Promise<Map<string, number>> {
     const rows = await (await this.database).query('SELECT product_id, quantity FROM cart_items');
     return new Map(readable(rows, (row) => [text(row, 'product_id'), integer(row, 'quantity')] as const));

@@ -8,8 +8,20 @@ import type { BasketStore } from './store_page_state.ts';
 
 // The store page's reads of the device database at each catalogue load. Storage is optional for
 // browsing: a slow or broken read gives nothing plus the error's type for the diagnostic.
+//
+// The storage limits count storage time only. On the web the database engine (SQLite compiled to
+// wasm, about a megabyte) may still be downloading when the load gets here; on a slow link that
+// download alone outlasts every limit, and counting it would report a healthy database as broken
+// and show a returning customer an empty basket. So the limits start once the engine is loaded.
+// The download has its own, longer bound so that a stalled network cannot hold the catalogue back
+// for ever; past it, or when the engine fails to load, both reads fail with that error.
 
-export const storeLoadLimits = { basketWritesMs: 3_000, basketReadMs: 5_000, recentReadMs: 5_000 };
+export const storeLoadLimits = {
+  engineLoadMs: 60_000,
+  basketWritesMs: 3_000,
+  basketReadMs: 5_000,
+  recentReadMs: 5_000,
+};
 
 export interface DeviceReads {
   basket: Map<string, number> | null;
@@ -25,6 +37,12 @@ export async function readDevice(
   clock: Clock,
 ): Promise<DeviceReads> {
   const reads: DeviceReads = { basket: null, basketError: null, recent: null, historyError: null };
+  try {
+    await withTimeout(Promise.resolve(store.engineLoaded?.()), storeLoadLimits.engineLoadMs, clock);
+  } catch (error) {
+    reads.basketError = reads.historyError = errorTypeName(error);
+    return reads;
+  }
   try {
     await withTimeout(pendingWrites, storeLoadLimits.basketWritesMs, clock);
     reads.basket = await withTimeout(store.loadCart(), storeLoadLimits.basketReadMs, clock);

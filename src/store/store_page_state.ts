@@ -38,6 +38,8 @@ export enum CatalogDeliveryMode {
 
 /** The part of the device database the store page uses. */
 export interface BasketStore {
+  /** Settles when the database engine can be used; where it downloads, it may still be at start. */
+  engineLoaded?(): Promise<void>;
   loadCart(): Promise<Map<string, number>>;
   setQuantity(productId: string, quantity: number): Promise<void>;
   loadRecentItems(): Promise<RecentItem[]>;

@@ -83,6 +83,21 @@ describe('SqliteWasmSql', () => {
     ]);
   });
 
+  it('says when SQLite is loaded; after a failed load the next wait tries a fresh worker', async () => {
+    const { sql, workers } = sqlWith([answering({ op: 'load', times: 1 })]);
+    sql.warmUp();
+    await expect(sql.engineLoaded()).rejects.toBeInstanceOf(Error);
+    await sql.engineLoaded();
+    await sql.engineLoaded();
+    await sql.open('tarvani.db', current);
+
+    // The open takes the worker that loaded; the failed one is gone.
+    expect(workers.map((worker) => [worker.ops.slice(0, 2), worker.terminated])).toEqual([
+      [['load'], true],
+      [['load', 'open'], false],
+    ]);
+  });
+
   it.each<[string, number, number, Answer]>([
     // A second tab on every basket tap: SQLite stays loaded, so a retry costs a look at the pool.
     ['the storage pool is taken', 3, 1, answering({ op: 'open', times: 3 })],

@@ -20,6 +20,8 @@ export class SqliteWorkerError extends Error {
 export class SqliteWasmSql implements Sql {
   /** A worker with SQLite loaded or loading and no database open, for the next open to take. */
   private spare: { worker: WorkerChannel; loaded: Promise<unknown> } | null = null;
+  /** The newest worker's SQLite load: the one that the next open, or the open database, uses. */
+  private engine: Promise<unknown> | null = null;
 
   constructor(
     private readonly startWorker: () => Worker = () =>
@@ -33,6 +35,15 @@ export class SqliteWasmSql implements Sql {
    */
   warmUp(): void {
     this.spare ??= this.loadingWorker();
+  }
+
+  /**
+   * Settles when SQLite is downloaded and compiled. A failed load is forgotten, so that a later
+   * call starts a fresh worker and tries the download again.
+   */
+  async engineLoaded(): Promise<void> {
+    if (this.engine === null) this.warmUp();
+    await this.engine;
   }
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
@@ -70,9 +81,17 @@ export class SqliteWasmSql implements Sql {
   private loadingWorker(): { worker: WorkerChannel; loaded: Promise<unknown> } {
     const worker = new WorkerChannel(this.startWorker());
     const loaded = worker.call({ op: 'load' });
+    const taken = { worker, loaded };
+    this.engine = loaded;
     // A failed load fails the open that takes this worker; until then it is nobody's error.
-    loaded.catch(() => undefined);
-    return { worker, loaded };
+    loaded.catch(() => {
+      if (this.engine === loaded) this.engine = null;
+      if (this.spare === taken) {
+        this.spare = null;
+        worker.terminate();
+      }
+    });
+    return taken;
   }
 }
 
