@@ -4,10 +4,10 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { firstFramePlugin } from './scripts/build/first_frame_plugin.ts';
 import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
 import { precompress } from './scripts/build/precompress_plugin.ts';
 import { startHints } from './scripts/build/start_hints_plugin.ts';
-import { firstFramePlugin } from './scripts/build/first_frame_plugin.ts';
 
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
 // origin that served it (the local stand-in service).

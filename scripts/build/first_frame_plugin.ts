@@ -14,7 +14,7 @@ type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 const frameMarker = '<!--first-frame-->';
 const frameEntry = '/src/first_frame/first_frame.tsx';
 // Only the app's own page: test harnesses build their pages with the same configuration.
-const appPage = fileURLToPath(new URL('../index.html', import.meta.url));
+const appPage = fileURLToPath(new URL('../../index.html', import.meta.url));
 
 export function firstFramePlugin(): Plugin {
   let config: ResolvedConfig;
