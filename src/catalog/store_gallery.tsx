@@ -142,6 +142,10 @@ const CategoryRail = memo(function CategoryRail(props: {
   );
 });
 
+// Made once, so that redrawing a tile leaves its heart alone.
+const favoriteHeart = <HeartIcon size={17} fill="currentColor" aria-hidden />;
+const plainHeart = <HeartIcon size={17} fill="none" aria-hidden />;
+
 interface TileProps {
   product: Product;
   quantity: number;
@@ -178,7 +182,7 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
           tooltip={favorite ? tr('Remove favorite', 'पसंदीदा हटाएँ') : tr('Add favorite', 'पसंदीदा जोड़ें')}
           onPress={() => actions.favorite(product)}
         >
-          <HeartIcon size={17} fill={favorite ? 'currentColor' : 'none'} aria-hidden />
+          {favorite ? favoriteHeart : plainHeart}
         </PlainButton>
         <QuantityControl product={product} quantity={q} actions={actions} />
       </div>
