@@ -130,11 +130,18 @@ export class Product {
   searchRank(query: string | SearchQuery): number | null {
     const { blank, tests } = typeof query === 'string' ? searchQuery(query) : query;
     if (blank) return 0;
-    for (const [index, test] of tests.entries()) {
+    // An equal or prefix match is a substring match too, and most products match none: one pass
+    // over the texts settles those.
+    const contains = tests[2]!;
+    if (!this.searchNames.some(contains) && !this.searchKeys.some(contains)) {
+      return contains(this.searchCategory) ? 6 : null;
+    }
+    for (let index = 0; index < tests.length; index++) {
+      const test = tests[index]!;
       if (this.searchNames.some(test)) return 2 * index;
       if (this.searchKeys.some(test)) return 2 * index + 1;
     }
-    return tests[2]!(this.searchCategory) ? 6 : null;
+    return null;
   }
 
   private static comparePrice(value: JsonValue | undefined, price: Num): Num | null {

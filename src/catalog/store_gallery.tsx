@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
 import { numberText } from '../app/number_text.ts';
@@ -29,6 +29,8 @@ export interface StoreGalleryProps {
   onScroll: (offset: number) => void;
   /** Shown under "No matching products" when there are no tiles. */
   emptyNote?: ReactNode;
+  /** Runs `callback` once the next frame has been painted. */
+  onNextFrame: (callback: () => void) => void;
 }
 
 /** What a tile reports; one object for the gallery's life, so memoised tiles stay memoised. */
@@ -40,7 +42,8 @@ interface TileActions {
 
 /**
  * The category rail and the product grid of the store page. It keeps no state of its own beyond
- * its scroll position; only the grid rows in view are in the page.
+ * its scroll position; only the grid rows in view are in the page, and a row either side once the
+ * list has been painted.
  */
 export function StoreGallery(props: StoreGalleryProps) {
   useHindi();
@@ -50,7 +53,8 @@ export function StoreGallery(props: StoreGalleryProps) {
   const actions = useTileActions(props);
   const layout = galleryLayout(size?.width ?? 0, textScale);
   const { products } = props;
-  const view = galleryWindow(layout, products.length, offset, size?.height ?? 0);
+  const painted = useListPainted(products, actions.nextFrame);
+  const view = galleryWindow(layout, products.length, offset, size?.height ?? 0, painted ? 1 : 0);
   const shown = size === null ? [] : products.slice(view.first * layout.columns, view.end * layout.columns);
   return (
     <div ref={measure} className={styles.gallery}>
@@ -101,8 +105,38 @@ export function StoreGallery(props: StoreGalleryProps) {
   );
 }
 
+/**
+ * Whether `products` (by its items) has been on screen for a frame. A new list, as at every
+ * keystroke in the search, first paints only the rows in view; the rows just outside it follow
+ * after that paint, before the customer can scroll to them.
+ */
+function useListPainted(products: readonly Product[], nextFrame: (callback: () => void) => void): boolean {
+  const [painted, setPainted] = useState(products);
+  const same = painted === products || sameItems(painted, products);
+  useEffect(() => {
+    if (same) return undefined;
+    let current = true;
+    nextFrame(() => {
+      if (current) setPainted(products);
+    });
+    return () => {
+      current = false;
+    };
+  }, [same, products, nextFrame]);
+  return same;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+interface GalleryActions extends TileActions {
+  category(category: string): void;
+  nextFrame(callback: () => void): void;
+}
+
 /** Stable callbacks that always reach the latest props. */
-function useTileActions(props: StoreGalleryProps): TileActions & { category(category: string): void } {
+function useTileActions(props: StoreGalleryProps): GalleryActions {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -112,6 +146,7 @@ function useTileActions(props: StoreGalleryProps): TileActions & { category(cate
     quantity: (product: Product, delta: number) => latest.current.onQuantity(product, delta),
     favorite: (product: Product) => latest.current.onFavorite(product),
     category: (category: string) => latest.current.onCategory(category),
+    nextFrame: (callback: () => void) => latest.current.onNextFrame(callback),
   }));
   return actions;
 }

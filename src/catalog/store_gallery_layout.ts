@@ -44,8 +44,9 @@ export interface GalleryWindow {
 }
 
 /**
- * The rows in view at scroll `offset`, plus `overscan` rows either side. An offset past the end
- * (the list just got shorter) shows the last rows, where the browser is about to clamp the scroll.
+ * The rows that show any part of the view at scroll `offset`, plus `overscan` rows either side.
+ * An offset past the end (the list just got shorter) counts as the end, where the browser is about
+ * to clamp the scroll.
  */
 export function galleryWindow(
   layout: GalleryLayout,
@@ -58,14 +59,13 @@ export function galleryWindow(
   const stride = layout.tileHeight + galleryGap;
   const contentHeight =
     rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
-  const rowsInView = Math.ceil(Math.max(0, viewportHeight) / stride) + 1;
-  const firstInView = clamp(
-    Math.floor((offset - gridMarginTop) / stride),
-    0,
-    Math.max(0, rowCount - rowsInView),
-  );
-  const first = Math.max(0, firstInView - overscan);
-  const end = Math.min(rowCount, firstInView + rowsInView + overscan);
+  const height = Math.max(0, viewportHeight);
+  const top = clamp(offset, 0, Math.max(0, contentHeight - height));
+  // The first row whose bottom is below the view's top, and the last whose top is above its bottom.
+  const firstInView = Math.max(0, Math.floor((top - gridMarginTop - layout.tileHeight) / stride) + 1);
+  const endInView = Math.min(rowCount, Math.ceil((top + height - gridMarginTop) / stride));
+  const first = Math.max(0, Math.min(firstInView, endInView - 1) - overscan);
+  const end = Math.min(rowCount, endInView + overscan);
   return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };
 }
 

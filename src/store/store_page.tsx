@@ -131,6 +131,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       onFavorite={(product) => void page.toggleFavorite(product)}
       onScroll={(offset) => page.onCatalogScroll(offset)}
       emptyNote={<SearchSuggestions page={page} />}
+      onNextFrame={(callback) => page.services.clock.onNextFrame(callback)}
     />
   );
 });
