@@ -143,6 +143,21 @@ describe('StoreGallery grid', () => {
     expect(shown()).toHaveLength(8);
   });
 
+  it('shows the new list whole in the tiles already there, and the focus does not pass to another product', () => {
+    const { props, rerender } = renderGallery({ products: many, quantities: new Map([['p0', 2]]) });
+    const first = screen.getByRole('group', { name: 'Product 0' });
+    const heart = within(first).getByRole('button', { name: 'Add favorite' });
+    heart.focus();
+    expect(document.activeElement).toBe(heart);
+
+    rerender(<StoreGallery {...props} products={many.slice(1)} />);
+    expect(screen.queryByRole('group', { name: 'Product 0' })).toBeNull();
+    const next = screen.getByRole('group', { name: 'Product 1' });
+    expect(within(next).getByRole('button', { name: 'ADD' })).toBeTruthy();
+    expect(within(next).queryByRole('button', { name: /one Product/ })).toBeNull();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('shows the empty text beside the rail when nothing matches', () => {
     const { props } = renderGallery({ products: [] });
     expect(screen.getByText('No matching products')).toBeTruthy();

@@ -11,7 +11,7 @@ import { useTextScale } from '../app/ui/use_text_scale.ts';
 import type { Product } from './product.ts';
 import { QuantityStepper } from './quantity_stepper.tsx';
 import styles from './store_gallery.module.css';
-import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import { categoryIcon, galleryCapacity, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
 
 export interface StoreGalleryProps {
   /** The tiles to show, already filtered and ordered. */
@@ -55,7 +55,12 @@ export function StoreGallery(props: StoreGalleryProps) {
   const { products } = props;
   const painted = useListPainted(products, actions.nextFrame);
   const view = galleryWindow(layout, products.length, offset, size?.height ?? 0, painted ? 1 : 0);
-  const shown = size === null ? [] : products.slice(view.first * layout.columns, view.end * layout.columns);
+  const firstShown = view.first * layout.columns;
+  const shown = size === null ? [] : products.slice(firstShown, view.end * layout.columns);
+  // Tiles are keyed by their place in the window, not by product: a new search result refills the
+  // tiles already in the page instead of building new ones, and a scroll hands only the row that
+  // leaves over to the row that comes in.
+  const slots = galleryCapacity(layout, size?.height ?? 0);
   return (
     <div ref={measure} className={styles.gallery}>
       <span ref={measureRem} className={styles.remProbe} aria-hidden />
@@ -88,9 +93,9 @@ export function StoreGallery(props: StoreGalleryProps) {
                 gridAutoRows: layout.tileHeight,
               }}
             >
-              {shown.map((product) => (
+              {shown.map((product, index) => (
                 <Tile
-                  key={product.id}
+                  key={(firstShown + index) % slots}
                   product={product}
                   quantity={props.quantities.get(product.id) ?? 0}
                   favorite={props.favorites.has(product.id)}
@@ -190,6 +195,15 @@ interface TileProps {
 
 const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: TileProps) {
   useHindi();
+  const box = useRef<HTMLDivElement>(null);
+  const shownId = useRef(product.id);
+  useLayoutEffect(() => {
+    if (shownId.current === product.id) return;
+    shownId.current = product.id;
+    // A tile that now shows another product lets go of the focus, as a removed tile would.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [product.id]);
   const { available, compareAtPrice } = product;
   const mandiActive = product.mandiActive(q);
   const mandiSavings = product.mandiSavings(q);
@@ -201,12 +215,14 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
   }
   return (
     <div
+      ref={box}
       className={available ? styles.tile : `${styles.tile} ${styles.soldOut}`}
       role="group"
       aria-label={productName(product.name, product.hindi)}
     >
       <div className={styles.upper}>
-        <NetworkImage src={product.imageUrl} className={styles.photo}>
+        {/* A new photo gets a new image element, so no late event of the last one can reach it. */}
+        <NetworkImage key={product.imageUrl} src={product.imageUrl} className={styles.photo}>
           <span className={styles.photoEmoji} aria-hidden>
             {product.emoji}
           </span>

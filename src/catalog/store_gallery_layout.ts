@@ -69,6 +69,12 @@ export function galleryWindow(
   return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };
 }
 
+/** The most tiles that a window with `overscan` rows either side holds in a view this high. */
+export function galleryCapacity(layout: GalleryLayout, viewportHeight: number, overscan = 1): number {
+  const stride = layout.tileHeight + galleryGap;
+  return (Math.ceil(Math.max(0, viewportHeight) / stride) + 2 + 2 * overscan) * layout.columns;
+}
+
 // First match wins, so "Fruits & Vegetables" is a fruit category.
 const categoryIcons: readonly (readonly [(name: string) => boolean, string])[] = [
   [(name) => name === 'all', '🛒'],
