@@ -126,21 +126,23 @@ describe('StoreGallery grid', () => {
     expect(container.querySelectorAll('button').length).toBeLessThan(60);
   });
 
-  it('paints a new list in the rows in view first, and the row below them after that frame', async () => {
+  it('paints a new list in the rows in view first, and the rows around them after that frame', async () => {
     const { props, rerender } = renderGallery({ products: many });
     const shown = () => screen.queryAllByRole('group').map((tile) => tile.getAttribute('aria-label'));
-    // 600 high: rows 0 to 2 show, row 3 is the one below the view.
-    expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => `Product ${i}`));
+    const named = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `Product ${from + i}`);
+    // 600 high: rows 0 to 2 show; the page keeps two more rows below them.
+    expect(shown()).toEqual(named(0, 10));
 
     const matches = many.slice(1000);
     rerender(<StoreGallery {...props} products={matches} />);
-    expect(shown()).toEqual([1000, 1001, 1002, 1003, 1004, 1005].map((i) => `Product ${i}`));
+    expect(shown()).toEqual(named(1000, 6));
     await act(() => clock.frame());
-    expect(shown()).toEqual([1000, 1001, 1002, 1003, 1004, 1005, 1006, 1007].map((i) => `Product ${i}`));
+    expect(shown()).toEqual(named(1000, 10));
 
-    // The same products in a new list, as after a heart tap, keep the row below.
+    // The same products in a new list, as after a heart tap, keep the rows around the view.
     rerender(<StoreGallery {...props} products={[...matches]} />);
-    expect(shown()).toHaveLength(8);
+    expect(shown()).toHaveLength(10);
   });
 
   it('shows the new list whole in the tiles already there, and the focus does not pass to another product', () => {

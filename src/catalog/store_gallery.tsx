@@ -11,7 +11,13 @@ import { useTextScale } from '../app/ui/use_text_scale.ts';
 import type { Product } from './product.ts';
 import { QuantityStepper } from './quantity_stepper.tsx';
 import styles from './store_gallery.module.css';
-import { categoryIcon, galleryCapacity, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import {
+  categoryIcon,
+  galleryCapacity,
+  galleryLayout,
+  galleryRowsInView,
+  galleryWindow,
+} from './store_gallery_layout.ts';
 
 export interface StoreGalleryProps {
   /** The tiles to show, already filtered and ordered. */
@@ -42,8 +48,8 @@ interface TileActions {
 
 /**
  * The category rail and the product grid of the store page. It keeps no state of its own beyond
- * its scroll position; only the grid rows in view are in the page, and a row either side once the
- * list has been painted.
+ * its scroll position; only the grid rows around the view are in the page, and only the rows in
+ * view for a new list's first frame.
  */
 export function StoreGallery(props: StoreGalleryProps) {
   useHindi();
@@ -54,13 +60,14 @@ export function StoreGallery(props: StoreGalleryProps) {
   const layout = galleryLayout(size?.width ?? 0, textScale);
   const { products } = props;
   const painted = useListPainted(products, actions.nextFrame);
-  const view = galleryWindow(layout, products.length, offset, size?.height ?? 0, painted ? 1 : 0);
+  const height = size?.height ?? 0;
+  const view = (painted ? galleryWindow : galleryRowsInView)(layout, products.length, offset, height);
   const firstShown = view.first * layout.columns;
   const shown = size === null ? [] : products.slice(firstShown, view.end * layout.columns);
   // Tiles are keyed by their place in the window, not by product: a new search result refills the
   // tiles already in the page instead of building new ones, and a scroll hands only the row that
   // leaves over to the row that comes in.
-  const slots = galleryCapacity(layout, size?.height ?? 0);
+  const slots = galleryCapacity(layout, height);
   return (
     <div ref={measure} className={styles.gallery}>
       <span ref={measureRem} className={styles.remProbe} aria-hidden />

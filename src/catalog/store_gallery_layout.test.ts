@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import { categoryIcon, galleryLayout, galleryRowsInView, galleryWindow } from './store_gallery_layout.ts';
 
 describe('galleryLayout', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('galleryWindow', () => {
   const layout = galleryLayout(390);
 
   it.each([
-    ['the top of a long list', 2000, 0, 500, { first: 0, end: 3, top: 10 }],
+    ['the top of a long list', 2000, 0, 500, { first: 0, end: 4, top: 10 }],
     [
       'the middle of a long list',
       2000,
@@ -50,7 +50,7 @@ describe('galleryWindow', () => {
       500,
       { first: 399, end: 404, top: 10 + 253 * 399 },
     ],
-    ['an offset past the end of a list that shrank', 7, 50_000, 500, { first: 1, end: 4, top: 10 + 253 }],
+    ['an offset past the end of a list that shrank', 7, 50_000, 500, { first: 0, end: 4, top: 10 }],
     ['a list shorter than the view', 3, 0, 800, { first: 0, end: 2, top: 10 }],
     ['an empty list', 0, 0, 500, { first: 0, end: 0, top: 10 }],
   ])('%s', (_case, count, offset, viewport, expected) => {
@@ -66,16 +66,38 @@ describe('galleryWindow', () => {
     expect(galleryWindow(layout, 0, 0, 500).contentHeight).toBe(0);
   });
 
-  it('without overscan, holds exactly the rows that show in the view wherever it is scrolled', () => {
+  it('covers the whole view wherever it is scrolled', () => {
     const stride = layout.tileHeight + 10;
     for (const offset of [0, 1, 252, 253, 254, 5000, 123_456]) {
       const window = galleryWindow(layout, 2000, offset, 600, 0);
-      const rowTop = (row: number) => 10 + row * stride;
+      const lastVisibleRow = Math.floor((offset + 600 - 10) / stride);
+      expect(window.top).toBeLessThanOrEqual(Math.max(offset, 10));
+      expect(window.end).toBeGreaterThan(lastVisibleRow);
+    }
+  });
+});
+
+describe('galleryRowsInView', () => {
+  const layout = galleryLayout(390);
+  const stride = layout.tileHeight + 10;
+  const rowTop = (row: number) => 10 + row * stride;
+
+  it('holds exactly the rows that show some part of the view wherever it is scrolled', () => {
+    for (const offset of [0, 1, 252, 253, 254, 5000, 123_456]) {
+      const window = galleryRowsInView(layout, 2000, offset, 600);
       expect(rowTop(window.first) + layout.tileHeight).toBeGreaterThan(offset);
       expect(rowTop(window.first - 1) + layout.tileHeight).toBeLessThanOrEqual(offset);
       expect(rowTop(window.end - 1)).toBeLessThan(offset + 600);
       expect(rowTop(window.end)).toBeGreaterThanOrEqual(offset + 600);
     }
+  });
+
+  it.each([
+    ['an offset past the end of a list that shrank', 7, 50_000, { first: 2, end: 4, top: 10 + 2 * 253 }],
+    ['a list shorter than the view', 3, 0, { first: 0, end: 2, top: 10 }],
+    ['an empty list', 0, 0, { first: 0, end: 0, top: 10 }],
+  ])('%s', (_case, count, offset, expected) => {
+    expect(galleryRowsInView(layout, count, offset, 500)).toMatchObject(expected);
   });
 });
 
