@@ -45,6 +45,29 @@ test('search ranks Latin-letter keywords, compact queries and Hindi names', asyn
   await expect(page.getByText('70 products')).toBeVisible();
 });
 
+test('the grid and the basket bar keep up with typing, erasing and quick taps', async ({ page }) => {
+  await open(page);
+  const allTiles = await tileNames(page);
+  const field = page.getByRole('searchbox');
+  await field.pressSequentially('aloo');
+  await expect(page.getByText('1 products')).toBeVisible();
+  expect(await tileNames(page)).toEqual(['Potato']);
+  for (let key = 0; key < 4; key++) await field.press('Backspace');
+  await expect(page.getByText('70 products')).toBeVisible();
+  // The row below the view comes back after the first frame of the full list.
+  await expect.poll(() => tileNames(page)).toEqual(allTiles);
+
+  const onion = tile(page, 'Onion');
+  await onion.getByRole('button', { name: 'ADD', exact: true }).click();
+  for (let tap = 0; tap < 3; tap++) await onion.getByRole('button', { name: 'Add one Onion' }).click();
+  await tile(page, 'Tomato').getByRole('button', { name: 'ADD', exact: true }).click();
+  await onion.getByRole('button', { name: 'Remove one Onion' }).click();
+  // Three onions at ₹40 and a tomato at ₹37.5, with the ₹30 delivery fee.
+  await expect(onion.getByText('3', { exact: true })).toBeVisible();
+  await expect(page.getByText('Add ₹341.5 more for free delivery')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View basket · 4 items · ₹187.50' })).toBeVisible();
+});
+
 test('a mandi product switches to the mandi price on its tile at the minimum quantity', async ({ page }) => {
   await open(page);
   const tomato = tile(page, 'Tomato');

@@ -240,6 +240,9 @@ describe('searchRank', () => {
     ['VEGETABLES', 6],
     ['potato', null],
     ['chilli powder', null],
+    // Across two texts: the end of the name and the start of the Hindi name, two keywords.
+    ['chilli हरी', null],
+    ['mirchihari', null],
   ])('%j ranks %s', (query, rank) => {
     expect(chilli.searchRank(query)).toBe(rank);
   });

@@ -46,6 +46,8 @@ export class Product {
   private readonly searchNames: readonly SearchText[];
   private readonly searchKeys: readonly SearchText[];
   private readonly searchCategory: SearchText;
+  /** The names and keywords joined by a line break, which no normalised query holds. */
+  private readonly searchAll: SearchText;
 
   private constructor(json: JsonObject) {
     this.id = requiredString(json, 'id');
@@ -83,6 +85,11 @@ export class Product {
     this.searchNames = [this.name, this.hindi].filter((name) => name !== '').map(searchText);
     this.searchKeys = this.searchKeywords.map(searchText);
     this.searchCategory = searchText(this.category);
+    const texts = [...this.searchNames, ...this.searchKeys];
+    this.searchAll = {
+      text: texts.map((x) => x.text).join('\n'),
+      compact: texts.map((x) => x.compact).join('\n'),
+    };
   }
 
   /** Fails with CatalogFormatException when a field has the wrong type. */
@@ -128,9 +135,17 @@ export class Product {
    * Ranking many products with one query? Pass `searchQuery(text)` so it is normalised once.
    */
   searchRank(query: string | SearchQuery): number | null {
-    const { blank, tests } = typeof query === 'string' ? searchQuery(query) : query;
+    const prepared = typeof query === 'string' ? searchQuery(query) : query;
+    const { blank, tests } = prepared;
     if (blank) return 0;
-    for (const [index, test] of tests.entries()) {
+    // An equal or prefix match is a substring match too, and most products match none: one look
+    // at all the texts together settles those.
+    const { text, compact } = this.searchAll;
+    if (!text.includes(prepared.text) && !compact.includes(prepared.compact)) {
+      return tests[2]!(this.searchCategory) ? 6 : null;
+    }
+    for (let index = 0; index < tests.length; index++) {
+      const test = tests[index]!;
       if (this.searchNames.some(test)) return 2 * index;
       if (this.searchKeys.some(test)) return 2 * index + 1;
     }
@@ -184,6 +199,9 @@ export function compactSearch(text: string): string {
 /** A search text normalised once, for ranking every product of a keystroke. */
 export interface SearchQuery {
   readonly blank: boolean;
+  /** The query normalised, and its compact form. */
+  readonly text: string;
+  readonly compact: string;
   /** Equal, then prefix, then substring: the rank is twice the index of the first that passes. */
   readonly tests: readonly ((x: SearchText) => boolean)[];
 }
@@ -193,6 +211,8 @@ export function searchQuery(text: string): SearchQuery {
   const c = compactSearch(q);
   return {
     blank: q === '',
+    text: q,
+    compact: c,
     tests: [
       (x) => x.text === q || x.compact === c,
       (x) => x.text.startsWith(q) || x.compact.startsWith(c),

@@ -7,10 +7,11 @@ import styles from './quantity_stepper.module.css';
 /** Where the stepper sits: on a grid tile, on the product page, on a basket line. */
 export type StepperLook = 'tile' | 'page' | 'line';
 
+// The icons are made once: an unchanged element is one React skips when the count changes.
 const looks = {
-  tile: { minus: MinusIcon, plus: PlusIcon, size: 18 },
-  page: { minus: MinusIcon, plus: PlusIcon, size: 22 },
-  line: { minus: MinusCircleIcon, plus: PlusCircleIcon, size: 22 },
+  tile: { minus: <MinusIcon size={18} aria-hidden />, plus: <PlusIcon size={18} aria-hidden /> },
+  page: { minus: <MinusIcon size={22} aria-hidden />, plus: <PlusIcon size={22} aria-hidden /> },
+  line: { minus: <MinusCircleIcon size={22} aria-hidden />, plus: <PlusCircleIcon size={22} aria-hidden /> },
 } as const;
 
 /**
@@ -34,7 +35,7 @@ export function QuantityStepper(props: {
         isDisabled={q === 0}
         onPress={() => props.onChange(-1)}
       >
-        <look.minus size={look.size} aria-hidden />
+        {look.minus}
       </PlainButton>
       <span className={styles.count}>{q}</span>
       <PlainButton
@@ -43,7 +44,7 @@ export function QuantityStepper(props: {
         isDisabled={!product.available || q >= maxQuantity}
         onPress={() => props.onChange(1)}
       >
-        <look.plus size={look.size} aria-hidden />
+        {look.plus}
       </PlainButton>
     </div>
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { type JsonObject, parseJson } from '../app/json.ts';
+import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { Product } from './product.ts';
 import { StoreGallery, type StoreGalleryProps } from './store_gallery.tsx';
 
@@ -15,6 +16,8 @@ const mango = product(
 const pear = product(
   '{"id": "pear", "name": "Pear", "category": "Fruits", "unit": "500 g", "price": 60, "available": false}',
 );
+
+let clock = new ManualClock();
 
 function renderGallery(overrides: Partial<StoreGalleryProps> = {}) {
   const props: StoreGalleryProps = {
@@ -28,6 +31,7 @@ function renderGallery(overrides: Partial<StoreGalleryProps> = {}) {
     onQuantity: vi.fn(),
     onFavorite: vi.fn(),
     onScroll: vi.fn(),
+    onNextFrame: (callback) => clock.onNextFrame(callback),
     ...overrides,
   };
   return { props, ...render(<StoreGallery {...props} />) };
@@ -43,6 +47,7 @@ function tileTexts(name: string): string[] {
 }
 
 beforeEach(() => {
+  clock = new ManualClock();
   // jsdom lays nothing out: give the gallery a phone's width and a grid 600 high.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 600));
 });
@@ -119,6 +124,40 @@ describe('StoreGallery grid', () => {
     expect(names()).toEqual(expect.arrayContaining(['Product 800', 'Product 801', 'Product 805']));
     expect(names()).not.toContain('Product 0');
     expect(container.querySelectorAll('button').length).toBeLessThan(60);
+  });
+
+  it('paints a new list in the rows in view first, and the rows around them after that frame', async () => {
+    const { props, rerender } = renderGallery({ products: many });
+    const shown = () => screen.queryAllByRole('group').map((tile) => tile.getAttribute('aria-label'));
+    const named = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `Product ${from + i}`);
+    // 600 high: rows 0 to 2 show; the page keeps two more rows below them.
+    expect(shown()).toEqual(named(0, 10));
+
+    const matches = many.slice(1000);
+    rerender(<StoreGallery {...props} products={matches} />);
+    expect(shown()).toEqual(named(1000, 6));
+    await act(() => clock.frame());
+    expect(shown()).toEqual(named(1000, 10));
+
+    // The same products in a new list, as after a heart tap, keep the rows around the view.
+    rerender(<StoreGallery {...props} products={[...matches]} />);
+    expect(shown()).toHaveLength(10);
+  });
+
+  it('shows the new list whole in the tiles already there, and the focus does not pass to another product', () => {
+    const { props, rerender } = renderGallery({ products: many, quantities: new Map([['p0', 2]]) });
+    const first = screen.getByRole('group', { name: 'Product 0' });
+    const heart = within(first).getByRole('button', { name: 'Add favorite' });
+    heart.focus();
+    expect(document.activeElement).toBe(heart);
+
+    rerender(<StoreGallery {...props} products={many.slice(1)} />);
+    expect(screen.queryByRole('group', { name: 'Product 0' })).toBeNull();
+    const next = screen.getByRole('group', { name: 'Product 1' });
+    expect(within(next).getByRole('button', { name: 'ADD' })).toBeTruthy();
+    expect(within(next).queryByRole('button', { name: /one Product/ })).toBeNull();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('shows the empty text beside the rail when nothing matches', () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
 import { numberText } from '../app/number_text.ts';
@@ -11,7 +11,13 @@ import { useTextScale } from '../app/ui/use_text_scale.ts';
 import type { Product } from './product.ts';
 import { QuantityStepper } from './quantity_stepper.tsx';
 import styles from './store_gallery.module.css';
-import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import {
+  categoryIcon,
+  galleryCapacity,
+  galleryLayout,
+  galleryRowsInView,
+  galleryWindow,
+} from './store_gallery_layout.ts';
 
 export interface StoreGalleryProps {
   /** The tiles to show, already filtered and ordered. */
@@ -29,6 +35,8 @@ export interface StoreGalleryProps {
   onScroll: (offset: number) => void;
   /** Shown under "No matching products" when there are no tiles. */
   emptyNote?: ReactNode;
+  /** Runs `callback` once the next frame has been painted. */
+  onNextFrame: (callback: () => void) => void;
 }
 
 /** What a tile reports; one object for the gallery's life, so memoised tiles stay memoised. */
@@ -40,7 +48,8 @@ interface TileActions {
 
 /**
  * The category rail and the product grid of the store page. It keeps no state of its own beyond
- * its scroll position; only the grid rows in view are in the page.
+ * its scroll position; only the grid rows around the view are in the page, and only the rows in
+ * view for a new list's first frame.
  */
 export function StoreGallery(props: StoreGalleryProps) {
   useHindi();
@@ -50,8 +59,15 @@ export function StoreGallery(props: StoreGalleryProps) {
   const actions = useTileActions(props);
   const layout = galleryLayout(size?.width ?? 0, textScale);
   const { products } = props;
-  const view = galleryWindow(layout, products.length, offset, size?.height ?? 0);
-  const shown = size === null ? [] : products.slice(view.first * layout.columns, view.end * layout.columns);
+  const painted = useListPainted(products, actions.nextFrame);
+  const height = size?.height ?? 0;
+  const view = (painted ? galleryWindow : galleryRowsInView)(layout, products.length, offset, height);
+  const firstShown = view.first * layout.columns;
+  const shown = size === null ? [] : products.slice(firstShown, view.end * layout.columns);
+  // Tiles are keyed by their place in the window, not by product: a new search result refills the
+  // tiles already in the page instead of building new ones, and a scroll hands only the row that
+  // leaves over to the row that comes in.
+  const slots = galleryCapacity(layout, height);
   return (
     <div ref={measure} className={styles.gallery}>
       <span ref={measureRem} className={styles.remProbe} aria-hidden />
@@ -84,9 +100,9 @@ export function StoreGallery(props: StoreGalleryProps) {
                 gridAutoRows: layout.tileHeight,
               }}
             >
-              {shown.map((product) => (
+              {shown.map((product, index) => (
                 <Tile
-                  key={product.id}
+                  key={(firstShown + index) % slots}
                   product={product}
                   quantity={props.quantities.get(product.id) ?? 0}
                   favorite={props.favorites.has(product.id)}
@@ -101,8 +117,38 @@ export function StoreGallery(props: StoreGalleryProps) {
   );
 }
 
+/**
+ * Whether `products` (by its items) has been on screen for a frame. A new list, as at every
+ * keystroke in the search, first paints only the rows in view; the rows just outside it follow
+ * after that paint, before the customer can scroll to them.
+ */
+function useListPainted(products: readonly Product[], nextFrame: (callback: () => void) => void): boolean {
+  const [painted, setPainted] = useState(products);
+  const same = painted === products || sameItems(painted, products);
+  useEffect(() => {
+    if (same) return undefined;
+    let current = true;
+    nextFrame(() => {
+      if (current) setPainted(products);
+    });
+    return () => {
+      current = false;
+    };
+  }, [same, products, nextFrame]);
+  return same;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+interface GalleryActions extends TileActions {
+  category(category: string): void;
+  nextFrame(callback: () => void): void;
+}
+
 /** Stable callbacks that always reach the latest props. */
-function useTileActions(props: StoreGalleryProps): TileActions & { category(category: string): void } {
+function useTileActions(props: StoreGalleryProps): GalleryActions {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -112,6 +158,7 @@ function useTileActions(props: StoreGalleryProps): TileActions & { category(cate
     quantity: (product: Product, delta: number) => latest.current.onQuantity(product, delta),
     favorite: (product: Product) => latest.current.onFavorite(product),
     category: (category: string) => latest.current.onCategory(category),
+    nextFrame: (callback: () => void) => latest.current.onNextFrame(callback),
   }));
   return actions;
 }
@@ -142,6 +189,10 @@ const CategoryRail = memo(function CategoryRail(props: {
   );
 });
 
+// Made once, so that redrawing a tile leaves its heart alone.
+const favoriteHeart = <HeartIcon size={17} fill="currentColor" aria-hidden />;
+const plainHeart = <HeartIcon size={17} fill="none" aria-hidden />;
+
 interface TileProps {
   product: Product;
   quantity: number;
@@ -151,6 +202,15 @@ interface TileProps {
 
 const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: TileProps) {
   useHindi();
+  const box = useRef<HTMLDivElement>(null);
+  const shownId = useRef(product.id);
+  useLayoutEffect(() => {
+    if (shownId.current === product.id) return;
+    shownId.current = product.id;
+    // A tile that now shows another product lets go of the focus, as a removed tile would.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [product.id]);
   const { available, compareAtPrice } = product;
   const mandiActive = product.mandiActive(q);
   const mandiSavings = product.mandiSavings(q);
@@ -162,12 +222,14 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
   }
   return (
     <div
+      ref={box}
       className={available ? styles.tile : `${styles.tile} ${styles.soldOut}`}
       role="group"
       aria-label={productName(product.name, product.hindi)}
     >
       <div className={styles.upper}>
-        <NetworkImage src={product.imageUrl} className={styles.photo}>
+        {/* A new photo gets a new image element, so no late event of the last one can reach it. */}
+        <NetworkImage key={product.imageUrl} src={product.imageUrl} className={styles.photo}>
           <span className={styles.photoEmoji} aria-hidden>
             {product.emoji}
           </span>
@@ -178,7 +240,7 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
           tooltip={favorite ? tr('Remove favorite', 'पसंदीदा हटाएँ') : tr('Add favorite', 'पसंदीदा जोड़ें')}
           onPress={() => actions.favorite(product)}
         >
-          <HeartIcon size={17} fill={favorite ? 'currentColor' : 'none'} aria-hidden />
+          {favorite ? favoriteHeart : plainHeart}
         </PlainButton>
         <QuantityControl product={product} quantity={q} actions={actions} />
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { categoryIcon, galleryLayout, galleryWindow } from './store_gallery_layout.ts';
+import { categoryIcon, galleryLayout, galleryRowsInView, galleryWindow } from './store_gallery_layout.ts';
 
 describe('galleryLayout', () => {
   it.each([
@@ -74,6 +74,30 @@ describe('galleryWindow', () => {
       expect(window.top).toBeLessThanOrEqual(Math.max(offset, 10));
       expect(window.end).toBeGreaterThan(lastVisibleRow);
     }
+  });
+});
+
+describe('galleryRowsInView', () => {
+  const layout = galleryLayout(390);
+  const stride = layout.tileHeight + 10;
+  const rowTop = (row: number) => 10 + row * stride;
+
+  it('holds exactly the rows that show some part of the view wherever it is scrolled', () => {
+    for (const offset of [0, 1, 252, 253, 254, 5000, 123_456]) {
+      const window = galleryRowsInView(layout, 2000, offset, 600);
+      expect(rowTop(window.first) + layout.tileHeight).toBeGreaterThan(offset);
+      expect(rowTop(window.first - 1) + layout.tileHeight).toBeLessThanOrEqual(offset);
+      expect(rowTop(window.end - 1)).toBeLessThan(offset + 600);
+      expect(rowTop(window.end)).toBeGreaterThanOrEqual(offset + 600);
+    }
+  });
+
+  it.each([
+    ['an offset past the end of a list that shrank', 7, 50_000, { first: 2, end: 4, top: 10 + 2 * 253 }],
+    ['a list shorter than the view', 3, 0, { first: 0, end: 2, top: 10 }],
+    ['an empty list', 0, 0, { first: 0, end: 0, top: 10 }],
+  ])('%s', (_case, count, offset, expected) => {
+    expect(galleryRowsInView(layout, count, offset, 500)).toMatchObject(expected);
   });
 });
 

@@ -43,6 +43,14 @@ export interface GalleryWindow {
   readonly contentHeight: number;
 }
 
+function gridRows(layout: GalleryLayout, itemCount: number) {
+  const rowCount = Math.ceil(itemCount / layout.columns);
+  const stride = layout.tileHeight + galleryGap;
+  const contentHeight =
+    rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
+  return { rowCount, stride, contentHeight };
+}
+
 /**
  * The rows in view at scroll `offset`, plus `overscan` rows either side. An offset past the end
  * (the list just got shorter) shows the last rows, where the browser is about to clamp the scroll.
@@ -54,10 +62,7 @@ export function galleryWindow(
   viewportHeight: number,
   overscan = 1,
 ): GalleryWindow {
-  const rowCount = Math.ceil(itemCount / layout.columns);
-  const stride = layout.tileHeight + galleryGap;
-  const contentHeight =
-    rowCount === 0 ? 0 : gridMarginTop + rowCount * stride - galleryGap + gridMarginBottom;
+  const { rowCount, stride, contentHeight } = gridRows(layout, itemCount);
   const rowsInView = Math.ceil(Math.max(0, viewportHeight) / stride) + 1;
   const firstInView = clamp(
     Math.floor((offset - gridMarginTop) / stride),
@@ -67,6 +72,34 @@ export function galleryWindow(
   const first = Math.max(0, firstInView - overscan);
   const end = Math.min(rowCount, firstInView + rowsInView + overscan);
   return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };
+}
+
+/**
+ * Only the rows that show some part of the view at scroll `offset`: what a new list needs for its
+ * first frame. An offset past the end counts as the end, where the browser is about to clamp it.
+ */
+export function galleryRowsInView(
+  layout: GalleryLayout,
+  itemCount: number,
+  offset: number,
+  viewportHeight: number,
+): GalleryWindow {
+  const { rowCount, stride, contentHeight } = gridRows(layout, itemCount);
+  const height = Math.max(0, viewportHeight);
+  const top = clamp(offset, 0, Math.max(0, contentHeight - height));
+  // The first row whose bottom is below the view's top, and the last whose top is above its bottom.
+  const end = Math.min(rowCount, Math.ceil((top + height - gridMarginTop) / stride));
+  const first = Math.max(
+    0,
+    Math.min(end - 1, Math.floor((top - gridMarginTop - layout.tileHeight) / stride) + 1),
+  );
+  return { rowCount, first, end, top: gridMarginTop + first * stride, contentHeight };
+}
+
+/** More tiles than either window above can hold in a view this high. */
+export function galleryCapacity(layout: GalleryLayout, viewportHeight: number): number {
+  const stride = layout.tileHeight + galleryGap;
+  return (Math.ceil(Math.max(0, viewportHeight) / stride) + 4) * layout.columns;
 }
 
 // First match wins, so "Fruits & Vegetables" is a fruit category.

@@ -38,6 +38,15 @@ describe('basket totals', () => {
     expect(String(basketMarketSavings(catalogue, basket))).toBe('16.0');
   });
 
+  it('count every entry of an id the catalogue lists twice, and follow a new catalogue', () => {
+    const basket = new Map([['onion', 2]]);
+    const twice = [...catalogue, product('"id": "onion", "name": "Red onion", "price": 45')];
+    expect(String(basketSubtotal(catalogue, basket))).toBe('80.0');
+    expect(String(basketSubtotal(twice, basket))).toBe('170.0');
+    expect(String(basketSubtotal(twice.slice(1), basket))).toBe('170.0');
+    expect(String(basketSubtotal(twice.slice(0, 1), basket))).toBe('0.0');
+  });
+
   it('are real zeros for an empty basket', () => {
     const empty = new Map<string, number>();
     for (const total of [basketSubtotal, basketMandiSavings, basketMarketSavings]) {

@@ -15,18 +15,38 @@ export function basketCount(quantities: Quantities): number {
   return count;
 }
 
-/** The sum in paise, so that it is exact; always a real. */
+/** Every catalogue entry under each id (a catalogue may list an id twice), kept per catalogue. */
+const entriesById = new WeakMap<readonly Product[], ReadonlyMap<string, readonly Product[]>>();
+
+function catalogueEntries(products: readonly Product[]): ReadonlyMap<string, readonly Product[]> {
+  let index = entriesById.get(products);
+  if (index === undefined) {
+    const entries = new Map<string, Product[]>();
+    for (const product of products) {
+      const list = entries.get(product.id);
+      if (list === undefined) entries.set(product.id, [product]);
+      else list.push(product);
+    }
+    index = entries;
+    entriesById.set(products, index);
+  }
+  return index;
+}
+
+/**
+ * The sum in paise, so that it is exact; always a real. It walks the basket, not the catalogue:
+ * every tap redraws the basket panel, and a basket is a few lines where a catalogue is thousands.
+ */
 function sumOver(
   products: readonly Product[],
   quantities: Quantities,
   figure: (p: Product, q: number) => Num,
 ): Num {
+  const entries = catalogueEntries(products);
   let sum = 0;
-  // Every figure of a product not in the basket is zero; skipping those keeps a tap cheap in a
-  // large catalogue.
-  for (const product of products) {
-    const quantity = quantities.get(product.id) ?? 0;
-    if (quantity !== 0) sum += paise(figure(product, quantity));
+  for (const [id, quantity] of quantities) {
+    if (quantity === 0) continue;
+    for (const product of entries.get(id) ?? []) sum += paise(figure(product, quantity));
   }
   return rupeesFromPaise(sum);
 }

@@ -131,37 +131,49 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       onFavorite={(product) => void page.toggleFavorite(product)}
       onScroll={(offset) => page.onCatalogScroll(offset)}
       emptyNote={<SearchSuggestions page={page} />}
+      onNextFrame={(callback) => page.services.clock.onNextFrame(callback)}
     />
   );
 });
 
+// The basket panel redraws only the texts that a tap changes: the basket button's own redraw (its
+// press, hover and focus hooks) costs more than the rest of the tap.
 const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }) {
   useHindi();
-  const store = useObserved(page, (state) => state.store);
-  // The figures below are the state's basket getters; these are what they read.
-  useObserved(page, (state) => state.quantities);
-  useObserved(page, (state) => state.products);
-  const subtotal = page.subtotal;
-  const count = page.count;
-  const line = freeDeliveryLine(subtotal, count, store.freeDeliveryAbove);
-  const total = formatMoney(moneyPlus(subtotal, page.fee).value);
+  const filled = useObserved(page, (state) => state.count > 0);
   return (
     <div className={styles.panel}>
       <div className={styles.panelLine}>
         <TruckIcon size={20} aria-hidden />
-        <span className={styles.panelText}>{line}</span>
+        <FreeDeliveryText page={page} />
       </div>
-      {count > 0 && (
+      {filled && (
         <FilledButton
           className={styles.basketButton}
           icon={<BasketIcon size={20} />}
           onPress={() => page.showCart()}
         >
-          {tr(`View basket · ${count} items · ${total}`, `टोकरी · ${count} सामान · ${total}`)}
+          <BasketButtonText page={page} />
         </FilledButton>
       )}
     </div>
   );
+});
+
+// The figures are the state's basket getters, read afresh at every change of the state.
+const FreeDeliveryText = memo(function FreeDeliveryText({ page }: { page: StorePageState }) {
+  useHindi();
+  const line = useObserved(page, (state) =>
+    freeDeliveryLine(state.subtotal, state.count, state.store.freeDeliveryAbove),
+  );
+  return <span className={styles.panelText}>{line}</span>;
+});
+
+const BasketButtonText = memo(function BasketButtonText({ page }: { page: StorePageState }) {
+  useHindi();
+  const count = useObserved(page, (state) => state.count);
+  const total = useObserved(page, (state) => formatMoney(moneyPlus(state.subtotal, state.fee).value));
+  return tr(`View basket · ${count} items · ${total}`, `टोकरी · ${count} सामान · ${total}`);
 });
 
 const BottomArea = memo(function BottomArea({ page }: { page: StorePageState }) {
