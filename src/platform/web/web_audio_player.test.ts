@@ -47,12 +47,16 @@ function setUp() {
   FakeContext.created = [];
   vi.stubGlobal('AudioContext', FakeContext);
   const page = new EventTarget();
-  const player = new WebAudioPlayer(page);
+  const deferred: (() => void)[] = [];
+  const player = new WebAudioPlayer(page, (work) => deferred.push(work));
+  const runDeferred = () => deferred.splice(0).forEach((work) => work());
+  const press = () => page.dispatchEvent(new Event('pointerdown'));
   const tap = async () => {
-    page.dispatchEvent(new Event('pointerdown'));
+    press();
+    runDeferred();
     await Promise.resolve();
   };
-  return { page, player, tap, context: () => FakeContext.created[0]! };
+  return { page, player, tap, press, runDeferred, context: () => FakeContext.created[0]! };
 }
 
 const wav = (length: number) => new Uint8Array(length);
@@ -88,6 +92,30 @@ describe('WebAudioPlayer', () => {
     ]);
     await player.stop();
     expect(context().sources[1]!.stopped).toBe(true);
+  });
+
+  it('makes the audio context after the tap that unlocks, not inside it', async () => {
+    const { player, press, runDeferred, context } = setUp();
+    press();
+    press();
+    expect(FakeContext.created).toHaveLength(0);
+    runDeferred();
+    await Promise.resolve();
+    expect(FakeContext.created).toHaveLength(1);
+    expect(context().state).toBe('running');
+    void player.playWav(wav(100));
+    await vi.waitFor(() => expect(context().decodes).toHaveLength(1));
+    expect(FakeContext.created).toHaveLength(1);
+  });
+
+  it('plays at once when the unlocking tap itself asks for a sound', async () => {
+    const { player, press, context } = setUp();
+    press();
+    const playing = player.playWav(wav(100));
+    await vi.waitFor(() => expect(context().decodes).toHaveLength(1));
+    context().decodes[0]!.finish();
+    await playing;
+    expect(context().sources.map((source) => source.started)).toEqual([true]);
   });
 
   it('never starts a sound whose decoding finished after a newer request', async () => {

@@ -4,7 +4,9 @@ import type { AudioPlayer } from '../ports.ts';
 // context is created and resumed inside the first tap or key press anywhere in the page; until
 // then there is no sound at all. A sound asked for before that is dropped, not kept for later:
 // an alert that rings on the first tap, minutes after its snackbar, would be more confusing
-// than none.
+// than none. Creating the context takes the audio system a long moment on a cheap phone, so the
+// tap only schedules it, for the task after its own: the page has already made the gesture, which
+// is what the browser asks for, and the tap's own redraw is not held up.
 
 // A touch counts as the person's own action only when the finger lifts, a mouse when it presses.
 const unlockEvents = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
@@ -20,13 +22,28 @@ export class WebAudioPlayer implements AudioPlayer {
   private generation = 0;
   private readonly decoded = new WeakMap<Uint8Array, Promise<AudioBuffer>>();
 
-  constructor(private readonly target: EventTarget = globalThis) {
+  private unlockScheduled = false;
+
+  constructor(
+    private readonly target: EventTarget = globalThis,
+    private readonly later: (work: () => void) => void = (work) => setTimeout(work, 0),
+  ) {
     for (const type of unlockEvents)
       target.addEventListener(type, this.unlock, { capture: true, passive: true });
   }
 
   private unlock = (): void => {
     if (typeof AudioContext === 'undefined') return;
+    if (this.context === null) {
+      if (this.unlockScheduled) return;
+      this.unlockScheduled = true;
+      this.later(this.resume);
+      return;
+    }
+    this.resume();
+  };
+
+  private resume = (): void => {
     const context = (this.context ??= new AudioContext());
     if (context.state === 'running') return;
     this.resuming = context.resume().then(
@@ -40,6 +57,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async playWav(wav: Uint8Array): Promise<void> {
     const generation = ++this.generation;
+    // The tap that unlocks may be the one that asks for a sound (a preview).
+    if (this.context === null && this.unlockScheduled) this.resume();
     const context = this.context;
     if (!context) return;
     // A resume the browser refuses stays pending; an alert does not wait for it for long.
