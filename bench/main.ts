@@ -210,7 +210,7 @@ function homeRows(home: HomeFigures | Error, floorTaps: number[] | Error): Row[]
   };
   if (home instanceof Error) {
     return [
-      failedRow('3a', titles.tap, '16.7 ms', home),
+      failedRow('3a', titles.tap, '1.2x plain handler', home),
       failedRow('3b', titles.key, '50 ms', home),
       failedRow('5', titles.dom, '800', home),
     ];
@@ -229,7 +229,16 @@ function homeRows(home: HomeFigures | Error, floorTaps: number[] | Error): Row[]
   );
   const elements = Math.max(median(home.elementsAtTop), median(home.elementsScrolled));
   return [
-    row('3a', titles.tap, '16.7 ms', `${summary(home.taps)}; ${floor}`, median(home.taps) / 16.7),
+    // The browser's own cost for a tap and a frame is the floor; the app may add a fifth to it.
+    floorTaps instanceof Error
+      ? failedRow('3a', titles.tap, '1.2x plain handler', floorTaps)
+      : row(
+          '3a',
+          titles.tap,
+          '1.2x plain handler',
+          `${summary(home.taps)}; ${floor}`,
+          median(home.taps) / (1.2 * median(floorTaps)),
+        ),
     row('3b', titles.key, '50 ms', summary(home.keystrokes), median(home.keystrokes) / 50),
     row(
       '5',
