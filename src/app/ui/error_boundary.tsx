@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { tr } from '../i18n.ts';
+import { LazyModule } from '../lazy_module.ts';
 import { FilledButton, TextButton } from './buttons.tsx';
 import styles from './error_boundary.module.css';
 import { Spinner } from './spinner.tsx';
@@ -63,22 +64,18 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: ScreenFrameOf = (body) => body,
 ): ComponentType<P & { onClose: () => void }> {
-  let loaded = false;
-  const attempt = () =>
-    lazy(async () => {
-      const screen = await load();
-      loaded = true;
-      return { default: screen };
-    });
+  const code = new LazyModule(load);
+  const attempt = () => lazy(async () => ({ default: await code.load() }));
   let current = attempt();
   return function LazyScreen(props: P & { onClose: () => void }) {
-    const [Screen, setScreen] = useState(() => current);
+    // Already loaded (preloaded, or opened before): drawn at once, with no loading frame.
+    const [Screen, setScreen] = useState<ComponentType<P>>(() => code.loaded ?? current);
     return (
       <ScreenErrorBoundary
         frame={frame}
         onClose={props.onClose}
         onRetry={() => {
-          if (!loaded) current = attempt();
+          if (code.loaded === undefined) current = attempt();
           setScreen(() => current);
         }}
       >

@@ -1,0 +1,39 @@
+import { Observable } from './observable.ts';
+
+/**
+ * Code that loads on first use, off the start path. Every caller shares one load; a failed load
+ * is forgotten, so the next use fetches the code again, and once it has loaded `loaded` hands it
+ * out at once. Watchers hear when it has loaded.
+ */
+export class LazyModule<T> extends Observable {
+  private pending: Promise<T> | null = null;
+  private value: T | undefined;
+
+  constructor(private readonly fetch: () => Promise<T>) {
+    super();
+  }
+
+  /** The code, if it has already loaded. */
+  get loaded(): T | undefined {
+    return this.value;
+  }
+
+  load(): Promise<T> {
+    this.pending ??= this.fetch().then(
+      (value) => {
+        this.update(() => (this.value = value));
+        return value;
+      },
+      (error: unknown) => {
+        this.pending = null;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  /** Starts the load and ignores its failure: a later `load` retries. */
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+}
