@@ -13,6 +13,7 @@ import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
+import { preloadToolkit } from './app/ui/toolkit_code.ts';
 import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
@@ -157,6 +158,20 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void CustomerStartup.restoreLanguage(clock, consoleLog);
+  afterFirstScreen(storePage, preloadToolkit);
+}
+
+/**
+ * Runs `work` once the store page has settled its first catalogue load and the browser is idle
+ * after painting it: code fetched then never competes with the first screen for the network.
+ */
+function afterFirstScreen(page: StorePageState, work: () => void): void {
+  const stop = page.subscribe(() => {
+    if (page.loading) return;
+    stop();
+    const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
+    requestAnimationFrame(() => idle(() => work()));
+  });
 }
 
 /** The browser's SQLite, loading while React starts: the store page reads the basket first. */

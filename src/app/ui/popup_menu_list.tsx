@@ -1,25 +1,23 @@
-import { useRef, useState } from 'react';
-import {
-  Button,
-  type Key,
-  Menu,
-  MenuItem,
-  MenuTrigger,
-  Popover,
-  type Selection,
-} from 'react-aria-components';
+import type { RefObject } from 'react';
+import { type Key, Menu, MenuItem, Popover, type Selection } from 'react-aria-components';
 
 import styles from './controls.module.css';
 import type { PopupMenuProps } from './popup_menu.tsx';
 
+/** Where focus goes as the menu opens: the menu itself, or its first or last entry. */
+export type MenuFocus = true | 'first' | 'last';
+
 /**
- * The menu itself, loaded with the first tap on any menu button. `openAtOnce` opens it as it
- * mounts, for the tap that loaded it. The new button takes focus as it attaches, before the
- * menu's focus scope notes where focus was, so closing the menu hands focus back to it.
+ * The open menu, anchored to the app's own menu button. It is loaded with the first tap on any
+ * menu button; the button stays the same element, so closing hands focus back to it.
  */
-export function PopupMenuList<T extends string>(props: PopupMenuProps<T> & { openAtOnce: boolean }) {
-  const [open, setOpen] = useState(props.openAtOnce);
-  const focusOnAttach = useRef(props.openAtOnce);
+export function PopupMenuList<T extends string>(
+  props: PopupMenuProps<T> & {
+    triggerRef: RefObject<HTMLButtonElement | null>;
+    focus: MenuFocus;
+    onClose: () => void;
+  },
+) {
   const choice =
     props.selected === undefined
       ? { onAction: (key: Key) => props.onSelect(String(key) as T) }
@@ -33,31 +31,30 @@ export function PopupMenuList<T extends string>(props: PopupMenuProps<T> & { ope
           },
         };
   return (
-    <MenuTrigger isOpen={open} onOpenChange={setOpen}>
-      <Button
-        ref={(button) => {
-          if (button === null || !focusOnAttach.current) return;
-          focusOnAttach.current = false;
-          button.focus();
-        }}
-        className={styles.iconButton}
+    <Popover
+      className={styles.popover}
+      placement="bottom end"
+      triggerRef={props.triggerRef}
+      isOpen
+      onOpenChange={(open) => {
+        if (!open) props.onClose();
+      }}
+    >
+      <Menu
+        className={styles.menu}
         aria-label={props.tooltip}
+        autoFocus={props.focus}
+        onClose={props.onClose}
+        {...choice}
       >
-        <span title={props.tooltip} className={styles.iconSlot}>
-          {props.icon}
-        </span>
-      </Button>
-      <Popover className={styles.popover} placement="bottom end">
-        <Menu className={styles.menu} {...choice}>
-          {props.entries.map((entry) => (
-            <MenuItem key={entry.value} id={entry.value} className={styles.menuItem} textValue={entry.label}>
-              {entry.leading}
-              <span className={styles.menuLabel}>{entry.label}</span>
-              {entry.trailing}
-            </MenuItem>
-          ))}
-        </Menu>
-      </Popover>
-    </MenuTrigger>
+        {props.entries.map((entry) => (
+          <MenuItem key={entry.value} id={entry.value} className={styles.menuItem} textValue={entry.label}>
+            {entry.leading}
+            <span className={styles.menuLabel}>{entry.label}</span>
+            {entry.trailing}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Popover>
   );
 }
