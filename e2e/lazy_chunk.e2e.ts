@@ -87,3 +87,26 @@ test('a menu whose code fails to load stays a button, and the next tap opens it 
   await page.keyboard.press('ArrowUp');
   await expect(menu.getByRole('menuitem', { name: 'About Tarvani' })).toBeFocused();
 });
+
+test('"Place order" whose checkout code fails to load says so, and the next tap goes on to sign-in', async ({
+  page,
+}) => {
+  const chunk = await cutChunk(page, /\/assets\/checkout_flow-[^/]*\.js$/u);
+  await openHome(page);
+  await tile(page, 'Onion').getByRole('button', { name: 'ADD', exact: true }).tap();
+  const placeOrder = async () => {
+    await page.getByRole('button', { name: /View basket/ }).tap();
+    await page.locator('[data-route="basket-sheet"]').getByRole('button', { name: 'Place order' }).tap();
+  };
+  await placeOrder();
+  await expect(
+    page.getByText('This screen could not be opened. Check your connection and try again.'),
+  ).toBeVisible();
+  await expect(page.locator('[data-route="account"]')).toHaveCount(0);
+  chunk.connect();
+  await placeOrder();
+  await expect(
+    page.getByText('Sign in or register to place your order. Your basket will be kept.'),
+  ).toBeVisible();
+  await expect(page.locator('[data-route="account"]')).toBeVisible();
+});

@@ -158,7 +158,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void CustomerStartup.restoreLanguage(clock, consoleLog);
-  afterFirstScreen(storePage, preloadToolkit);
+  afterFirstScreen(storePage, () => {
+    preloadToolkit();
+    storePage.preloadDeferredCode();
+  });
 }
 
 /**

@@ -1,4 +1,13 @@
+import { tr } from './i18n.ts';
 import { Observable } from './observable.ts';
+
+/** What a customer reads when the code behind a tap could not be fetched. */
+export function codeLoadFailureText(): string {
+  return tr(
+    'This screen could not be opened. Check your connection and try again.',
+    'यह स्क्रीन नहीं खुल सकी। अपना इंटरनेट कनेक्शन जाँचकर फिर प्रयास करें।',
+  );
+}
 
 /**
  * Code that loads on first use, off the start path. Every caller shares one load; a failed load

@@ -1,6 +1,7 @@
 import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
 import type { AuthUser, Session } from '../account/auth_user.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { codeLoadFailureText, LazyModule } from '../app/lazy_module.ts';
 import type { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import {
@@ -19,7 +20,7 @@ import {
   basketSubtotal,
   deliveryFee,
 } from '../checkout/basket_totals.ts';
-import { CheckoutFlow } from '../checkout/checkout_flow.ts';
+import type { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { type CustomerDataServices, CustomerDataSync } from '../checkout/customer_data_sync.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
 import { notificationReadHandler } from '../notifications/notification_overlay.ts';
@@ -122,12 +123,16 @@ export class StorePageState extends Observable {
   /** "Still shown": set while the screen is mounted; every asynchronous step checks it. */
   mounted = false;
 
-  readonly checkoutFlow: CheckoutFlow;
   readonly accountMenu: AccountMenu;
   readonly notificationPoller: NotificationPoller;
   readonly customerDataSync: CustomerDataSync;
   readonly appUpdate: AppUpdateCheck;
 
+  /** Checkout's code loads with its first use, or once the first screen is up: not at start. */
+  private readonly checkoutCode = new LazyModule(async () => {
+    const { CheckoutFlow } = await import('../checkout/checkout_flow.ts');
+    return new CheckoutFlow(this);
+  });
   private initialised = false;
   private stopLanguage: (() => void) | null = null;
   /** One per running catalogue load: the quantities tapped while it reads the basket. */
@@ -135,7 +140,6 @@ export class StorePageState extends Observable {
 
   constructor(readonly services: StorePageServices) {
     super();
-    this.checkoutFlow = new CheckoutFlow(this);
     this.accountMenu = new AccountMenu(this);
     this.notificationPoller = new NotificationPoller(this);
     this.customerDataSync = new CustomerDataSync(this);
@@ -377,15 +381,37 @@ export class StorePageState extends Observable {
     return deliveryFee(this.subtotal, this.store);
   }
 
+  /** The checkout area, its code loaded on first use. */
+  checkoutFlow(): Promise<CheckoutFlow> {
+    return this.checkoutCode.load();
+  }
+
+  /** Fetches the code that loads on first use, so that a first tap rarely waits for it. */
+  preloadDeferredCode(): void {
+    this.checkoutCode.preload();
+  }
+
+  /** Runs a checkout operation; code that cannot load is told, and the next tap tries again. */
+  private async withCheckout(work: (flow: CheckoutFlow) => Promise<void>): Promise<void> {
+    let flow: CheckoutFlow;
+    try {
+      flow = await this.checkoutCode.load();
+    } catch {
+      if (this.mounted) this.services.ui.snackbar(codeLoadFailureText());
+      return;
+    }
+    await work(flow);
+  }
+
   // Operations of the areas that own them.
   checkout(): Promise<void> {
-    return this.checkoutFlow.checkout();
+    return this.withCheckout((flow) => flow.checkout());
   }
   openDeliveryPolicy(): Promise<void> {
-    return this.checkoutFlow.openDeliveryPolicy();
+    return this.withCheckout((flow) => flow.openDeliveryPolicy());
   }
-  saveCustomerAddress(address: SavedAddress): Promise<void> {
-    return this.checkoutFlow.saveCustomerAddress(address);
+  async saveCustomerAddress(address: SavedAddress): Promise<void> {
+    await (await this.checkoutCode.load()).saveCustomerAddress(address);
   }
   restoreAccount(): Promise<void> {
     return this.accountMenu.restoreAccount();

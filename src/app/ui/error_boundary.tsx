@@ -1,7 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { tr } from '../i18n.ts';
-import { LazyModule } from '../lazy_module.ts';
+import { codeLoadFailureText, LazyModule } from '../lazy_module.ts';
 import { FilledButton, TextButton } from './buttons.tsx';
 import styles from './error_boundary.module.css';
 import { Spinner } from './spinner.tsx';
@@ -33,12 +33,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
     if (!this.state.failed) return this.props.children;
     return this.props.frame(
       <div className={styles.failure} role="alert">
-        <p className={styles.message}>
-          {tr(
-            'This screen could not be opened. Check your connection and try again.',
-            'यह स्क्रीन नहीं खुल सकी। अपना इंटरनेट कनेक्शन जाँचकर फिर प्रयास करें।',
-          )}
-        </p>
+        <p className={styles.message}>{codeLoadFailureText()}</p>
         <div className={styles.actions}>
           <TextButton onPress={this.props.onClose}>{tr('Close', 'बंद करें')}</TextButton>
           <FilledButton
