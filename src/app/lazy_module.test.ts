@@ -35,4 +35,20 @@ describe('LazyModule', () => {
     expect(await module.load()).toBe('code');
     expect(fetches).toBe(2);
   });
+
+  it('runs work with the code, tells a failed load apart from a failure of the work', async () => {
+    let online = false;
+    const module = new LazyModule(async () => {
+      if (!online) throw new Error('offline');
+      return 2;
+    });
+    const failures: string[] = [];
+    const failed = () => failures.push('load');
+    expect(await module.run(async (n) => n * 10, failed)).toBeUndefined();
+    expect(failures).toEqual(['load']);
+    online = true;
+    expect(await module.run(async (n) => n * 10, failed)).toBe(20);
+    await expect(module.run(() => Promise.reject(new Error('work')), failed)).rejects.toThrow('work');
+    expect(failures).toEqual(['load']);
+  });
 });

@@ -41,6 +41,21 @@ export class LazyModule<T> extends Observable {
     return this.pending;
   }
 
+  /**
+   * Runs `work` with the code. When the code cannot load, `failed` is called instead and the
+   * result is undefined; a failure of `work` itself reaches the caller.
+   */
+  async run<R>(work: (value: T) => Promise<R>, failed: () => void): Promise<R | undefined> {
+    let value: T;
+    try {
+      value = await this.load();
+    } catch {
+      failed();
+      return undefined;
+    }
+    return work(value);
+  }
+
   /** Starts the load and ignores its failure: a later `load` retries. */
   preload(): void {
     this.load().catch(() => undefined);

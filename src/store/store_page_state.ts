@@ -133,6 +133,9 @@ export class StorePageState extends Observable {
     const { CheckoutFlow } = await import('../checkout/checkout_flow.ts');
     return new CheckoutFlow(this);
   });
+  private readonly tellCodeFailure = () => {
+    if (this.mounted) this.services.ui.snackbar(codeLoadFailureText());
+  };
   private initialised = false;
   private stopLanguage: (() => void) | null = null;
   /** One per running catalogue load: the quantities tapped while it reads the basket. */
@@ -391,24 +394,13 @@ export class StorePageState extends Observable {
     this.checkoutCode.preload();
   }
 
-  /** Runs a checkout operation; code that cannot load is told, and the next tap tries again. */
-  private async withCheckout(work: (flow: CheckoutFlow) => Promise<void>): Promise<void> {
-    let flow: CheckoutFlow;
-    try {
-      flow = await this.checkoutCode.load();
-    } catch {
-      if (this.mounted) this.services.ui.snackbar(codeLoadFailureText());
-      return;
-    }
-    await work(flow);
+  // Operations of the areas that own them. Checkout code that cannot load is told; the next tap
+  // tries again.
+  async checkout(): Promise<void> {
+    await this.checkoutCode.run((flow) => flow.checkout(), this.tellCodeFailure);
   }
-
-  // Operations of the areas that own them.
-  checkout(): Promise<void> {
-    return this.withCheckout((flow) => flow.checkout());
-  }
-  openDeliveryPolicy(): Promise<void> {
-    return this.withCheckout((flow) => flow.openDeliveryPolicy());
+  async openDeliveryPolicy(): Promise<void> {
+    await this.checkoutCode.run((flow) => flow.openDeliveryPolicy(), this.tellCodeFailure);
   }
   async saveCustomerAddress(address: SavedAddress): Promise<void> {
     await (await this.checkoutCode.load()).saveCustomerAddress(address);
