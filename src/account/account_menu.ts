@@ -79,11 +79,6 @@ export class AccountMenu {
 
   constructor(private readonly page: StorePageState) {}
 
-  /** Whether the app was built with accounts; the account button shows only then. */
-  get available(): boolean {
-    return this.page.services.account !== undefined;
-  }
-
   private get account(): AccountServices {
     const { account } = this.page.services;
     if (!account) throw new Error('Accounts are not configured');
@@ -92,7 +87,7 @@ export class AccountMenu {
 
   async restoreAccount(): Promise<void> {
     const { page } = this;
-    if (!this.available) return;
+    if (!this.page.startup.accountAvailable) return;
     this.watchSession();
     const generation = this.generation;
     let user: AuthUser | null;
@@ -119,7 +114,7 @@ export class AccountMenu {
     const { page } = this;
     const { ui } = page.services;
     // Without accounts a sign-in ends as an abandoned one would.
-    if (!this.available) return;
+    if (!this.page.startup.accountAvailable) return;
     if (page.user === null) {
       const { auth, google, views } = this.account;
       const user = await ui.push(views.accountPage({ ui, auth, google }));

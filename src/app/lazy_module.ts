@@ -42,10 +42,12 @@ export class LazyModule<T> extends Observable {
   }
 
   /**
-   * Runs `work` with the code. When the code cannot load, `failed` is called instead and the
-   * result is undefined; a failure of `work` itself reaches the caller.
+   * Runs `work` with the code: at once when it has loaded, else once it has. When the code cannot
+   * load, `failed` is called instead and the result is undefined; a failure of `work` itself
+   * reaches the caller.
    */
   async run<R>(work: (value: T) => Promise<R>, failed: () => void): Promise<R | undefined> {
+    if (this.value !== undefined) return work(this.value);
     let value: T;
     try {
       value = await this.load();

@@ -185,7 +185,7 @@ describe('after the order went through', () => {
     const { page, api, ui, clock, basket, deviceStore } = setup;
     api.orderReplies.push(serverDocument(reply));
     let synced = 0;
-    page.customerDataSync.syncCustomerData = async () => {
+    page.syncCustomerData = async () => {
       synced++;
     };
     await flushJobs();
