@@ -36,6 +36,18 @@ describe('LazyModule', () => {
     expect(fetches).toBe(2);
   });
 
+  it('starts the work in the same task once the code has loaded', async () => {
+    const module = new LazyModule(async () => 'code');
+    await module.load();
+    const seen: string[] = [];
+    const run = module.run(
+      async (code) => void seen.push(code),
+      () => seen.push('failed'),
+    );
+    expect(seen).toEqual(['code']);
+    await run;
+  });
+
   it('runs work with the code, tells a failed load apart from a failure of the work', async () => {
     let online = false;
     const module = new LazyModule(async () => {

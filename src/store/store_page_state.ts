@@ -338,8 +338,8 @@ export class StorePageState extends Observable {
     this.startup.preload();
   }
 
-  // Operations of the areas that own them. Checkout code that cannot load is told; the next tap
-  // tries again.
+  // Operations of the areas that own them, their code loaded on first use. Code that cannot load
+  // is told; the next tap tries again.
   async checkout(): Promise<void> {
     await this.checkoutCode.run((flow) => flow.checkout(), this.tellCodeFailure);
   }
