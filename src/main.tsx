@@ -20,8 +20,6 @@ import { downloadPopularProductIds } from './catalog/popular_products.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
 import { notificationScreens } from './notifications/notification_overlay.ts';
-import { MandiNoticeSettings } from './notifications/notification_settings.ts';
-import { notificationViews } from './notifications/notification_views.tsx';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
@@ -38,9 +36,7 @@ import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
-import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
 import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
-import { WebHaptics } from './platform/web/web_haptics.ts';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
@@ -63,12 +59,6 @@ async function main(): Promise<void> {
   TarvaniLanguage.configure(obtainPreferences);
   const sql = native?.sql ?? warmWebSql();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
-  MandiNoticeSettings.configure({
-    preferences: obtainPreferences,
-    player: new WebAudioPlayer(),
-    haptics: native?.haptics ?? new WebHaptics(),
-  });
-  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -147,6 +137,23 @@ async function main(): Promise<void> {
       }),
       developerSiteOrigin: settings.developerSite,
       views: appUpdateViews,
+    },
+    setUpAlerts: async () => {
+      const [{ MandiNoticeSettings }, { notificationViews }, { WebAudioPlayer }, haptics] = await Promise.all(
+        [
+          import('./notifications/notification_settings.ts'),
+          import('./notifications/notification_views.tsx'),
+          import('./platform/web/web_audio_player.ts'),
+          native?.haptics ??
+            import('./platform/web/web_haptics.ts').then(({ WebHaptics }) => new WebHaptics()),
+        ],
+      );
+      MandiNoticeSettings.configure({
+        preferences: obtainPreferences,
+        player: new WebAudioPlayer(),
+        haptics,
+      });
+      notificationScreens.current = notificationViews;
     },
   });
 

@@ -173,8 +173,10 @@ describe('restoreAccount', () => {
     expect(setup.checks.notifications).not.toHaveBeenCalled();
   });
 
-  it('leaves a sign-in that completed while it was still running in place', async () => {
+  it('leaves a sign-in that completed while it was still running in place, with its one poll and sync', async () => {
     const setup = await setUp();
+    setup.checks.notifications.mockClear();
+    setup.checks.sync.mockClear();
     let finish!: (user: AuthUser | null) => void;
     setup.auth.restored = new Promise((resolve) => (finish = resolve));
     const restoring = setup.page.restoreAccount();
@@ -185,6 +187,9 @@ describe('restoreAccount', () => {
     await restoring;
     expect(setup.page.user).toBe(asha);
     expect(setup.page.recentItems).toEqual([recent]);
+    expect([setup.checks.notifications.mock.calls.length, setup.checks.sync.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 });
 

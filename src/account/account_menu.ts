@@ -104,8 +104,9 @@ export class AccountMenu {
       }
       return;
     }
-    if (!page.mounted) return;
-    if (generation === this.generation) this.showSignedIn(user);
+    // A sign-in or sign-out made meanwhile stands, and has started its own poll and sync.
+    if (!page.mounted || generation !== this.generation) return;
+    this.showSignedIn(user);
     void page.checkNotifications();
     void page.syncCustomerData();
   }

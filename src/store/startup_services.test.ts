@@ -4,6 +4,7 @@ import type { AccountServices } from '../account/account_menu.ts';
 import { Observable } from '../app/observable.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import type { StorePageServices } from './store_page_services.ts';
 import { StorePageState } from './store_page_state.ts';
 import { storePageServices } from './store_page_test_support.ts';
 
@@ -21,7 +22,7 @@ class CountingAuth extends Observable {
   requestPasswordReset = vi.fn();
 }
 
-function setUp() {
+function setUp(overrides: Partial<StorePageServices> = {}) {
   const ui = new ScriptedUi();
   const clock = new ManualClock();
   const auth = new CountingAuth();
@@ -37,7 +38,7 @@ function setUp() {
     },
   };
   const update = { checker, developerSiteOrigin: 'https://dev.example', views: { about: vi.fn() } };
-  const page = new StorePageState(storePageServices({ ui, clock, account, update }));
+  const page = new StorePageState(storePageServices({ ui, clock, account, update, ...overrides }));
   return { page, ui, clock, auth, checker };
 }
 
@@ -57,6 +58,23 @@ describe('the background work at start', () => {
     expect([auth.restore.mock.calls.length, checker.check.mock.calls.length, clock.pendingTimers]).toEqual([
       1, 1, 1,
     ]);
+  });
+
+  it('sets up the alerts while the code loads, before the start-up work runs', async () => {
+    const steps: string[] = [];
+    const { page, auth } = setUp({
+      setUpAlerts: async () => void steps.push('alerts'),
+    });
+    auth.restore.mockImplementation(async () => {
+      steps.push('restore');
+      return null;
+    });
+    page.mount();
+    await flushJobs();
+    expect(steps).toEqual([]);
+    await page.startup.load();
+    await flushJobs();
+    expect(steps).toEqual(['alerts', 'restore']);
   });
 
   it('opens sign-in from a tap made before the code has loaded, without a second tap', async () => {

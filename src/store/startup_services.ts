@@ -13,7 +13,10 @@ export class StartupServices {
 
   constructor(private readonly page: StorePageState) {
     this.code = new LazyModule(async () => {
-      const { StartupWork } = await import('./startup_work.ts');
+      const [{ StartupWork }] = await Promise.all([
+        import('./startup_work.ts'),
+        page.services.setUpAlerts?.(),
+      ]);
       return new StartupWork(page);
     });
   }

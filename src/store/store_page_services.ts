@@ -48,4 +48,9 @@ export interface StorePageServices {
   account?: AccountServices;
   /** The APK update check and the about dialog; without it the menu leaves both out. */
   update?: AppUpdateServices;
+  /**
+   * Sets up the notification alerts and screens, which only the background areas use; runs as
+   * their code loads, so that neither is fetched with the first screen.
+   */
+  setUpAlerts?: () => Promise<void>;
 }
