@@ -17,7 +17,8 @@ import { MemoryHaptics } from '../src/platform/memory/memory_haptics.ts';
 import { MemoryLifecycle } from '../src/platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../src/platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../src/platform/memory/scripted_ui.ts';
-import { type StorePageServices, StorePageState } from '../src/store/store_page_state.ts';
+import type { StorePageServices } from '../src/store/store_page_services.ts';
+import { StorePageState } from '../src/store/store_page_state.ts';
 import { percentile } from './stats.ts';
 
 export const soundsBudgetMs = 4;
@@ -98,6 +99,7 @@ export async function measureNotificationPoll(): Promise<{ poll: AlertFigures; d
       notificationApi: { orderNotifications: async () => orders, deliveryRequest: async () => deliveries },
     } as unknown as StorePageServices);
     page.mounted = true;
+    await page.startup.load();
     const started = performance.now();
     await page.checkNotifications();
     const elapsed = performance.now() - started;

@@ -13,14 +13,13 @@ import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
+import { preloadToolkit } from './app/ui/toolkit_code.ts';
 import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
 import { notificationScreens } from './notifications/notification_overlay.ts';
-import { MandiNoticeSettings } from './notifications/notification_settings.ts';
-import { notificationViews } from './notifications/notification_views.tsx';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
@@ -41,9 +40,7 @@ import {
 } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
-import { WebAudioPlayer } from './platform/web/web_audio_player.ts';
 import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
-import { WebHaptics } from './platform/web/web_haptics.ts';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
@@ -68,12 +65,6 @@ async function main(): Promise<void> {
   TarvaniLanguage.configure(obtainPreferences);
   const sql = native?.sql ?? warmWebSql();
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
-  MandiNoticeSettings.configure({
-    preferences: obtainPreferences,
-    player: new WebAudioPlayer(),
-    haptics: native?.haptics ?? new WebHaptics(),
-  });
-  notificationScreens.current = notificationViews;
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -153,6 +144,23 @@ async function main(): Promise<void> {
       developerSiteOrigin: settings.developerSite,
       views: appUpdateViews,
     },
+    setUpAlerts: async () => {
+      const [{ MandiNoticeSettings }, { notificationViews }, { WebAudioPlayer }, haptics] = await Promise.all(
+        [
+          import('./notifications/notification_settings.ts'),
+          import('./notifications/notification_views.tsx'),
+          import('./platform/web/web_audio_player.ts'),
+          native?.haptics ??
+            import('./platform/web/web_haptics.ts').then(({ WebHaptics }) => new WebHaptics()),
+        ],
+      );
+      MandiNoticeSettings.configure({
+        preferences: obtainPreferences,
+        player: new WebAudioPlayer(),
+        haptics,
+      });
+      notificationScreens.current = notificationViews;
+    },
   });
 
   const container = document.getElementById('root');
@@ -165,6 +173,23 @@ async function main(): Promise<void> {
   void CustomerStartup.restoreLanguage(clock, consoleLog);
   // The Android app carries its files; only the web build keeps an offline copy.
   if (!native) registerServiceWorkerWhenIdle(consoleLog);
+  afterFirstScreen(storePage, () => {
+    preloadToolkit();
+    storePage.preloadDeferredCode();
+  });
+}
+
+/**
+ * Runs `work` once the store page has settled its first catalogue load and the browser is idle
+ * after painting it: code fetched then never competes with the first screen for the network.
+ */
+function afterFirstScreen(page: StorePageState, work: () => void): void {
+  const stop = page.subscribe(() => {
+    if (page.loading) return;
+    stop();
+    const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
+    requestAnimationFrame(() => idle(() => work()));
+  });
 }
 
 /** The browser's SQLite, loading while React starts: the store page reads the basket first. */

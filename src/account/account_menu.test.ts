@@ -9,7 +9,8 @@ import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import { type BasketStore, StorePageState } from '../store/store_page_state.ts';
+import type { BasketStore } from '../store/store_page_services.ts';
+import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 import type { AccountServices, PasswordChange } from './account_menu.ts';
 import { AuthException } from './auth_exception.ts';
@@ -138,6 +139,7 @@ async function setUp(
     sync: vi.spyOn(page, 'syncCustomerData'),
   };
   page.mount();
+  await page.startup.load();
   await flushJobs();
   return { page, ui, auth, google, device, log, opened, checks };
 }
@@ -171,8 +173,10 @@ describe('restoreAccount', () => {
     expect(setup.checks.notifications).not.toHaveBeenCalled();
   });
 
-  it('leaves a sign-in that completed while it was still running in place', async () => {
+  it('leaves a sign-in that completed while it was still running in place, with its one poll and sync', async () => {
     const setup = await setUp();
+    setup.checks.notifications.mockClear();
+    setup.checks.sync.mockClear();
     let finish!: (user: AuthUser | null) => void;
     setup.auth.restored = new Promise((resolve) => (finish = resolve));
     const restoring = setup.page.restoreAccount();
@@ -183,6 +187,9 @@ describe('restoreAccount', () => {
     await restoring;
     expect(setup.page.user).toBe(asha);
     expect(setup.page.recentItems).toEqual([recent]);
+    expect([setup.checks.notifications.mock.calls.length, setup.checks.sync.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 });
 
@@ -345,9 +352,9 @@ describe('password change', () => {
       .mockRejectedValueOnce(new AuthException('Current password is incorrect.', 403))
       .mockRejectedValueOnce(AuthException.unreachable);
     ui.answer('change-password', change, change);
-    await page.accountMenu.changeCustomerPassword();
+    await (await page.startup.load()).accountMenu.changeCustomerPassword();
     TarvaniLanguage.hindi.value = true;
-    await page.accountMenu.changeCustomerPassword();
+    await (await page.startup.load()).accountMenu.changeCustomerPassword();
     expect(texts(ui)).toEqual([
       'Current password is incorrect.',
       'सर्वर से संपर्क नहीं हो सका। अपना इंटरनेट कनेक्शन जाँचें।',
@@ -358,7 +365,7 @@ describe('password change', () => {
   it('does nothing when the dialog is cancelled', async () => {
     const { page, ui, auth } = await setUp({ restored: asha });
     ui.answer('change-password', undefined);
-    await page.accountMenu.changeCustomerPassword();
+    await (await page.startup.load()).accountMenu.changeCustomerPassword();
     expect(auth.changePassword).not.toHaveBeenCalled();
   });
 });
@@ -367,7 +374,7 @@ describe('Link Google', () => {
   it('links the chosen Google account', async () => {
     const { page, ui, auth, google } = await setUp({ restored: asha });
     google.willReturn('id-token-9');
-    await page.accountMenu.linkCustomerGoogle();
+    await (await page.startup.load()).accountMenu.linkCustomerGoogle();
     expect(auth.linkGoogle).toHaveBeenCalledWith('id-token-9');
     expect(texts(ui)).toEqual(['Google account linked.']);
   });
@@ -399,7 +406,7 @@ describe('Link Google', () => {
     const setup = await setUp({ restored: asha });
     arrange(setup);
     TarvaniLanguage.hindi.value = true;
-    await setup.page.accountMenu.linkCustomerGoogle();
+    await (await setup.page.startup.load()).accountMenu.linkCustomerGoogle();
     expect(texts(setup.ui)).toEqual([text]);
   });
 });
@@ -427,7 +434,7 @@ describe('legal pages', () => {
     ],
   ])('with %s says so', async (_case, openExternal, text) => {
     const { page, ui } = await setUp({ restored: asha, openExternal });
-    await page.accountMenu.openPrivacyPolicy();
+    await (await page.startup.load()).accountMenu.openPrivacyPolicy();
     expect(texts(ui)).toEqual([text]);
   });
 });

@@ -79,11 +79,6 @@ export class AccountMenu {
 
   constructor(private readonly page: StorePageState) {}
 
-  /** Whether the app was built with accounts; the account button shows only then. */
-  get available(): boolean {
-    return this.page.services.account !== undefined;
-  }
-
   private get account(): AccountServices {
     const { account } = this.page.services;
     if (!account) throw new Error('Accounts are not configured');
@@ -92,7 +87,7 @@ export class AccountMenu {
 
   async restoreAccount(): Promise<void> {
     const { page } = this;
-    if (!this.available) return;
+    if (!this.page.startup.accountAvailable) return;
     this.watchSession();
     const generation = this.generation;
     let user: AuthUser | null;
@@ -109,8 +104,9 @@ export class AccountMenu {
       }
       return;
     }
-    if (!page.mounted) return;
-    if (generation === this.generation) this.showSignedIn(user);
+    // A sign-in or sign-out made meanwhile stands, and has started its own poll and sync.
+    if (!page.mounted || generation !== this.generation) return;
+    this.showSignedIn(user);
     void page.checkNotifications();
     void page.syncCustomerData();
   }
@@ -119,7 +115,7 @@ export class AccountMenu {
     const { page } = this;
     const { ui } = page.services;
     // Without accounts a sign-in ends as an abandoned one would.
-    if (!this.available) return;
+    if (!this.page.startup.accountAvailable) return;
     if (page.user === null) {
       const { auth, google, views } = this.account;
       const user = await ui.push(views.accountPage({ ui, auth, google }));

@@ -6,7 +6,8 @@ import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
-import { type BasketStore, StorePageState } from '../store/store_page_state.ts';
+import type { BasketStore } from '../store/store_page_services.ts';
+import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 
 // A store page for checkout tests: a small catalogue, a basket that records its writes, a
@@ -107,6 +108,8 @@ export async function checkoutPage(
       account: options.account,
     }),
   );
+  // As on a page whose background code has loaded: the catalogue load's sync runs.
+  await page.startup.load();
   page.mount();
   await flushJobs();
   if (session.user !== null) page.rebuild(() => (page.user = session.user));

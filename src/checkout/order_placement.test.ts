@@ -46,7 +46,7 @@ describe('the order-create request', () => {
   it('lists the catalogue products of the basket in catalogue order, keys in their documented order', async () => {
     const setup = await placing();
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     const [body] = setup.api.orders;
     expect(Object.keys(body!)).toEqual([
       'requestKey',
@@ -82,7 +82,9 @@ describe('the order-create request', () => {
   it('sends an attached location just before the items', async () => {
     const setup = await placing({ onion: 3 });
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder({
+    await (
+      await setup.page.checkoutFlow()
+    ).placement.placeOrder({
       ...draft,
       location: { latitude: 25.2677, longitude: 82.9913 },
     });
@@ -97,16 +99,16 @@ describe('the request key', () => {
     const setup = await placing({ onion: 3 });
     const { page, api, ui } = setup;
     api.orderReplies.push(offline, new AuthException('Something went wrong. Please try again.', 500));
-    await page.checkoutFlow.placement.placeOrder(draft);
+    await (await page.checkoutFlow()).placement.placeOrder(draft);
     expect(page.requestKey).toBe(firstKey);
     setup.fill({ onion: 1 });
-    await page.checkoutFlow.placement.placeOrder(draft);
+    await (await page.checkoutFlow()).placement.placeOrder(draft);
     ui.answer('order-result', 'done');
-    await page.checkoutFlow.placement.placeOrder(draft);
+    await (await page.checkoutFlow()).placement.placeOrder(draft);
     expect(page.requestKey).toBeNull();
     setup.fill({ onion: 3 });
     ui.answer('order-result', 'done');
-    await page.checkoutFlow.placement.placeOrder(draft);
+    await (await page.checkoutFlow()).placement.placeOrder(draft);
     expect(api.orders.map((o) => o.requestKey)).toEqual([firstKey, firstKey, firstKey, secondKey]);
     expect(setup.random.requests).toEqual([16, 16]);
     expect(texts(ui).slice(0, 2)).toEqual([
@@ -126,7 +128,7 @@ describe('the request key', () => {
   ])('%s keeps or drops the key as it should', async (_case, refusal, kept) => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(refusal);
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.page.requestKey).toBe(kept);
     expect(texts(setup.ui)).toEqual([refusal.message]);
     expect([...setup.page.quantities]).toEqual([['onion', 3]]);
@@ -136,14 +138,14 @@ describe('the request key', () => {
     TarvaniLanguage.hindi.value = true;
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(offline);
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual(['सर्वर से संपर्क नहीं हो सका। अपना इंटरनेट कनेक्शन जाँचें।']);
   });
 
   it('signs the page out after a 401', async () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(new AuthException('Please sign in.', 401));
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.page.user).toBeNull();
     expect(texts(setup.ui)).toEqual(['Please sign in.']);
   });
@@ -158,7 +160,7 @@ describe('an incomplete success', () => {
   ])('with %s is a failure the customer sees; basket and key stay', async (_case, reply) => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(serverDocument(reply));
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual([
       'Your order may have been saved, but the reply was incomplete. Check My orders before ordering again.',
     ]);
@@ -183,12 +185,12 @@ describe('after the order went through', () => {
     const { page, api, ui, clock, basket, deviceStore } = setup;
     api.orderReplies.push(serverDocument(reply));
     let synced = 0;
-    page.customerDataSync.syncCustomerData = async () => {
+    page.syncCustomerData = async () => {
       synced++;
     };
     await flushJobs();
     const writesBefore = basket.writes.length;
-    const placed = page.checkoutFlow.placement.placeOrder(draft);
+    const placed = (await page.checkoutFlow()).placement.placeOrder(draft);
     await flushJobs();
     expect(page.requestKey).toBeNull();
     expect(ui.open.map((r) => r.key)).toEqual(['savings-moment']);
@@ -235,7 +237,7 @@ describe('after the order went through', () => {
     setup.basket.gate = new Promise<void>((resolve) => (release = resolve));
     setup.fill({ onion: 2 });
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.page.quantities.size).toBe(0);
     release();
     await setup.page.basketWrites;
@@ -252,7 +254,7 @@ describe('after the order went through', () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV1', total: 120, ...figures }));
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['order-result']);
   });
 
@@ -268,9 +270,9 @@ describe('after the order went through', () => {
       return 'done';
     };
     setup.ui.answer('order-result', keep, keep);
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     setup.fill({ onion: 3 });
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(orders.map((o) => o.placedAt)).toEqual([new Date(setup.clock.now()), '2026-01-05T12:01:00+05:30']);
   });
 
@@ -278,7 +280,7 @@ describe('after the order went through', () => {
     const setup = await placing({ onion: 3 });
     setup.deviceStore.recentFailure = new Error('disk full');
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual([]);
     expect(setup.page.quantities.size).toBe(0);
   });
@@ -289,7 +291,7 @@ describe('after the order went through', () => {
       setup.page.mounted = false;
       return serverDocument({ orderId: 'TV1', total: 120 });
     });
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.ui.shown).toEqual([]);
     expect(setup.page.quantities.size).toBe(1);
     expect(setup.page.requestKey).toBeNull();
@@ -326,7 +328,7 @@ describe('sharing on WhatsApp', () => {
     setup.launcher.answer = launch;
     setup.clipboard.failWith = clipboardFailure;
     setup.ui.answer('order-result', 'whatsapp');
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     const url = new URL(setup.opened.at(-1)!);
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.example/919876543210');
     const text = url.searchParams.get('text')!;
@@ -339,7 +341,7 @@ describe('sharing on WhatsApp', () => {
   it('"Done" empties the basket without opening WhatsApp', async () => {
     const setup = await placing({ onion: 3 });
     setup.ui.answer('order-result', undefined);
-    await setup.page.checkoutFlow.placement.placeOrder(draft);
+    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(setup.opened).toEqual([]);
     expect(setup.page.quantities.size).toBe(0);
   });
@@ -351,7 +353,7 @@ describe('a UPI order', () => {
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));
     setup.ui.answer('upi-payment', undefined);
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder({ ...draft, paymentMethod: 'upi' });
+    await (await setup.page.checkoutFlow()).placement.placeOrder({ ...draft, paymentMethod: 'upi' });
     expect(setup.api.statusRequests).toEqual([['TV9', firstKey]]);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['upi-payment', 'order-result']);
   });
@@ -361,7 +363,7 @@ describe('a UPI order', () => {
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));
     setup.api.statusReplies.push(new AuthException('Order not found.', 404));
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkoutFlow.placement.placeOrder({ ...draft, paymentMethod: 'upi' });
+    await (await setup.page.checkoutFlow()).placement.placeOrder({ ...draft, paymentMethod: 'upi' });
     expect(texts(setup.ui)).toEqual(['Order not found.']);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['order-result']);
   });

@@ -87,7 +87,10 @@ function setUp() {
   const page = new StorePageState(services);
   page.mounted = true;
   const notify = vi.spyOn(MandiNoticeSettings.instance, 'notify');
-  const poll = () => page.checkNotifications();
+  const poll = async () => {
+    await page.startup.load();
+    await page.checkNotifications();
+  };
   const texts = () => ui.snackbars.map((snackbar) => snackbar.text);
   const feedMessages = () => notificationFeed.value.map((record) => record['message']);
   return { api, ui, lifecycle, session, page, notify, poll, texts, feedMessages };

@@ -4,7 +4,7 @@ import { maxQuantity } from '../catalog/quantity_limit.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
-import type { BasketStore } from './store_page_state.ts';
+import type { BasketStore } from './store_page_services.ts';
 
 // The store page's reads of the device database at each catalogue load. Storage is optional for
 // browsing: a slow or broken read gives nothing plus the error's type for the diagnostic.

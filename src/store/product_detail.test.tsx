@@ -8,7 +8,8 @@ import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { productDetailView } from './product_detail.tsx';
-import { type BasketStore, type StorePageServices, StorePageState } from './store_page_state.ts';
+import type { BasketStore, StorePageServices } from './store_page_services.ts';
+import { StorePageState } from './store_page_state.ts';
 
 const product = (extra: string) =>
   Product.fromJson(

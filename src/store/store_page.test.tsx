@@ -46,7 +46,10 @@ describe('StorePage', () => {
     );
     await flushJobs();
     expect(await screen.findByText('1 products')).toBeTruthy();
-    // The notification poll and the language listener are still in place after the remount.
+    // The background work waits for its code; once it has loaded, the notification poll and the
+    // language listener are in place after the remount.
+    expect(clock.pendingTimers).toBe(0);
+    await page.startup.load();
     expect(page.mounted).toBe(true);
     expect(clock.pendingTimers).toBe(1);
     expect(followsLanguage(page)).toBe(true);

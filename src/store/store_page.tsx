@@ -36,9 +36,9 @@ function appBarActions(page: StorePageState): StoreAppBarActions {
   return {
     orders: () => void page.openOrders(),
     refresh: () => void page.loadCatalog(),
-    account: page.accountMenu.available ? () => void page.openAccount() : undefined,
-    checkUpdate: page.appUpdate.available ? () => void page.checkApkUpdate(true) : undefined,
-    about: page.appUpdate.available ? () => void page.showCredits() : undefined,
+    account: page.startup.accountAvailable ? () => void page.openAccount() : undefined,
+    checkUpdate: page.startup.updateAvailable ? () => void page.checkApkUpdate(true) : undefined,
+    about: page.startup.updateAvailable ? () => void page.showCredits() : undefined,
   };
 }
 

@@ -6,7 +6,8 @@ import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import { type BasketStore, type StorePageServices, StorePageState } from './store_page_state.ts';
+import type { BasketStore, StorePageServices } from './store_page_services.ts';
+import { StorePageState } from './store_page_state.ts';
 import { storePageServices } from './store_page_test_support.ts';
 
 const catalogue = JSON.stringify({
@@ -84,6 +85,7 @@ const settle = flushJobs;
 
 async function started(setup: ReturnType<typeof setUp>) {
   setup.page.mount();
+  await setup.page.startup.load();
   await settle();
   return setup;
 }
@@ -340,7 +342,7 @@ describe('view state', () => {
     const setup = await started(setUp());
     const { page, clock } = setup;
     let polls = 0;
-    page.notificationPoller.checkNotifications = async () => {
+    page.checkNotifications = async () => {
       polls++;
     };
     await clock.advance(299_999);

@@ -1,6 +1,6 @@
-import { AccountMenu, type AccountServices } from '../account/account_menu.ts';
-import type { AuthUser, Session } from '../account/auth_user.ts';
+import type { AuthUser } from '../account/auth_user.ts';
 import { TarvaniLanguage, tr } from '../app/i18n.ts';
+import { codeLoadFailureText, LazyModule } from '../app/lazy_module.ts';
 import type { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import {
@@ -19,16 +19,13 @@ import {
   basketSubtotal,
   deliveryFee,
 } from '../checkout/basket_totals.ts';
-import { CheckoutFlow } from '../checkout/checkout_flow.ts';
-import { type CustomerDataServices, CustomerDataSync } from '../checkout/customer_data_sync.ts';
-import type { OrderingServices } from '../checkout/ordering_services.ts';
-import { notificationReadHandler } from '../notifications/notification_overlay.ts';
-import { type NotificationApi, NotificationPoller } from '../notifications/notification_poller.ts';
-import type { Clock, Lifecycle, Preferences, TimerHandle, Ui, UiView } from '../platform/ports.ts';
+import type { CheckoutFlow } from '../checkout/checkout_flow.ts';
+import type { TimerHandle } from '../platform/ports.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { ApkUpdate } from '../update/apk_update_checker.ts';
-import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
+import { StartupServices } from './startup_services.ts';
+import type { StorePageServices } from './store_page_services.ts';
 
 export enum CatalogDeliveryMode {
   expanded = 'expanded',
@@ -36,51 +33,7 @@ export enum CatalogDeliveryMode {
   dismissed = 'dismissed',
 }
 
-/** The part of the device database the store page uses. */
-export interface BasketStore {
-  /** Settles when the database engine can be used; where it downloads, it may still be at start. */
-  engineLoaded?(): Promise<void>;
-  loadCart(): Promise<Map<string, number>>;
-  setQuantity(productId: string, quantity: number): Promise<void>;
-  loadRecentItems(): Promise<RecentItem[]>;
-}
-
-/** The screens the store page opens; built with the toolkit by the composition root. */
-export interface StorePageViews {
-  productDetail(page: StorePageState, product: Product, refreshCart?: () => void): UiView<void>;
-  basketSheet(page: StorePageState): UiView<void>;
-  storageDiagnostic(text: string): UiView<void>;
-}
-
-export interface StorePageServices {
-  ui: Ui;
-  clock: Clock;
-  lifecycle: Lifecycle;
-  preferences: () => Promise<Preferences>;
-  loadCatalogText: () => Promise<string>;
-  downloadPopularIds: () => Promise<string[] | null>;
-  basketStore: () => BasketStore;
-  session: Session;
-  notificationApi: NotificationApi;
-  openExternal: (url: string) => Promise<boolean>;
-  siteOrigin: string;
-  views: StorePageViews;
-  /** The orders screen, for the bottom bar, the menu and the account dialog. */
-  ordersPage: () => UiView<void>;
-  /** The saved addresses screen, for the account dialog. */
-  savedAddressesPage: () => UiView<void>;
-  /** Checkout's own ports, screens and API calls. */
-  ordering: OrderingServices;
-  /** The account's previously ordered items and addresses. */
-  customerData: CustomerDataServices;
-  /** Sign-in and the account dialog; without it the app has no account button. */
-  account?: AccountServices;
-  /** The APK update check and the about dialog; without it the menu leaves both out. */
-  update?: AppUpdateServices;
-}
-
 const favoritesKey = 'tarvani-favorites';
-const notificationPeriodMs = 300_000;
 
 /**
  * The home screen's state, alive for the whole run. It owns what the shopping flow shares
@@ -124,12 +77,17 @@ export class StorePageState extends Observable {
   /** "Still shown": set while the screen is mounted; every asynchronous step checks it. */
   mounted = false;
 
-  readonly checkoutFlow: CheckoutFlow;
-  readonly accountMenu: AccountMenu;
-  readonly notificationPoller: NotificationPoller;
-  readonly customerDataSync: CustomerDataSync;
-  readonly appUpdate: AppUpdateCheck;
+  /** Sign-in, the notification poll, the account's data and the update check, loaded after the first screen. */
+  readonly startup = new StartupServices(this);
 
+  /** Checkout's code loads with its first use, or once the first screen is up: not at start. */
+  private readonly checkoutCode = new LazyModule(async () => {
+    const { CheckoutFlow } = await import('../checkout/checkout_flow.ts');
+    return new CheckoutFlow(this);
+  });
+  private readonly tellCodeFailure = () => {
+    if (this.mounted) this.services.ui.snackbar(codeLoadFailureText());
+  };
   private initialised = false;
   private stopLanguage: (() => void) | null = null;
   /** One per running catalogue load: the quantities tapped while it reads the basket. */
@@ -137,11 +95,6 @@ export class StorePageState extends Observable {
 
   constructor(readonly services: StorePageServices) {
     super();
-    this.checkoutFlow = new CheckoutFlow(this);
-    this.accountMenu = new AccountMenu(this);
-    this.notificationPoller = new NotificationPoller(this);
-    this.customerDataSync = new CustomerDataSync(this);
-    this.appUpdate = new AppUpdateCheck(this);
   }
 
   /** The screen calls this on mount; returns the unmount step. Start-up runs once. */
@@ -163,21 +116,16 @@ export class StorePageState extends Observable {
 
   private initState(): void {
     this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
-    notificationReadHandler.current = (record) => this.notificationPoller.markRead(record);
     void this.loadCatalog();
     void this.loadPopularProducts();
     void this.loadFavorites();
-    void this.restoreAccount();
-    void this.checkApkUpdate();
-    this.notificationTimer = this.services.clock.setInterval(
-      () => void this.checkNotifications(),
-      notificationPeriodMs,
-    );
+    this.startup.start();
   }
 
   dispose(): void {
     this.stopLanguage?.();
     this.stopLanguage = null;
+    this.startup.stop();
     this.notificationTimer?.cancel();
     this.notificationTimer = null;
     this.mounted = false;
@@ -305,7 +253,7 @@ export class StorePageState extends Observable {
   async openOrders(): Promise<void> {
     if (this.user === null || this.services.session.user === null) await this.openAccount();
     if (!this.mounted || this.user === null || this.services.session.user === null) return;
-    await this.accountMenu.showOrders();
+    await this.startup.run((areas) => areas.accountMenu.showOrders(), this.tellCodeFailure);
     if (this.mounted) this.showMarket();
   }
 
@@ -379,41 +327,68 @@ export class StorePageState extends Observable {
     return deliveryFee(this.subtotal, this.store);
   }
 
-  // Operations of the areas that own them.
-  checkout(): Promise<void> {
-    return this.checkoutFlow.checkout();
+  /** The checkout area, its code loaded on first use. */
+  checkoutFlow(): Promise<CheckoutFlow> {
+    return this.checkoutCode.load();
   }
-  openDeliveryPolicy(): Promise<void> {
-    return this.checkoutFlow.openDeliveryPolicy();
+
+  /** Fetches the code that loads on first use, so that a first tap rarely waits for it. */
+  preloadDeferredCode(): void {
+    this.checkoutCode.preload();
+    this.startup.preload();
   }
-  saveCustomerAddress(address: SavedAddress): Promise<void> {
-    return this.checkoutFlow.saveCustomerAddress(address);
+
+  // Operations of the areas that own them, their code loaded on first use. Code that cannot load
+  // is told; the next tap tries again.
+  async checkout(): Promise<void> {
+    await this.checkoutCode.run((flow) => flow.checkout(), this.tellCodeFailure);
+  }
+  async openDeliveryPolicy(): Promise<void> {
+    await this.checkoutCode.run((flow) => flow.openDeliveryPolicy(), this.tellCodeFailure);
+  }
+  async saveCustomerAddress(address: SavedAddress): Promise<void> {
+    await (await this.checkoutCode.load()).saveCustomerAddress(address);
   }
   restoreAccount(): Promise<void> {
-    return this.accountMenu.restoreAccount();
+    return this.startup.run((areas) => areas.accountMenu.restoreAccount(), this.tellCodeFailure);
   }
   openAccount(): Promise<void> {
-    return this.accountMenu.openAccount();
+    return this.startup.run((areas) => areas.accountMenu.openAccount(), this.tellCodeFailure);
   }
-  checkNotifications(): Promise<void> {
-    return this.notificationPoller.checkNotifications();
+  openPrivacyPolicy(): Promise<void> {
+    return this.startup.run((areas) => areas.accountMenu.openPrivacyPolicy(), this.tellCodeFailure);
   }
-  syncCustomerData(): Promise<void> {
-    return this.customerDataSync.syncCustomerData();
+  openAccountDeletionPage(): Promise<void> {
+    return this.startup.run((areas) => areas.accountMenu.openAccountDeletionPage(), this.tellCodeFailure);
+  }
+  // Nobody is signed in before the account code has loaded, so until then the poll and the sync
+  // have nothing to do.
+  async checkNotifications(): Promise<void> {
+    await this.startup.loaded?.notificationPoller.checkNotifications();
+  }
+  async syncCustomerData(): Promise<void> {
+    await this.startup.loaded?.customerDataSync.syncCustomerData();
   }
   checkApkUpdate(manual = false): Promise<void> {
-    return this.appUpdate.checkApkUpdate(manual);
+    return this.startup.run(
+      (areas) => areas.appUpdate.checkApkUpdate(manual),
+      manual ? this.tellCodeFailure : () => undefined,
+    );
+  }
+  /** The banner's "Later": it stays away until a later check offers a build again. */
+  dismissApkUpdate(): void {
+    this.rebuild(() => (this.apkUpdate = null));
   }
   openApkUpdate(): Promise<void> {
-    return this.appUpdate.openApkUpdate();
+    return this.startup.run((areas) => areas.appUpdate.openApkUpdate(), this.tellCodeFailure);
   }
   showCredits(): Promise<void> {
-    return this.appUpdate.showCredits();
+    return this.startup.run((areas) => areas.appUpdate.showCredits(), this.tellCodeFailure);
   }
   openDeveloperSite(): Promise<void> {
-    return this.appUpdate.openDeveloperSite();
+    return this.startup.run((areas) => areas.appUpdate.openDeveloperSite(), this.tellCodeFailure);
   }
   openOfficialStore(): Promise<void> {
-    return this.appUpdate.openOfficialStore();
+    return this.startup.run((areas) => areas.appUpdate.openOfficialStore(), this.tellCodeFailure);
   }
 }

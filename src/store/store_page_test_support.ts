@@ -4,7 +4,7 @@ import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { StorePageServices } from './store_page_state.ts';
+import type { StorePageServices } from './store_page_services.ts';
 
 /**
  * The store page's services for a test: an empty catalogue and basket, nobody signed in, quiet

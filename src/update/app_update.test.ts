@@ -63,6 +63,7 @@ function setUp({ withUpdate = true } = {}) {
 async function started(answer: ApkUpdate | null = null) {
   const setup = setUp();
   setup.page.mount();
+  await setup.page.startup.load();
   await flushJobs();
   await setup.checker.answer(answer);
   return setup;
@@ -136,14 +137,14 @@ describe('checkApkUpdate', () => {
     page.mount();
     await page.checkApkUpdate(true);
     expect(checker.calls).toBe(0);
-    expect(page.appUpdate.available).toBe(false);
+    expect(page.startup.updateAvailable).toBe(false);
   });
 });
 
 describe('the banner actions', () => {
   it('"Later" hides the banner until a check offers a build again', async () => {
     const { page, checker } = await started(offered);
-    page.appUpdate.dismissApkUpdate();
+    page.dismissApkUpdate();
     expect(page.apkUpdate).toBeNull();
     const run = page.checkApkUpdate();
     await checker.answer(offered);
@@ -165,7 +166,7 @@ describe('the banner actions', () => {
 
   it('"Update APK" opens nothing once the offer is gone', async () => {
     const { page, opened } = await started(offered);
-    page.appUpdate.dismissApkUpdate();
+    page.dismissApkUpdate();
     await page.openApkUpdate();
     expect(opened).toEqual([]);
   });

@@ -31,11 +31,6 @@ export interface AppUpdateServices {
 export class AppUpdateCheck {
   constructor(private readonly page: StorePageState) {}
 
-  /** Whether the app was built with the update check and about dialog; their controls show only then. */
-  get available(): boolean {
-    return this.page.services.update !== undefined;
-  }
-
   private get services(): AppUpdateServices {
     const { update } = this.page.services;
     if (!update) throw new Error('The update check is not configured');
@@ -44,7 +39,7 @@ export class AppUpdateCheck {
 
   async checkApkUpdate(manual: boolean): Promise<void> {
     const { page } = this;
-    if (!this.available) return;
+    if (!this.page.startup.updateAvailable) return;
     let update: ApkUpdate | null;
     try {
       update = await this.services.checker.check();
@@ -64,11 +59,6 @@ export class AppUpdateCheck {
         tr('No newer compatible APK is published yet.', 'अभी कोई नया संगत APK उपलब्ध नहीं है।'),
       );
     }
-  }
-
-  /** The banner's "Later": it stays away until a later check offers a build again. */
-  dismissApkUpdate(): void {
-    this.page.rebuild(() => (this.page.apkUpdate = null));
   }
 
   async openApkUpdate(): Promise<void> {
@@ -94,8 +84,8 @@ export class AppUpdateCheck {
         developerDomain: this.developerDomain,
         openOfficialStore: () => void this.openOfficialStore(),
         openDeveloperSite: () => void this.openDeveloperSite(),
-        openPrivacyPolicy: () => void page.accountMenu.openPrivacyPolicy(),
-        openAccountDeletionPage: () => void page.accountMenu.openAccountDeletionPage(),
+        openPrivacyPolicy: () => void page.openPrivacyPolicy(),
+        openAccountDeletionPage: () => void page.openAccountDeletionPage(),
       }),
     );
   }

@@ -20,7 +20,7 @@ export const UpdateBanner = memo(function UpdateBanner({ page }: { page: StorePa
       <UpdateIcon size={22} className={styles.icon} aria-hidden />
       <p className={styles.text}>{tr(`New APK ${version} available`, `नया APK ${version} उपलब्ध है`)}</p>
       <TextButton onPress={() => void page.openApkUpdate()}>{tr('Update APK', 'APK अपडेट')}</TextButton>
-      <IconButton tooltip={tr('Later', 'बाद में')} onPress={() => page.appUpdate.dismissApkUpdate()}>
+      <IconButton tooltip={tr('Later', 'बाद में')} onPress={() => page.dismissApkUpdate()}>
         <CloseIcon size={20} />
       </IconButton>
     </div>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components';
 
 import styles from './buttons.module.css';
 
@@ -13,18 +12,20 @@ interface ButtonProps {
   children: ReactNode;
 }
 
+// Native buttons: the home screen shows several before anything else has loaded, and the
+// browser's own press, keyboard and focus handling needs no code of ours.
 function make(variant: string) {
   return function VariantButton(props: ButtonProps) {
     return (
-      <Button
+      <button
         className={[styles.button, styles[variant], props.className].filter(Boolean).join(' ')}
-        onPress={props.onPress}
-        isDisabled={props.isDisabled}
+        onClick={props.onPress}
+        disabled={props.isDisabled}
         type={props.type ?? 'button'}
       >
         {props.icon}
         <span className={styles.label}>{props.children}</span>
-      </Button>
+      </button>
     );
   };
 }

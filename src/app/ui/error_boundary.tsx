@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { tr } from '../i18n.ts';
+import { codeLoadFailureText, LazyModule } from '../lazy_module.ts';
 import { FilledButton, TextButton } from './buttons.tsx';
 import styles from './error_boundary.module.css';
 import { Spinner } from './spinner.tsx';
@@ -32,12 +33,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
     if (!this.state.failed) return this.props.children;
     return this.props.frame(
       <div className={styles.failure} role="alert">
-        <p className={styles.message}>
-          {tr(
-            'This screen could not be opened. Check your connection and try again.',
-            'यह स्क्रीन नहीं खुल सकी। अपना इंटरनेट कनेक्शन जाँचकर फिर प्रयास करें।',
-          )}
-        </p>
+        <p className={styles.message}>{codeLoadFailureText()}</p>
         <div className={styles.actions}>
           <TextButton onPress={this.props.onClose}>{tr('Close', 'बंद करें')}</TextButton>
           <FilledButton
@@ -63,22 +59,18 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: ScreenFrameOf = (body) => body,
 ): ComponentType<P & { onClose: () => void }> {
-  let loaded = false;
-  const attempt = () =>
-    lazy(async () => {
-      const screen = await load();
-      loaded = true;
-      return { default: screen };
-    });
+  const code = new LazyModule(load);
+  const attempt = () => lazy(async () => ({ default: await code.load() }));
   let current = attempt();
   return function LazyScreen(props: P & { onClose: () => void }) {
-    const [Screen, setScreen] = useState(() => current);
+    // Already loaded (preloaded, or opened before): drawn at once, with no loading frame.
+    const [Screen, setScreen] = useState<ComponentType<P>>(() => code.loaded ?? current);
     return (
       <ScreenErrorBoundary
         frame={frame}
         onClose={props.onClose}
         onRetry={() => {
-          if (!loaded) current = attempt();
+          if (code.loaded === undefined) current = attempt();
           setScreen(() => current);
         }}
       >

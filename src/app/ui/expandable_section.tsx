@@ -1,10 +1,12 @@
 import { ChevronDown } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { Button, Disclosure, DisclosurePanel } from 'react-aria-components';
+import { type ReactNode, useId } from 'react';
 
 import styles from './expandable_section.module.css';
 
-/** A section whose body folds away under its header; `trailing` sits beside the header. */
+/**
+ * A section whose body folds away under its header; `trailing` sits beside the header. A native
+ * disclosure button: the home screen shows one before anything else has loaded.
+ */
 export function ExpandableSection(props: {
   expanded: boolean;
   onExpandedChange: (expanded: boolean) => void;
@@ -13,20 +15,30 @@ export function ExpandableSection(props: {
   className?: string;
   children: ReactNode;
 }) {
+  const id = useId();
+  const { expanded } = props;
   return (
-    <Disclosure
+    <div
       className={[styles.section, props.className].filter(Boolean).join(' ')}
-      isExpanded={props.expanded}
-      onExpandedChange={props.onExpandedChange}
+      data-expanded={expanded || undefined}
     >
       <div className={styles.headerRow}>
-        <Button slot="trigger" className={styles.trigger}>
+        <button
+          type="button"
+          id={`${id}-trigger`}
+          className={styles.trigger}
+          aria-expanded={expanded}
+          aria-controls={`${id}-panel`}
+          onClick={() => props.onExpandedChange(!expanded)}
+        >
           <span className={styles.header}>{props.header}</span>
           <ChevronDown size={20} className={styles.chevron} aria-hidden />
-        </Button>
+        </button>
         {props.trailing}
       </div>
-      <DisclosurePanel className={styles.panel}>{props.children}</DisclosurePanel>
-    </Disclosure>
+      <div id={`${id}-panel`} role="group" aria-labelledby={`${id}-trigger`} hidden={!expanded}>
+        {props.children}
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ToggleButton } from 'react-aria-components';
 
 // Buttons that carry only the caller's class, for controls drawn by their screen (tiles, steppers,
 // rail entries, icon buttons). They are native buttons: a grid mounts dozens of them per
@@ -29,7 +28,10 @@ export function PlainButton(props: PlainButtonProps) {
   );
 }
 
-/** A button announced as selected or not; every press reports, selected or not. */
+/**
+ * A button announced as pressed or not; every press reports, selected or not. `data-selected`
+ * marks the selected one for its screen's styles.
+ */
 export function PlainToggleButton(props: {
   className: string | undefined;
   isSelected: boolean;
@@ -37,8 +39,14 @@ export function PlainToggleButton(props: {
   children: ReactNode;
 }) {
   return (
-    <ToggleButton className={props.className} isSelected={props.isSelected} onChange={props.onPress}>
+    <button
+      type="button"
+      className={props.className}
+      aria-pressed={props.isSelected}
+      data-selected={props.isSelected || undefined}
+      onClick={props.onPress}
+    >
       {props.children}
-    </ToggleButton>
+    </button>
   );
 }

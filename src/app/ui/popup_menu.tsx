@@ -1,15 +1,9 @@
-import type { ReactNode } from 'react';
-import {
-  Button,
-  type Key,
-  Menu,
-  MenuItem,
-  MenuTrigger,
-  Popover,
-  type Selection,
-} from 'react-aria-components';
+import { type ReactNode, useRef, useState } from 'react';
 
 import styles from './controls.module.css';
+import type { MenuFocus } from './popup_menu_list.tsx';
+import { popupMenuCode } from './toolkit_code.ts';
+import { useObserved } from './use_observed.ts';
 
 export interface PopupMenuEntry<T extends string> {
   value: T;
@@ -18,47 +12,54 @@ export interface PopupMenuEntry<T extends string> {
   trailing?: ReactNode;
 }
 
-/**
- * An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. With
- * `selected`, the menu is a choice of one: that entry is marked checked and the menu opens on it.
- */
-export function PopupMenu<T extends string>(props: {
+export interface PopupMenuProps<T extends string> {
   tooltip: string;
   icon: ReactNode;
   entries: readonly PopupMenuEntry<T>[];
   selected?: T;
   onSelect: (value: T) => void;
-}) {
-  const choice =
-    props.selected === undefined
-      ? { onAction: (key: Key) => props.onSelect(String(key) as T) }
-      : {
-          selectionMode: 'single' as const,
-          disallowEmptySelection: true,
-          selectedKeys: [props.selected],
-          onSelectionChange: (keys: Selection) => {
-            const [key] = keys === 'all' ? [] : [...keys];
-            if (key !== undefined && key !== props.selected) props.onSelect(String(key) as T);
-          },
-        };
+}
+
+/**
+ * An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. With
+ * `selected`, the menu is a choice of one: that entry is marked checked and the menu opens on it.
+ * The button is a plain one announced as opening a menu; the menu's code loads with the first
+ * tap on any menu, and that tap opens it too. Arrow keys open it on the first or last entry.
+ */
+export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
+  const code = useObserved(popupMenuCode, (module) => module.loaded);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const [focus, setFocus] = useState<MenuFocus | null>(null);
+  const show = (at: MenuFocus) => {
+    setFocus(at);
+    // A failed load leaves the button as it was; the next tap tries again.
+    popupMenuCode.load().catch(() => setFocus(null));
+  };
+  const open = code !== undefined && focus !== null;
   return (
-    <MenuTrigger>
-      <Button className={styles.iconButton} aria-label={props.tooltip}>
+    <>
+      <button
+        ref={trigger}
+        type="button"
+        className={styles.iconButton}
+        aria-label={props.tooltip}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => show(true)}
+        onKeyDown={(event) => {
+          const at = ({ ArrowDown: 'first', ArrowUp: 'last' } as const)[event.key as 'ArrowDown' | 'ArrowUp'];
+          if (at === undefined) return;
+          event.preventDefault();
+          show(at);
+        }}
+      >
         <span title={props.tooltip} className={styles.iconSlot}>
           {props.icon}
         </span>
-      </Button>
-      <Popover className={styles.popover} placement="bottom end">
-        <Menu className={styles.menu} {...choice}>
-          {props.entries.map((entry) => (
-            <MenuItem key={entry.value} id={entry.value} className={styles.menuItem} textValue={entry.label}>
-              {entry.leading}
-              <span className={styles.menuLabel}>{entry.label}</span>
-              {entry.trailing}
-            </MenuItem>
-          ))}
-        </Menu>
-      </Popover>
-    </MenuTrigger>
+      </button>
+      {open && (
+        <code.PopupMenuList {...props} triggerRef={trigger} focus={focus} onClose={() => setFocus(null)} />
+      )}
+    </>
   );
 }

@@ -1,7 +1,6 @@
-import { toast } from 'sonner';
-
 import type { Ui, UiView } from '../../platform/ports.ts';
 import { Observable } from '../observable.ts';
+import { snackbarCode } from './toolkit_code.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -40,6 +39,8 @@ export const browserHistory: RouteHistory = {
 export class WebUi extends Observable implements Ui {
   routes: readonly Route[] = [];
   overlays: readonly OverlayEntry[] = [];
+  /** Set by the first snackbar: the host then mounts the snackbars' code. */
+  snackbarsUsed = false;
   private nextId = 1;
   private resolvers = new Map<number, (result: unknown) => void>();
   /** popstate events caused by our own history.back()/go() calls, to be ignored. */
@@ -56,7 +57,12 @@ export class WebUi extends Observable implements Ui {
   }
 
   snackbar(text: string, options?: { durationMs?: number }): void {
-    toast(text, { duration: options?.durationMs ?? 4000 });
+    if (!this.snackbarsUsed) this.update(() => (this.snackbarsUsed = true));
+    const durationMs = options?.durationMs ?? 4000;
+    snackbarCode
+      .load()
+      .then((code) => code.showSnackbar(text, durationMs))
+      .catch(() => undefined);
   }
 
   dialog<T>(view: UiView<T>, options?: { dismissible?: boolean }): Promise<T | undefined> {
