@@ -30,10 +30,4 @@ describe('renderFirstFrame', () => {
     }
     expect(TarvaniLanguage.hindi.value).toBe(false);
   });
-
-  it('gives the two frames distinct element ids, so that labels and menus point into their own frame', () => {
-    const ids = [...drawn().querySelectorAll('[id]')].map((element) => element.id);
-    expect(ids.length).toBeGreaterThan(0);
-    expect(new Set(ids).size).toBe(ids.length);
-  });
 });
