@@ -2,7 +2,8 @@
 // network_profiles.ts, app and static floor in turns under the same throttling; the returning start
 // with no network at all; and how often a throttled start showed a storage warning or lost the
 // basket saved in the earlier visit. Whatever the build does for the network (compression, cache
-// headers, a service worker) is measured as it is: nothing here knows about it.
+// headers, a service worker) is measured as it is; the earlier visit only lasts as long as a
+// customer's would, until a service worker the page registers is active.
 
 import type { Browser, Page } from '@playwright/test';
 
@@ -26,6 +27,8 @@ const offlineRuns = 2;
 const tileLimitMs = 90_000;
 /** Without a network the app either starts from what it keeps or not at all; a short wait tells. */
 const offlineTileLimitMs = 20_000;
+/** Registration waits for an idle moment (at most 5 s), then the worker fetches the build. */
+const serviceWorkerLimitMs = 20_000;
 
 export interface NetworkStart {
   /** Navigation start to the first tile painted. */
@@ -62,8 +65,30 @@ async function earlierVisit(page: Page, url: string, app: boolean): Promise<void
   if (app) {
     await page.getByRole('button', { name: 'ADD', exact: true }).first().click();
     await page.getByRole('button', { name: /View basket/u }).waitFor();
+    await serviceWorkerActive(page);
   }
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * A page may register a service worker once it is idle, which on a throttled CPU comes after the
+ * network has gone quiet. A customer who comes back hours later has it installed and active, so the
+ * visit lasts until it is, or until the limit for a page that registers none (or fails to install).
+ */
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async (limitMs) => {
+    const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!container) return;
+    const activated = container.ready.then(async ({ active }) => {
+      if (!active || active.state === 'activated') return;
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => {
+          if (active.state === 'activated') resolve();
+        }),
+      );
+    });
+    await Promise.race([activated, new Promise((resolve) => setTimeout(resolve, limitMs))]);
+  }, serviceWorkerLimitMs);
 }
 
 async function coldStart(browser: Browser, url: string, profile: NetworkProfile): Promise<NetworkStart> {
