@@ -18,6 +18,8 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
  * its centre the browser hits the control (its drawing or the area reaching beyond it).
  */
 export async function expectTouchTarget(control: Locator): Promise<void> {
+  // Measured at rest: a sheet still sliding up would move the control between the two reads.
+  await control.click({ trial: true });
   const misses = await control.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
