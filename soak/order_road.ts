@@ -71,6 +71,18 @@ async function fillBasket(page: Page, random: () => number): Promise<void> {
   }
 }
 
+/**
+ * Whether the app, once it has restored the saved session, shows the customer signed out. The
+ * restore runs after the first screen, so the sign-in button can show for a moment before it.
+ */
+async function signedOut(page: Page): Promise<boolean> {
+  const account = page.getByRole('button', { name: 'My account' });
+  return account.waitFor({ timeout: 10_000 }).then(
+    () => false,
+    () => page.getByRole('button', { name: 'Register or sign in' }).isVisible(),
+  );
+}
+
 const basketButton = (page: Page) => page.getByRole('button', { name: /View basket/ });
 
 /** Opens the basket and the form and presses "Place order"; fills the address when asked for one. */
@@ -194,9 +206,7 @@ async function oneRun(road: Road, fault: OrderFault, n: number, random: () => nu
     }
     // As a customer would: sign in again when asked, and press again while the basket is there.
     for (let attempt = 0; !placed && attempt < 3; attempt++) {
-      if (await page.getByRole('button', { name: 'Register or sign in' }).isVisible()) {
-        await signIn(page, customer.mobile);
-      }
+      if (await signedOut(page)) await signIn(page, customer.mobile);
       if ((await basketButton(page).textContent()) !== basket) {
         basketLost = true;
         break;
