@@ -34,10 +34,7 @@ import { FetchHttp } from './platform/web/http.ts';
 import { IdentityPageGoogleSignIn } from './platform/web/identity_page_google_sign_in.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
-import {
-  registerServiceWorkerWhenIdle,
-  reloadIntoWaitingBuild,
-} from './platform/web/service_worker_registration.ts';
+import { registerServiceWorker, reloadIntoWaitingBuild } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
@@ -171,11 +168,11 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void CustomerStartup.restoreLanguage(clock, consoleLog);
-  // The Android app carries its files; only the web build keeps an offline copy.
-  if (!native) registerServiceWorkerWhenIdle(consoleLog);
   afterFirstScreen(storePage, () => {
     preloadToolkit();
     storePage.preloadDeferredCode();
+    // The Android app carries its files; only the web build keeps an offline copy.
+    if (!native) registerServiceWorker(consoleLog);
   });
 }
 

@@ -2,7 +2,7 @@ import type { Clock, Log } from '../ports.ts';
 import { takeOverMessage } from './service_worker_protocol.ts';
 
 // The page's side of the service worker (src/platform/web/service_worker.ts): registration once the
-// start is over, and at start the switch to a newer build that has been installed meanwhile.
+// first screen is up, and at start the switch to a newer build that has been installed meanwhile.
 
 const base = import.meta.env.BASE_URL;
 /** A worker that does not answer must not keep the app from starting. */
@@ -58,18 +58,10 @@ function askToTakeOver(worker: ServiceWorker, clock: Clock): Promise<boolean> {
   return within(clock, answer);
 }
 
-/** Registers the worker once the page has loaded and the browser is idle, off the start's path. */
-export function registerServiceWorkerWhenIdle(log: Log, container = navigator.serviceWorker): void {
+/** Registers the worker; the composition root calls it once the first screen is up. */
+export function registerServiceWorker(log: Log, container = navigator.serviceWorker): void {
   if (!container || !import.meta.env.PROD) return;
-  const register = () =>
-    container.register(`${base}service_worker.js`, { scope: base }).catch((error: unknown) => {
-      log.debug(`Tarvani: offline start unavailable (${error instanceof Error ? error.name : typeof error})`);
-    });
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void register(), { timeout: 5_000 });
-    else void register();
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else addEventListener('load', whenIdle, { once: true });
+  container.register(`${base}service_worker.js`, { scope: base }).catch((error: unknown) => {
+    log.debug(`Tarvani: offline start unavailable (${error instanceof Error ? error.name : typeof error})`);
+  });
 }
