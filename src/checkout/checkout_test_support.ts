@@ -9,6 +9,7 @@ import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { BasketStore } from '../store/store_page_services.ts';
 import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
+import type { OrderDraft } from './checkout_form_state.ts';
 
 // A store page for checkout tests: a small catalogue, a basket that records its writes, a
 // signed-in customer unless asked otherwise, and every checkout collaborator faked.
@@ -124,3 +125,19 @@ export async function checkoutPage(
   };
   return { page, clock, ui, basket, session, opened, launcher, ...ordering, customerData, preferences, fill };
 }
+
+/** Asha's cash order to Lanka, as the checkout form hands it on. */
+export const ashaDraft: OrderDraft = {
+  name: 'Asha Verma',
+  mobile: '9876543210',
+  house: 'B 27/91',
+  locality: 'Lanka',
+  landmark: '',
+  pin: '221005',
+  note: '',
+  paymentMethod: 'cod',
+  location: null,
+  countryCode: '+91',
+  city: 'Varanasi',
+  state: 'Uttar Pradesh',
+};

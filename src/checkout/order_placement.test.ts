@@ -6,7 +6,7 @@ import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { keyUsed, modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
-import { checkoutPage } from './checkout_test_support.ts';
+import { ashaDraft, checkoutPage } from './checkout_test_support.ts';
 import type { PlacedOrder } from './order_request.ts';
 import type { SavingsMoment } from './savings_moment.ts';
 
@@ -14,20 +14,7 @@ afterEach(() => {
   TarvaniLanguage.hindi.value = false;
 });
 
-const draft: OrderDraft = {
-  name: 'Asha Verma',
-  mobile: '9876543210',
-  house: 'B 27/91',
-  locality: 'Lanka',
-  landmark: '',
-  pin: '221005',
-  note: 'Ring twice',
-  paymentMethod: 'cod',
-  location: null,
-  countryCode: '+91',
-  city: 'Varanasi',
-  state: 'Uttar Pradesh',
-};
+const draft: OrderDraft = { ...ashaDraft, note: 'Ring twice' };
 
 const firstKey = '000102030405060708090a0b0c0d0e0f';
 const secondKey = '101112131415161718191a1b1c1d1e1f';

@@ -9,8 +9,7 @@ import { keyUsed } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import { LocalStore, type PendingOrderKey } from '../storage/local_store.ts';
-import type { OrderDraft } from './checkout_form_state.ts';
-import { checkoutPage } from './checkout_test_support.ts';
+import { ashaDraft, checkoutPage } from './checkout_test_support.ts';
 import {
   forgetRequestKey,
   orderBodyDigest,
@@ -100,20 +99,7 @@ describe('the order request key kept on the device', () => {
 });
 
 describe('order placement across a killed app', () => {
-  const draft: OrderDraft = {
-    name: 'Asha Verma',
-    mobile: '9876543210',
-    house: 'B 27/91',
-    locality: 'Lanka',
-    landmark: '',
-    pin: '221005',
-    note: '',
-    paymentMethod: 'cod',
-    location: null,
-    countryCode: '+91',
-    city: 'Varanasi',
-    state: 'Uttar Pradesh',
-  };
+  const draft = ashaDraft;
   const offline = new AuthException('Could not reach the server. Check your connection.');
 
   /** The order sent, then the app killed before it read the answer: what the device kept. */
