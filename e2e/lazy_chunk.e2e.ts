@@ -1,5 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
+import { seriousAxeFindings } from './checks.ts';
+
 // Code that loads with its first use, when the connection drops just then: the home screen stays,
 // the customer reads what happened, and once the connection is back the same tap works.
 
@@ -29,6 +31,7 @@ test('a basket sheet whose overlay code fails to load says so and opens on Retry
   );
   // The home screen is still there beneath, with the basket as it was.
   await expect(page.getByRole('button', { name: /View basket · 1 items/ })).toBeAttached();
+  expect(await seriousAxeFindings(page)).toEqual([]);
   chunk.connect();
   await failure.getByRole('button', { name: 'Retry' }).tap();
   const sheet = page.locator('[data-route="basket-sheet"]');
