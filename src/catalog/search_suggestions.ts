@@ -36,6 +36,15 @@ enum Tier {
   keywordWord = 3,
 }
 
+/** A suggestion and how close it came to the query. */
+export interface Closeness {
+  readonly product: Product;
+  /** 0 for the same text, 1 for the same phonetic key, 2 for one edit of the text, and so on. */
+  readonly halfEdits: number;
+  /** Whether it met a whole name or keyword, rather than its words one by one. */
+  readonly whole: boolean;
+}
+
 /** One searchable text, kept once however many products share it. */
 interface Term {
   readonly plain: string;
@@ -114,6 +123,11 @@ export class SuggestionIndex {
    * since choosing either shows both.
    */
   suggest(query: string, accept: (product: Product) => boolean = () => true): Product[] {
+    return this.closest(query, accept).map((found) => found.product);
+  }
+
+  /** The same suggestions, each with how close it came. */
+  closest(query: string, accept: (product: Product) => boolean = () => true): Closeness[] {
     const text = normaliseSearch(query);
     const whole = probe(compactSearch(text));
     if (whole === null) return [];
@@ -148,14 +162,14 @@ export class SuggestionIndex {
     }
     found.sort((a, b) => a.score - b.score || a.tier - b.tier || a.order - b.order);
     const names = new Set<string>();
-    const chosen: Product[] = [];
-    for (const { product, score } of found) {
+    const chosen: Closeness[] = [];
+    for (const { product, score, tier } of found) {
       // Half an edit worse than the best is still a fair guess; more is noise beside it.
       if (score > found[0]!.score + 1) break;
       const name = normaliseSearch(product.name);
       if (names.has(name)) continue;
       names.add(name);
-      chosen.push(product);
+      chosen.push({ product, halfEdits: score, whole: tier === Tier.name || tier === Tier.keyword });
       if (chosen.length === mostSuggestions) break;
     }
     return chosen;
