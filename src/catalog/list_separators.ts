@@ -56,5 +56,5 @@ export function splitList(text: string): ListPieces {
     .map(withoutPrefixes)
     .filter((line) => line.trim() !== '');
   const pieces = lines.flatMap((line) => line.split(marks)).flatMap(splitAtWords);
-  return { pieces, laidOut: lines.length > 1 || /[,;|]/u.test(text) };
+  return { pieces, laidOut: lines.length > 1 || lines.some((line) => /[,;|]/u.test(line)) };
 }

@@ -106,7 +106,7 @@ export interface Measure {
   readonly pieces: number | null;
 }
 
-const amountAndUnit = /(\d+(?:\.\d+)?)\s*([a-z]+)/gu;
+const amountAndUnit = /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)/gu;
 
 /** Reads a selling unit such as "1 kg", "500 g", "6 pcs", "100 g bunch", "1 pc (about 600 g)". */
 export function productMeasure(unitText: string): Measure {
