@@ -27,6 +27,7 @@ import {
 import { failedRow, kib, ms, type Row, row, table } from './report.ts';
 import { suggestionRecallRow, suggestionTimeRow } from './search_suggestions.ts';
 import { type RunningService, startService } from './service.ts';
+import { shoppingListFigures, shoppingListRows } from './shopping_lists.ts';
 import {
   floorPage,
   measureStart,
@@ -389,6 +390,7 @@ async function main(): Promise<void> {
     { figures: ['7'], rows: async () => [suggestionRecallRow(log)] },
     { figures: ['8'], rows: async () => [suggestionTimeRow(log)] },
     { figures: ['9a', '9b'], rows: alertRows },
+    { figures: shoppingListFigures, rows: async () => shoppingListRows(log) },
     {
       figures: networkFigures,
       rows: () =>
@@ -415,7 +417,7 @@ async function main(): Promise<void> {
     if (wanted.length > 0 && !group.figures.some(named)) continue;
     rows.push(...(await group.rows()));
   }
-  const order = '1 1b 2 3a 3b 4 4b 5 6 7 8 9a 9b 10a 10b 10c 10d 10e 10f'.split(' ');
+  const order = '1 1b 2 3a 3b 4 4b 5 6 7 8 9a 9b 10a 10b 10c 10d 10e 10f 11a 11b 11c'.split(' ');
   rows.sort((a, b) => order.indexOf(a.figure) - order.indexOf(b.figure));
   log('');
   log(table(rows));

@@ -83,67 +83,68 @@ function items(found: readonly Group[]): Item[] {
 
 /** A catalogue's list reader; build it once per catalogue, it keeps the suggestion keys. */
 export class ShoppingListReader {
-  private readonly matcher: ListMatcher;
-
-  constructor(products: readonly Product[], suggestions = new SuggestionIndex(products)) {
-    this.matcher = new ListMatcher(products, suggestions);
-  }
+  constructor(
+    private readonly products: readonly Product[],
+    private readonly suggestions = new SuggestionIndex(products),
+  ) {}
 
   read(text: string): ListLine[] {
+    // One matcher per list: it remembers the word runs it has looked at while this list is read.
+    const matcher = new ListMatcher(this.products, this.suggestions);
     const { pieces, laidOut } = splitList(text);
     const lines: ListLine[] = [];
     for (const piece of pieces) {
       for (const item of items(groups(tokenize(piece)))) {
-        const parts = laidOut ? [item.words] : this.split(item.words);
+        const parts = laidOut ? [item.words] : split(matcher, item.words);
         for (const [at, words] of parts.entries()) {
           const amountGroup =
             (at === 0 ? item.before : null) ?? (at === parts.length - 1 ? item.after : null);
-          lines.push(this.line(words.join(' '), amountGroup));
+          lines.push(line(matcher, words.join(' '), amountGroup));
         }
       }
     }
     return lines;
   }
+}
 
-  private line(words: string, amountGroup: Group | null): ListLine {
-    const match = this.matcher.match(words);
-    if (match === null) {
-      return { words, product: null, quantity: 1, fit: 'none', alternatives: this.matcher.guesses(words) };
-    }
-    const amount = amountGroup === null ? null : readAmount(amountGroup.tokens);
-    const { quantity, fit } = quantityFor(match.product, amount);
-    return { words, product: match.product, quantity, fit, alternatives: match.alternatives };
+function line(matcher: ListMatcher, words: string, amountGroup: Group | null): ListLine {
+  const match = matcher.match(words);
+  if (match === null) {
+    return { words, product: null, quantity: 1, fit: 'none', alternatives: matcher.guesses(words) };
   }
+  const amount = amountGroup === null ? null : readAmount(amountGroup.tokens);
+  const { quantity, fit } = quantityFor(match.product, amount);
+  return { words, product: match.product, quantity, fit, alternatives: match.alternatives };
+}
 
-  /**
-   * The words as one product when they read as one; otherwise the fewest runs that each name a
-   * product on their own, with words that name nothing kept together as not found.
-   */
-  private split(words: readonly string[]): string[][] {
-    if (words.length === 1 || this.matcher.match(words.join(' ')) !== null) return [[...words]];
-    // best[i]: the cheapest reading of the first i words; a word that names nothing costs more
-    // than any number of products.
-    const unmatched = 100;
-    const best: { cost: number; parts: { words: string[]; found: boolean }[] }[] = [{ cost: 0, parts: [] }];
-    for (let end = 1; end <= words.length; end++) {
-      let choice = { cost: Number.POSITIVE_INFINITY, parts: [] as { words: string[]; found: boolean }[] };
-      for (let start = 0; start < end; start++) {
-        const span = words.slice(start, end);
-        const found = this.matcher.matchAlone(span.join(' ')) !== null;
-        if (!found && span.length > 1) continue;
-        const cost = best[start]!.cost + (found ? 1 : unmatched);
-        if (cost < choice.cost) choice = { cost, parts: [...best[start]!.parts, { words: span, found }] };
-      }
-      best.push(choice);
+/**
+ * The words as one product when they read as one; otherwise the fewest runs that each name a
+ * product on their own, with words that name nothing kept together as not found.
+ */
+function split(matcher: ListMatcher, words: readonly string[]): string[][] {
+  if (words.length === 1 || matcher.match(words.join(' ')) !== null) return [[...words]];
+  // best[i]: the cheapest reading of the first i words; a word that names nothing costs more
+  // than any number of products.
+  const unmatched = 100;
+  const best: { cost: number; parts: { words: string[]; found: boolean }[] }[] = [{ cost: 0, parts: [] }];
+  for (let end = 1; end <= words.length; end++) {
+    let choice = { cost: Number.POSITIVE_INFINITY, parts: [] as { words: string[]; found: boolean }[] };
+    for (let start = 0; start < end; start++) {
+      const span = words.slice(start, end);
+      const found = matcher.matchAlone(span.join(' ')) !== null;
+      if (!found && span.length > 1) continue;
+      const cost = best[start]!.cost + (found ? 1 : unmatched);
+      if (cost < choice.cost) choice = { cost, parts: [...best[start]!.parts, { words: span, found }] };
     }
-    // Neighbouring words that name nothing stay one not-found line.
-    const parts: string[][] = [];
-    let previousFound = true;
-    for (const part of best[words.length]!.parts) {
-      if (!part.found && !previousFound) parts[parts.length - 1]!.push(...part.words);
-      else parts.push(part.words);
-      previousFound = part.found;
-    }
-    return parts;
+    best.push(choice);
   }
+  // Neighbouring words that name nothing stay one not-found line.
+  const parts: string[][] = [];
+  let previousFound = true;
+  for (const part of best[words.length]!.parts) {
+    if (!part.found && !previousFound) parts[parts.length - 1]!.push(...part.words);
+    else parts.push(part.words);
+    previousFound = part.found;
+  }
+  return parts;
 }
