@@ -233,3 +233,24 @@ export interface Ui {
   overlay(view: UiView<void>): () => void;
   unfocus(): void;
 }
+
+/** The recogniser's language: Hindi mode listens in Hindi, English mode in Indian English. */
+export type SpeechLanguage = 'hi-IN' | 'en-IN';
+
+/**
+ * How one utterance ended: its final transcript, or why there is none. `notHeard`: nothing
+ * recognisable was said; `unavailable`: the platform cannot listen now (no network for the
+ * recogniser, the microphone refused or missing); `cancelled`: `cancel` stopped it.
+ */
+export type SpeechOutcome =
+  | { readonly kind: 'heard'; readonly transcript: string }
+  | { readonly kind: 'notHeard' | 'unavailable' | 'cancelled' };
+
+export interface SpeechInput {
+  /** Whether this platform can recognise speech at all; the microphone is shown only then. */
+  available(): Promise<boolean>;
+  /** Listens for one utterance; a second call while listening cancels the first. */
+  listen(language: SpeechLanguage): Promise<SpeechOutcome>;
+  /** Stops listening; the pending `listen` answers `cancelled`. Harmless when not listening. */
+  cancel(): void;
+}
