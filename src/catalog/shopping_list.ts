@@ -1,4 +1,4 @@
-import { type AmountFit, quantityFor } from './list_amount.ts';
+import { type Amount, type AmountFit, quantityFor } from './list_amount.ts';
 import { readAmount } from './list_amount_words.ts';
 import { ListMatcher } from './list_matcher.ts';
 import { splitList } from './list_separators.ts';
@@ -22,6 +22,8 @@ export interface ListLine {
   readonly words: string;
   /** The product matched, or null when nothing matched ("not found"). */
   readonly product: Product | null;
+  /** What the words asked for, to convert again when the customer picks another product. */
+  readonly amount: Amount | null;
   /** In the product's own selling units; 1 when nothing was asked or it could not be converted. */
   readonly quantity: number;
   readonly fit: AmountFit;
@@ -108,13 +110,14 @@ export class ShoppingListReader {
 }
 
 function line(matcher: ListMatcher, words: string, amountGroup: Group | null): ListLine {
+  const amount = amountGroup === null ? null : readAmount(amountGroup.tokens);
   const match = matcher.match(words);
   if (match === null) {
-    return { words, product: null, quantity: 1, fit: 'none', alternatives: matcher.guesses(words) };
+    const alternatives = matcher.guesses(words);
+    return { words, product: null, amount, quantity: 1, fit: 'none', alternatives };
   }
-  const amount = amountGroup === null ? null : readAmount(amountGroup.tokens);
   const { quantity, fit } = quantityFor(match.product, amount);
-  return { words, product: match.product, quantity, fit, alternatives: match.alternatives };
+  return { words, product: match.product, amount, quantity, fit, alternatives: match.alternatives };
 }
 
 /**
