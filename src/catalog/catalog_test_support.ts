@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { type JsonObject, parseJson } from '../app/json.ts';
 import { readCatalogDocument } from './catalog_settings.ts';
@@ -8,7 +9,8 @@ import { Product } from './product.ts';
 
 /** The catalogue packed with the app, as customers get it when the server is out of reach. */
 export const packedProducts: readonly Product[] = readCatalogDocument(
-  readFileSync(new URL('../../assets/products.json', import.meta.url), 'utf8'),
+  // A path, not a URL: jsdom's URL is not one that node:fs takes.
+  readFileSync(join(import.meta.dirname, '../../assets/products.json'), 'utf8'),
 ).products;
 
 /** A product with the given fields over a minimal valid one (sold by the kilo at ₹40). */

@@ -28,6 +28,7 @@ export {
   RotateCcwKey as LockResetIcon,
   LogOut as LogoutIcon,
   Map as MapIcon,
+  Mic as MicIcon,
   CircleMinus as MinusCircleIcon,
   Minus as MinusIcon,
   EllipsisVertical as MoreIcon,
