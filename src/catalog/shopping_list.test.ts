@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { packedProducts, testProduct } from './catalog_test_support.ts';
-import { type ListLine, ShoppingListReader } from './shopping_list.ts';
+import { isShoppingList, type ListLine, ShoppingListReader } from './shopping_list.ts';
 import { listFigures, readShoppingLists } from './testdata/shopping_list_corpus.ts';
 
 const reader = new ShoppingListReader(packedProducts);
@@ -81,6 +81,22 @@ describe('ShoppingListReader on the packed catalogue', () => {
       testProduct({ id: 'aloo-new', name: 'New Potato', searchKeywords: ['aloo'] }),
     ]);
     expect(own.read('aloo 2 kg, pyaz 1 kg').map(brief)).toEqual(['aloo-new 2', '? pyaz']);
+  });
+});
+
+describe('isShoppingList', () => {
+  it.each<[string, boolean]>([
+    ['aloo 2 kg, pyaz 1 kg', true],
+    ['do kilo aloo ek dhaniya', true],
+    ['aloo, doodh', true],
+    ['green chilli', false],
+    ['sarson ka tel', false],
+    ['aloo 2 kg', false],
+    ['doodh, bread', false],
+    ['matar, doodh', false],
+    ['', false],
+  ])('%j: %s', (text, list) => {
+    expect(isShoppingList(reader.read(text))).toBe(list);
   });
 });
 

@@ -151,3 +151,11 @@ function split(matcher: ListMatcher, words: readonly string[]): string[][] {
   }
   return parts;
 }
+
+/**
+ * Whether lines read from a search text make a list for the basket rather than one search: two
+ * items or more, and something in them to add.
+ */
+export function isShoppingList(lines: readonly ListLine[]): boolean {
+  return lines.length >= 2 && lines.some((line) => line.product?.available === true);
+}
