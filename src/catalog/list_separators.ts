@@ -1,10 +1,9 @@
+import { listLines } from './list_lines.ts';
 import { numberWord } from './list_numbers.ts';
 import { wordKey, wordSet } from './list_words.ts';
 
-// Where one item of a shopping list ends and the next begins: line breaks, commas and the like,
-// full stops (not the point of "1.5"), and the words "aur", "और", "and", "phir", "फिर". Each line
-// first loses what a chat app or a list puts in front of it: the "[02/01/27, 8:12 AM] Mummy: " of
-// a copied WhatsApp message, bullets ("-", "•", "✅") and numbering ("1.", "2)", "३.").
+// Where one item of a shopping list ends and the next begins: line breaks (list_lines), commas and
+// the like, full stops (not the point of "1.5"), and the words "aur", "और", "and", "phir", "फिर".
 
 export interface ListPieces {
   /** The text of each piece, as written, in order. */
@@ -16,21 +15,9 @@ export interface ListPieces {
   readonly laidOut: boolean;
 }
 
-const lineBreaks = /\r\n|[\n\r\u2028\u2029\u0085]/u;
-// "[02/01/27, 8:12 AM] Mummy: " (copied from the iPhone and Android apps) and
-// "02/01/27, 8:12 am - Mummy: " (an exported chat).
-const chatPrefix =
-  /^\s*(?:\[[^\]]{4,40}\]\s*[^:]{1,40}:|\d{1,2}[/.-]\d{1,2}[/.-]\d{2,4},?\s+\d{1,2}:\d{2}(?:\s?[ap]\.?m\.?)?\s+-\s+[^:]{1,40}:)\s*/iu;
-// Bullets, check marks and pointing hands; numbering such as "1.", "2)", "(3)", "4-", "५." but
-// not the "1.5" of "1.5 kg".
-const bullet = /^\s*(?:[-–—•●○◦▪▫■□➤➢►▶✓✔✅☑☐👉*·>]+|\(?[0-9०-९]{1,2}(?:[.)\]:]|-(?!\d))(?![0-9०-९]))\s*/u;
 const marks = /[,;|+&।॥]|(?<!\brs)(?:(?<![0-9०-९])\.|\.(?![0-9०-९]))|(?<=\p{L})\/(?=\p{L})/iu;
 const separatorWords = wordSet(['aur', 'and', 'phir', 'fir', 'then', 'also', 'और', 'फिर', 'तथा', 'एवं', 'व']);
 const halves = wordSet(['half', 'aadha', 'adha', 'आधा']);
-
-function withoutPrefixes(line: string): string {
-  return line.replace(chatPrefix, '').replace(bullet, '');
-}
 
 /** "one and a half kg": an "and" between a number and a half belongs to the amount. */
 function joinsAmount(words: readonly string[], at: number): boolean {
@@ -51,10 +38,7 @@ function splitAtWords(piece: string): string[] {
 }
 
 export function splitList(text: string): ListPieces {
-  const lines = text
-    .split(lineBreaks)
-    .map(withoutPrefixes)
-    .filter((line) => line.trim() !== '');
+  const lines = listLines(text);
   const pieces = lines.flatMap((line) => line.split(marks)).flatMap(splitAtWords);
   return { pieces, laidOut: lines.length > 1 || lines.some((line) => /[,;|]/u.test(line)) };
 }

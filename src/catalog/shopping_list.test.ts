@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { packedProducts, testProduct } from './catalog_test_support.ts';
+import { pastedOnOneLine } from './list_lines.ts';
 import { isShoppingList, type ListLine, ShoppingListReader } from './shopping_list.ts';
 import { listFigures, readShoppingLists } from './testdata/shopping_list_corpus.ts';
 
@@ -120,5 +121,12 @@ describe('the shopping-list corpus', () => {
     expect(figures.exact / figures.lists, JSON.stringify(figures.misses, null, 1)).toBeGreaterThanOrEqual(
       0.9,
     );
+  });
+
+  it.each(parts)('%s: a list pasted into the one-line search field reads as the list did', (part) => {
+    const lines = (text: string) =>
+      reader.read(text).map((line) => [line.product?.id ?? null, line.quantity]);
+    for (const { text } of readShoppingLists(part))
+      expect(lines(pastedOnOneLine(text)), text).toEqual(lines(text));
   });
 });
