@@ -1,18 +1,15 @@
 import { useEffect, useMemo } from 'react';
 
 import { tr } from '../app/i18n.ts';
-import { LazyModule } from '../app/lazy_module.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon } from '../app/ui/icons.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import type { ListLine } from '../catalog/list_reading.ts';
 import type { Product } from '../catalog/product.ts';
 import styles from './list_offer.module.css';
+import { listReadingCode } from './list_reading_code.ts';
 
-// Most searches are one word; the reader's code arrives with the first text that may be a list
-// (two words or more, or a separator) and stays.
-export const listReadingCode = new LazyModule(() => import('../catalog/list_reading.ts'));
-
+/** Two words or more, or a separator: worth loading the reader for. */
 const mayBeList = (text: string) => /[\n,;+]|\S\s+\S/u.test(text.trim());
 
 /** The search text read as lines of a shopping list, once the code is there; null before. */

@@ -1,0 +1,9 @@
+import { LazyModule } from '../app/lazy_module.ts';
+
+/**
+ * The shopping-list reader's code. Most searches are one word; it arrives with the first text
+ * that may be a list, or the first transcript, and stays.
+ */
+export const listReadingCode = new LazyModule(() => import('../catalog/list_reading.ts'));
+
+export type ListReadingCode = typeof import('../catalog/list_reading.ts');

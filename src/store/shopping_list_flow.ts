@@ -1,0 +1,51 @@
+import { codeLoadFailureText } from '../app/lazy_module.ts';
+import type { ListLine } from '../catalog/list_reading.ts';
+import type { Product } from '../catalog/product.ts';
+import type { Ui, UiView } from '../platform/ports.ts';
+import { type ChangeQuantity, ListConfirmState } from './list_confirm_state.ts';
+import type { ListReadingCode } from './list_reading_code.ts';
+
+// From a shopping list to the basket: the confirm sheet over the home screen, and, after "Add to
+// basket", an empty search field. A spoken transcript that reads as a list goes the same way; one
+// that names one product is searched for.
+
+export interface ShoppingListPorts {
+  readonly ui: Ui;
+  readonly sheet: (state: ListConfirmState) => UiView<void>;
+  /** The basket's one quantity operation. */
+  readonly changeQuantity: ChangeQuantity;
+  readonly products: () => readonly Product[];
+  readonly setQuery: (text: string) => void;
+  /** The home screen's "still shown". */
+  readonly mounted: () => boolean;
+  readonly readerCode: () => Promise<ListReadingCode>;
+}
+
+export class ShoppingListFlow {
+  constructor(private readonly ports: ShoppingListPorts) {}
+
+  /** Shows the sheet for `lines`; once they are in the basket, the search field empties. */
+  async open(lines: readonly ListLine[]): Promise<void> {
+    const state = new ListConfirmState(lines, this.ports.changeQuantity);
+    await this.ports.ui.sheet(this.ports.sheet(state));
+    if (state.done && this.ports.mounted()) this.ports.setQuery('');
+  }
+
+  /** A transcript: a list opens the sheet, anything else becomes the search. */
+  async heard(transcript: string): Promise<void> {
+    let code: ListReadingCode;
+    try {
+      code = await this.ports.readerCode();
+    } catch {
+      if (this.ports.mounted()) {
+        this.ports.ui.snackbar(codeLoadFailureText());
+        this.ports.setQuery(transcript);
+      }
+      return;
+    }
+    if (!this.ports.mounted()) return;
+    const lines = code.shoppingListReaderOf(this.ports.products()).read(transcript);
+    if (code.isShoppingList(lines)) await this.open(lines);
+    else this.ports.setQuery(transcript);
+  }
+}
