@@ -39,6 +39,7 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
+import { WebSpeechInput } from './platform/web/web_speech_input.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
 import { StorePage } from './store/store_page.tsx';
@@ -101,6 +102,8 @@ async function main(): Promise<void> {
     openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
+    // The Android WebView has no Web Speech API: there the microphone stays hidden.
+    speech: new WebSpeechInput(),
     ordersPage: () => myOrdersPageView(ordersPageDeps),
     savedAddressesPage: () =>
       savedAddressesPageView({

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
-import { UiHost } from '../app/ui/ui_host.tsx';
-import { WebUi } from '../app/ui/web_ui.ts';
 import { packedProducts } from '../catalog/catalog_test_support.ts';
 import type { Product } from '../catalog/product.ts';
 import { ShoppingListReader } from '../catalog/shopping_list.ts';
-import { listConfirmSheetView } from './list_confirm_sheet.tsx';
+import { ListConfirmSheet } from './list_confirm_sheet.tsx';
 import { ListConfirmState } from './list_confirm_state.ts';
 
 const reader = new ShoppingListReader(packedProducts);
@@ -20,8 +17,7 @@ function show(text: string) {
     added.push([product.id, delta]),
   );
   const done = vi.fn();
-  // The host gives the title row's close button its Ui; the sheet itself is its root.
-  render(<UiHost ui={new WebUi()} root={listConfirmSheetView(state).render(done) as ReactNode} />);
+  render(<ListConfirmSheet state={state} close={done} />);
   return { state, added, done };
 }
 
@@ -86,7 +82,6 @@ describe('the shopping-list sheet', () => {
   it('speaks Hindi in Hindi mode', () => {
     TarvaniLanguage.hindi.value = true;
     show('दो किलो आलू और दूध');
-    expect(screen.getByText('आपकी सूची')).toBeTruthy();
     expect(within(rowOf('आलू')).getByText('“आलू” से')).toBeTruthy();
     expect(screen.getByText('नहीं मिला')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'टोकरी में जोड़ें' })).toBeTruthy();

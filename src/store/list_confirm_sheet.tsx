@@ -1,5 +1,4 @@
 import { formatMoney } from '../app/checkout_utils.ts';
-import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, DeleteIcon } from '../app/ui/icons.ts';
@@ -8,7 +7,6 @@ import { SelectField } from '../app/ui/select_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
-import type { UiView } from '../platform/ports.ts';
 import styles from './list_confirm_sheet.module.css';
 import type { ListConfirmState, ListEntry, ListRow } from './list_confirm_state.ts';
 
@@ -105,7 +103,8 @@ function NotFound({ state, entry }: { state: ListConfirmState; entry: ListEntry 
   );
 }
 
-function ListConfirmSheet({ state, close }: { state: ListConfirmState; close: () => void }) {
+/** The body of the list's sheet, below its title; `close` closes the sheet. */
+export function ListConfirmSheet({ state, close }: { state: ListConfirmState; close: () => void }) {
   useHindi();
   const entries = useObserved(state, (s) => s.entries);
   const rows = entries.filter((entry): entry is ListRow => entry.product !== null);
@@ -113,7 +112,6 @@ function ListConfirmSheet({ state, close }: { state: ListConfirmState; close: ()
   const adding = state.adding.length;
   return (
     <div className={styles.sheet}>
-      {customerDialogTitle(tr('Your list', 'आपकी सूची'), true, tr('Close list', 'सूची बंद करें'))}
       {rows.length > 0 && (
         <ul className={styles.rows} aria-label={tr('Products from your list', 'आपकी सूची के उत्पाद')}>
           {rows.map((row) => (
@@ -150,12 +148,4 @@ function ListConfirmSheet({ state, close }: { state: ListConfirmState; close: ()
       </FilledButton>
     </div>
   );
-}
-
-/** A read shopping list as a bottom sheet; `done` closes it. */
-export function listConfirmSheetView(state: ListConfirmState): UiView<void> {
-  return {
-    key: 'list-confirm-sheet',
-    render: (done) => <ListConfirmSheet state={state} close={() => done()} />,
-  };
 }

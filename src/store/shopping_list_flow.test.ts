@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import { codeLoadFailureText } from '../app/lazy_module.ts';
 import { packedProducts } from '../catalog/catalog_test_support.ts';
-import * as listReading from '../catalog/list_reading.ts';
 import type { Product } from '../catalog/product.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { ListConfirmState } from './list_confirm_state.ts';
+import * as listReading from './list_reading_entry.ts';
 import { ShoppingListFlow } from './shopping_list_flow.ts';
 
 function flow(options: { codeFails?: boolean } = {}) {

@@ -2,7 +2,7 @@ import { codeLoadFailureText } from '../app/lazy_module.ts';
 import type { ListLine } from '../catalog/list_reading.ts';
 import type { Product } from '../catalog/product.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
-import { type ChangeQuantity, ListConfirmState } from './list_confirm_state.ts';
+import type { ChangeQuantity, ListConfirmState } from './list_confirm_state.ts';
 import type { ListReadingCode } from './list_reading_code.ts';
 
 // From a shopping list to the basket: the confirm sheet over the home screen, and, after "Add to
@@ -26,26 +26,37 @@ export class ShoppingListFlow {
 
   /** Shows the sheet for `lines`; once they are in the basket, the search field empties. */
   async open(lines: readonly ListLine[]): Promise<void> {
-    const state = new ListConfirmState(lines, this.ports.changeQuantity);
-    await this.ports.ui.sheet(this.ports.sheet(state));
-    if (state.done && this.ports.mounted()) this.ports.setQuery('');
+    const code = await this.code();
+    if (code === null) return;
+    await this.show(code, lines);
   }
 
   /** A transcript: a list opens the sheet, anything else becomes the search. */
   async heard(transcript: string): Promise<void> {
-    let code: ListReadingCode;
-    try {
-      code = await this.ports.readerCode();
-    } catch {
-      if (this.ports.mounted()) {
-        this.ports.ui.snackbar(codeLoadFailureText());
-        this.ports.setQuery(transcript);
-      }
+    const code = await this.code();
+    if (code === null) {
+      if (this.ports.mounted()) this.ports.setQuery(transcript);
       return;
     }
-    if (!this.ports.mounted()) return;
     const lines = code.shoppingListReaderOf(this.ports.products()).read(transcript);
-    if (code.isShoppingList(lines)) await this.open(lines);
+    if (code.isShoppingList(lines)) await this.show(code, lines);
     else this.ports.setQuery(transcript);
+  }
+
+  /** The reader's code, or null (and a message) when it cannot load or the screen has gone. */
+  private async code(): Promise<ListReadingCode | null> {
+    try {
+      const code = await this.ports.readerCode();
+      return this.ports.mounted() ? code : null;
+    } catch {
+      if (this.ports.mounted()) this.ports.ui.snackbar(codeLoadFailureText());
+      return null;
+    }
+  }
+
+  private async show(code: ListReadingCode, lines: readonly ListLine[]): Promise<void> {
+    const state = new code.ListConfirmState(lines, this.ports.changeQuantity);
+    await this.ports.ui.sheet(this.ports.sheet(state));
+    if (state.done && this.ports.mounted()) this.ports.setQuery('');
   }
 }

@@ -6,8 +6,10 @@ import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon, HelpIcon, InfoIcon, SearchIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import { pastedOnOneLine } from '../catalog/list_lines.ts';
 import styles from './store_page.module.css';
 import type { StorePageState } from './store_page_state.ts';
+import { VoiceButton } from './voice_button.tsx';
 
 /** The amber strip shown when the device's storage could not be read. */
 export const StorageStrip = memo(function StorageStrip({ page }: { page: StorePageState }) {
@@ -54,7 +56,20 @@ export const SearchField = memo(function SearchField({ page }: { page: StorePage
         aria-label={hint}
         enterKeyHint="search"
         onChange={(event) => page.setQuery(event.target.value)}
+        onPaste={(event) => {
+          // A field of one line drops the line breaks of a pasted list, and with them where one
+          // item ends: lay the list out with commas instead.
+          const pasted = event.clipboardData.getData('text/plain');
+          const line = pastedOnOneLine(pasted);
+          if (line === pasted) return;
+          event.preventDefault();
+          const field = event.currentTarget;
+          const start = field.selectionStart ?? field.value.length;
+          const end = field.selectionEnd ?? start;
+          page.setQuery(field.value.slice(0, start) + line + field.value.slice(end));
+        }}
       />
+      {page.voice !== null && <VoiceButton voice={page.voice} />}
       {query !== '' && (
         <IconButton tooltip={tr('Clear search', 'खोज साफ करें')} onPress={() => page.setQuery('')}>
           <CloseIcon size={20} />

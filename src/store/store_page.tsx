@@ -17,6 +17,7 @@ import type { Assets } from '../platform/ports.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { CatalogueSkeleton } from './catalogue_skeleton.tsx';
 import { CatalogDeliveryNotice } from './delivery_notice.tsx';
+import { ListOffer } from './list_offer.tsx';
 import { RecentlyOrdered } from './recently_ordered.tsx';
 import { SearchSuggestions } from './search_suggestions.tsx';
 import { shownProducts } from './shown_products.ts';
@@ -100,6 +101,13 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
           )}
         </div>
         <SearchField page={page} />
+        {!loading && (
+          <ListOffer
+            products={products}
+            text={query}
+            onOpen={(lines) => void page.shoppingList.open(lines)}
+          />
+        )}
         {favoritesOnly && (
           <p className={styles.favoritesNote}>{tr('Showing favorites only', 'केवल पसंदीदा उत्पाद')}</p>
         )}

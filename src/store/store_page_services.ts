@@ -4,9 +4,10 @@ import type { Product } from '../catalog/product.ts';
 import type { CustomerDataServices } from '../checkout/customer_data_sync.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
 import type { NotificationApi } from '../notifications/notification_poller.ts';
-import type { Clock, Lifecycle, Preferences, Ui, UiView } from '../platform/ports.ts';
+import type { Clock, Lifecycle, Preferences, SpeechInput, Ui, UiView } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
+import type { ListConfirmState } from './list_confirm_state.ts';
 import type { StorePageState } from './store_page_state.ts';
 
 /** The part of the device database the store page uses. */
@@ -23,11 +24,15 @@ export interface StorePageViews {
   productDetail(page: StorePageState, product: Product, refreshCart?: () => void): UiView<void>;
   basketSheet(page: StorePageState): UiView<void>;
   storageDiagnostic(text: string): UiView<void>;
+  /** A read shopping list, to confirm before it goes into the basket. */
+  shoppingListSheet(state: ListConfirmState): UiView<void>;
 }
 
 export interface StorePageServices {
   ui: Ui;
   clock: Clock;
+  /** Speech recognition for the search field; without it there is no microphone. */
+  speech?: SpeechInput;
   lifecycle: Lifecycle;
   preferences: () => Promise<Preferences>;
   loadCatalogText: () => Promise<string>;

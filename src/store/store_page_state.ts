@@ -24,8 +24,11 @@ import type { TimerHandle } from '../platform/ports.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
 import type { ApkUpdate } from '../update/apk_update_checker.ts';
 import { basketFromStorage, readDevice, storageDiagnosticText } from './device_reads.ts';
+import { listReadingCode } from './list_reading_code.ts';
+import { ShoppingListFlow } from './shopping_list_flow.ts';
 import { StartupServices } from './startup_services.ts';
 import type { StorePageServices } from './store_page_services.ts';
+import { VoiceSearchState } from './voice_search_state.ts';
 
 export enum CatalogDeliveryMode {
   expanded = 'expanded',
@@ -93,8 +96,33 @@ export class StorePageState extends Observable {
   /** One per running catalogue load: the quantities tapped while it reads the basket. */
   private readonly tapsDuringLoads = new Set<Map<string, number>>();
 
+  /** Shopping lists pasted, typed or spoken into the search field, on their way to the basket. */
+  readonly shoppingList: ShoppingListFlow;
+
+  /** The search field's microphone; null where the app has no speech input. */
+  readonly voice: VoiceSearchState | null;
+
   constructor(readonly services: StorePageServices) {
     super();
+    this.shoppingList = new ShoppingListFlow({
+      ui: services.ui,
+      sheet: (state) => services.views.shoppingListSheet(state),
+      changeQuantity: (product, delta) => this.changeQuantity(product, delta),
+      products: () => this.products,
+      setQuery: (text) => this.setQuery(text),
+      mounted: () => this.mounted,
+      readerCode: () => listReadingCode.load(),
+    });
+    const speech = services.speech;
+    this.voice =
+      speech === undefined
+        ? null
+        : new VoiceSearchState({
+            speech,
+            ui: services.ui,
+            hindi: () => TarvaniLanguage.hindi.value,
+            heard: (transcript) => void this.shoppingList.heard(transcript),
+          });
   }
 
   /** The screen calls this on mount; returns the unmount step. Start-up runs once. */

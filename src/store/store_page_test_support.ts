@@ -33,6 +33,7 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
       productDetail: (_page, product) => ({ key: `product:${product.id}`, render: () => null }),
       basketSheet: () => ({ key: 'basket', render: () => null }),
       storageDiagnostic: (text) => ({ key: `diagnostic:${text}`, render: () => null }),
+      shoppingListSheet: () => ({ key: 'list-confirm-sheet', render: () => null }),
     },
     ordersPage: () => ({ key: 'my-orders', render: () => null }),
     savedAddressesPage: () => ({ key: 'saved-addresses', render: () => null }),

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { tr } from '../app/i18n.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon, MicIcon } from '../app/ui/icons.ts';
@@ -11,6 +13,9 @@ export function VoiceButton({ voice }: { voice: VoiceSearchState }) {
   useHindi();
   const available = useObserved(voice, (state) => state.available);
   const listening = useObserved(voice, (state) => state.listening);
+  useEffect(() => {
+    void voice.checkAvailable();
+  }, [voice]);
   if (!available) return null;
   if (!listening) {
     return (
