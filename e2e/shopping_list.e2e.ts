@@ -1,0 +1,225 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+// A shopping list into the basket: pasted from WhatsApp into the search field, or spoken to a
+// recogniser that stands in for the browser's (the page gets it before any script of ours runs).
+
+const tile = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+
+const whatsappList = [
+  '[02/01/27, 8:12 AM] Mummy: Aloo 2 kg',
+  'Pyaz 1 kg',
+  'Tamatar 1/2 kg',
+  'Dhaniya',
+  'Hari mirch 100 gm',
+  'Doodh 2 packet',
+].join('\n');
+
+/**
+ * A `webkitSpeechRecognition` that hears `outcome`: a transcript, or an error the way the
+ * browser reports one, or nothing until it is stopped; every language it was started in is kept
+ * in `window.speechLanguages`.
+ */
+async function scriptRecogniser(
+  page: Page,
+  outcome: { transcript: string } | { error: string } | { silent: true },
+) {
+  await page.addInitScript((heard) => {
+    const languages: string[] = [];
+    Object.assign(window, { speechLanguages: languages });
+    class StandIn {
+      lang = '';
+      continuous = true;
+      interimResults = true;
+      maxAlternatives = 1;
+      onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: { error: string }) => void) | null = null;
+      onend: (() => void) | null = null;
+      private ended = false;
+      start() {
+        languages.push(this.lang);
+        if ('silent' in heard) return;
+        setTimeout(() => {
+          if (this.ended) return;
+          if ('transcript' in heard) {
+            const result = Object.assign([{ transcript: heard.transcript }], { isFinal: true });
+            this.onresult?.({ resultIndex: 0, results: [result] });
+          } else {
+            this.onerror?.({ error: heard.error });
+          }
+          this.end();
+        }, 300);
+      }
+      abort() {
+        this.onerror?.({ error: 'aborted' });
+        this.end();
+      }
+      private end() {
+        if (this.ended) return;
+        this.ended = true;
+        this.onend?.();
+      }
+    }
+    Object.assign(window, { webkitSpeechRecognition: StandIn, SpeechRecognition: undefined });
+  }, outcome);
+}
+
+async function withoutRecogniser(page: Page) {
+  await page.addInitScript(() => {
+    Object.assign(window, { webkitSpeechRecognition: undefined, SpeechRecognition: undefined });
+  });
+}
+
+async function open(page: Page) {
+  await page.clock.setFixedTime(new Date('2026-01-05T12:00:00+05:30'));
+  await page.goto('/');
+  await expect(tile(page, 'Onion')).toBeVisible();
+}
+
+async function switchToHindi(page: Page) {
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
+}
+
+/** Pastes `text` into the search field as the clipboard would hand it over. */
+async function paste(page: Page, text: string) {
+  const field = page.getByRole('searchbox');
+  await field.focus();
+  await field.evaluate((element, pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    element.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, text);
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+}
+
+const sheetOf = (page: Page) => page.getByRole('dialog');
+const row = (page: Page, name: string) =>
+  sheetOf(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByText(name, { exact: true }) });
+
+test('a pasted WhatsApp list becomes the confirm sheet, then the basket', async ({ page }) => {
+  await withoutRecogniser(page);
+  await open(page);
+  await paste(page, whatsappList);
+  await expect(page.getByRole('searchbox')).toHaveValue(
+    'Aloo 2 kg, Pyaz 1 kg, Tamatar 1/2 kg, Dhaniya, Hari mirch 100 gm, Doodh 2 packet',
+  );
+  await page.getByRole('button', { name: 'Add 5 items to basket' }).tap();
+
+  const sheet = sheetOf(page);
+  await expect(sheet.getByRole('heading', { name: 'Your list' })).toBeVisible();
+  await expect(row(page, 'Potato').getByText('₹30.00 / 1 kg')).toBeVisible();
+  await expect(row(page, 'Potato').getByText('2', { exact: true })).toBeVisible();
+  await expect(row(page, 'Tomato').getByText('1', { exact: true })).toBeVisible();
+  await expect(row(page, 'Green Chilli').getByText('From “Hari mirch”')).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Not found' })).toBeVisible();
+  await expect(sheet.getByText('“Doodh”')).toBeVisible();
+  // 2 × ₹30 + ₹40 + ₹37.50 + ₹10 + ₹12.50
+  await expect(sheet.getByText('Total · 5 items')).toBeVisible();
+  await expect(sheet.getByText('₹160.00')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  // One more onion before adding: 6 items in the sheet, 7 units in the basket.
+  await row(page, 'Onion').getByRole('button', { name: 'Add one Onion' }).tap();
+  await expect(sheet.getByText('₹200.00')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Add to basket' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('searchbox')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'View basket · 7 items · ₹230.00' })).toBeVisible();
+  await expect(tile(page, 'Potato').getByText('2', { exact: true })).toBeVisible();
+});
+
+test('a list adds to what the basket already holds', async ({ page }) => {
+  await withoutRecogniser(page);
+  await open(page);
+  await tile(page, 'Onion').getByRole('button', { name: 'ADD', exact: true }).tap();
+  await page.getByRole('searchbox').fill('aloo 2 kg, pyaz 1 kg');
+  await page.getByRole('button', { name: 'Add 2 items to basket' }).tap();
+  await sheetOf(page).getByRole('button', { name: 'Add to basket' }).tap();
+  await expect(tile(page, 'Onion').getByText('2', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View basket · 4 items · ₹170.00' })).toBeVisible();
+});
+
+test('a single search offers no list', async ({ page }) => {
+  await withoutRecogniser(page);
+  await open(page);
+  await page.getByRole('searchbox').fill('green chilli');
+  await expect(tile(page, 'Green Chilli')).toBeVisible();
+  await expect(page.getByRole('button', { name: /to basket$/ })).toHaveCount(0);
+});
+
+test('a Hindi list spoken in Hindi mode opens the sheet with its lines', async ({ page }) => {
+  await scriptRecogniser(page, { transcript: 'दो किलो आलू एक धनिया और आधा किलो टमाटर' });
+  await open(page);
+  await switchToHindi(page);
+  await page.getByRole('button', { name: 'बोलकर खोजें' }).tap();
+  await expect(page.getByRole('status').getByText('सुन रहे हैं…')).toBeVisible();
+  const sheet = sheetOf(page);
+  await expect(sheet.getByRole('heading', { name: 'आपकी सूची' })).toBeVisible();
+  await expect(row(page, 'आलू').getByText('2', { exact: true })).toBeVisible();
+  await expect(row(page, 'धनिया').getByText('1', { exact: true })).toBeVisible();
+  await expect(row(page, 'टमाटर').getByText('1', { exact: true })).toBeVisible();
+  await expect(row(page, 'टमाटर').getByText('“टमाटर” से')).toBeVisible();
+  await expect(sheet.getByText('कुल · 3 सामान')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { speechLanguages: string[] }).speechLanguages),
+  ).toEqual(['hi-IN']);
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'टोकरी में जोड़ें' }).tap();
+  await expect(page.getByRole('button', { name: 'टोकरी · 4 सामान · ₹137.50' })).toBeVisible();
+});
+
+test('a spoken product name becomes the search, in English', async ({ page }) => {
+  await scriptRecogniser(page, { transcript: 'green chilli' });
+  await open(page);
+  await page.getByRole('button', { name: 'Search by voice' }).tap();
+  await expect(page.getByRole('searchbox')).toHaveValue('green chilli');
+  await expect(tile(page, 'Green Chilli')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { speechLanguages: string[] }).speechLanguages),
+  ).toEqual(['en-IN']);
+});
+
+for (const [error, message] of [
+  ['no-speech', 'Could not hear you. Please try again.'],
+  ['network', 'Voice input is not available right now.'],
+  ['not-allowed', 'Voice input is not available right now.'],
+] as const) {
+  test(`the recogniser's "${error}" says "${message}"`, async ({ page }) => {
+    await scriptRecogniser(page, { error });
+    await open(page);
+    await page.getByRole('button', { name: 'Search by voice' }).tap();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Search by voice' })).toBeVisible();
+  });
+}
+
+test('listening can be stopped, quietly', async ({ page }) => {
+  await scriptRecogniser(page, { silent: true });
+  await open(page);
+  await page.getByRole('button', { name: 'Search by voice' }).tap();
+  await expect(page.getByText('Listening…')).toBeVisible();
+  await page.getByRole('button', { name: 'Stop listening' }).tap();
+  await expect(page.getByRole('button', { name: 'Search by voice' })).toBeVisible();
+  await expect(page.getByText('Listening…')).toHaveCount(0);
+  await expect(page.getByText('Could not hear you. Please try again.')).toHaveCount(0);
+  await expect(page.getByRole('searchbox')).toHaveValue('');
+});
+
+test('no microphone where the browser has no recogniser', async ({ page }) => {
+  await withoutRecogniser(page);
+  await open(page);
+  await expect(page.getByRole('searchbox')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search by voice' })).toHaveCount(0);
+});
