@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+
+import { expectTouchTarget, seriousAxeFindings, setTextSize } from './checks.ts';
 
 // A shopping list into the basket: pasted from WhatsApp into the search field, or spoken to a
 // recogniser that stands in for the browser's (the page gets it before any script of ours runs).
@@ -94,14 +95,6 @@ async function paste(page: Page, text: string) {
   }, text);
 }
 
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
-
 const sheetOf = (page: Page) => page.getByRole('dialog');
 const row = (page: Page, name: string) =>
   sheetOf(page)
@@ -128,7 +121,7 @@ test('a pasted WhatsApp list becomes the confirm sheet, then the basket', async 
   // 2 × ₹30 + ₹40 + ₹37.50 + ₹10 + ₹12.50
   await expect(sheet.getByText('Total · 5 items')).toBeVisible();
   await expect(sheet.getByText('₹160.00')).toBeVisible();
-  await expectNoSeriousViolations(page);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 
   // One more onion before adding: 6 items in the sheet, 7 units in the basket.
   await row(page, 'Onion').getByRole('button', { name: 'Add one Onion' }).tap();
@@ -175,7 +168,7 @@ test('a Hindi list spoken in Hindi mode opens the sheet with its lines', async (
   expect(
     await page.evaluate(() => (window as unknown as { speechLanguages: string[] }).speechLanguages),
   ).toEqual(['hi-IN']);
-  await expectNoSeriousViolations(page);
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await sheet.getByRole('button', { name: 'टोकरी में जोड़ें' }).tap();
   await expect(page.getByRole('button', { name: 'टोकरी · 4 सामान · ₹137.50' })).toBeVisible();
 });
@@ -223,3 +216,52 @@ test('no microphone where the browser has no recogniser', async ({ page }) => {
   await expect(page.getByRole('searchbox')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Search by voice' })).toHaveCount(0);
 });
+
+const screens = [
+  { size: '390x844', width: 390, height: 844, text: 100 },
+  { size: '320x640', width: 320, height: 640, text: 100 },
+  { size: '390x844-text130', width: 390, height: 844, text: 130 },
+  { size: '320x640-text130', width: 320, height: 640, text: 130 },
+];
+// Set to a folder to keep a screenshot of the sheet at each size, for a person to look at.
+const screenshots = process.env.TARVANI_SCREENSHOTS;
+
+for (const language of ['en', 'hi'] as const) {
+  for (const screen of screens) {
+    test(`at ${screen.size} the list's sheet keeps its rows whole and its controls reachable (${language})`, async ({
+      page,
+    }) => {
+      await withoutRecogniser(page);
+      await page.setViewportSize({ width: screen.width, height: screen.height });
+      if (screen.text !== 100) await setTextSize(page, screen.text);
+      await open(page);
+      if (language === 'hi') await switchToHindi(page);
+      // On a small screen the delivery notice leaves no room under the search field; a customer
+      // folds it away first.
+      if (screen.height < 700) {
+        await page
+          .getByRole('button', {
+            name: language === 'hi' ? 'डिलीवरी संदेश छोटा करें' : 'Minimise delivery notice',
+          })
+          .tap();
+      }
+      await paste(page, 'Hari mirch 100 gm\nNariyal 2 kg\nDal 1 kg\nTamatr 1 kg\nDoodh');
+      await page
+        .getByRole('button', { name: language === 'hi' ? '3 सामान टोकरी में जोड़ें' : 'Add 3 items to basket' })
+        .tap();
+      const sheet = sheetOf(page);
+      const add = sheet.getByRole('button', { name: language === 'hi' ? 'टोकरी में जोड़ें' : 'Add to basket' });
+      await expect(add).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      if (screenshots) await page.screenshot({ path: `${screenshots}/list-${language}-${screen.size}.png` });
+      // Nothing wider than the sheet: it would scroll sideways or cut a row off.
+      const sideways = await sheet.evaluate((element) => element.scrollWidth - element.clientWidth);
+      expect(sideways).toBeLessThanOrEqual(0);
+      // The total and the button stay in sight over the rows.
+      await expect(add).toBeInViewport();
+      const first = sheet.getByRole('listitem').first();
+      await expectTouchTarget(first.getByRole('button').first());
+      await expectTouchTarget(add);
+    });
+  }
+}

@@ -38,15 +38,15 @@ function Row({ state, row }: { state: ListConfirmState; row: ListRow }) {
         <span className={styles.words}>{tr(`From “${row.words}”`, `“${row.words}” से`)}</span>
         {note !== null && <span className={styles.note}>{note}</span>}
       </span>
-      <span className={styles.stepper}>
-        <QuantityStepper
-          product={row.product}
-          quantity={row.quantity}
-          look="line"
-          onChange={(delta) => state.step(row.key, delta)}
-        />
-      </span>
       <span className={styles.actions}>
+        <span className={styles.stepper}>
+          <QuantityStepper
+            product={row.product}
+            quantity={row.quantity}
+            look="line"
+            onChange={(delta) => state.step(row.key, delta)}
+          />
+        </span>
         {row.choices.length > 1 && (
           <SelectField
             inRow
@@ -131,21 +131,23 @@ export function ListConfirmSheet({ state, close }: { state: ListConfirmState; cl
           </ul>
         </section>
       )}
-      <div className={styles.total}>
-        <span>{tr(`Total · ${adding} ${adding === 1 ? 'item' : 'items'}`, `कुल · ${adding} सामान`)}</span>
-        <span>{formatMoney(state.total.value)}</span>
+      <div className={styles.footer}>
+        <div className={styles.total}>
+          <span>{tr(`Total · ${adding} ${adding === 1 ? 'item' : 'items'}`, `कुल · ${adding} सामान`)}</span>
+          <span>{formatMoney(state.total.value)}</span>
+        </div>
+        <FilledButton
+          className={styles.add}
+          icon={<BasketIcon size={20} />}
+          isDisabled={adding === 0}
+          onPress={() => {
+            state.addToBasket();
+            close();
+          }}
+        >
+          {tr('Add to basket', 'टोकरी में जोड़ें')}
+        </FilledButton>
       </div>
-      <FilledButton
-        className={styles.add}
-        icon={<BasketIcon size={20} />}
-        isDisabled={adding === 0}
-        onPress={() => {
-          state.addToBasket();
-          close();
-        }}
-      >
-        {tr('Add to basket', 'टोकरी में जोड़ें')}
-      </FilledButton>
     </div>
   );
 }
