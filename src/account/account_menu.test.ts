@@ -5,6 +5,7 @@ import { parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
@@ -13,7 +14,6 @@ import type { BasketStore } from '../store/store_page_services.ts';
 import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 import type { AccountServices, PasswordChange } from './account_menu.ts';
-import { AuthException } from './auth_exception.ts';
 import { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 

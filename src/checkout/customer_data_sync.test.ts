@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { AuthUser } from '../account/auth_user.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';

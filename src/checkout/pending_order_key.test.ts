@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
+import { AuthException } from '../platform/errors.ts';
 import { CountingRandom } from '../platform/memory/counting_random.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';

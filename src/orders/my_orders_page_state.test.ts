@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryQrPainter } from '../platform/memory/memory_qr_painter.ts';

@@ -1,7 +1,7 @@
-import { AuthException } from '../account/auth_exception.ts';
 import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
+import { AuthException } from '../platform/errors.ts';
 import type {
   Clock,
   Lifecycle,

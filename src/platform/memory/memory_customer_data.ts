@@ -1,8 +1,8 @@
-import { AuthException } from '../../account/auth_exception.ts';
 import type { Session } from '../../account/auth_user.ts';
 import type { JsonObject } from '../../app/json.ts';
 import type { CustomerDataServices } from '../../checkout/customer_data_sync.ts';
 import type { SavedAddress } from '../../storage/local_store.ts';
+import { AuthException } from '../errors.ts';
 import { serverDocument } from './memory_ordering.ts';
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,3 @@
-import { AuthException } from '../../account/auth_exception.ts';
 import type { PaymentReceipt } from '../../account/auth_service.ts';
 import { isJsonObject, type JsonObject, parseJson } from '../../app/json.ts';
 import type { CheckoutFormState } from '../../checkout/checkout_form_state.ts';
@@ -13,6 +12,7 @@ import type { SavingsMoment } from '../../checkout/savings_moment.ts';
 import type { ServiceArea } from '../../checkout/service_areas.ts';
 import type { UpiPaymentState } from '../../checkout/upi_payment.ts';
 import { type PendingOrderKey, RecentItem, SavedAddress } from '../../storage/local_store.ts';
+import { AuthException } from '../errors.ts';
 import type { UiView } from '../ports.ts';
 import { CountingRandom } from './counting_random.ts';
 import { MemoryClipboard } from './memory_clipboard.ts';
