@@ -4,11 +4,11 @@ import { AuthUser } from '../account/auth_user.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { AddressMigration, migrationMarker } from './address_migration.ts';
 import { asha, checkoutPage } from './checkout_test_support.ts';
+import { serverDocument } from './ordering_test_support.ts';
 
 const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
 const historyError = 'Could not load previous orders. Tap retry.';

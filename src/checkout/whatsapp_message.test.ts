@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { Product } from '../catalog/product.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
+import { serverDocument } from './ordering_test_support.ts';
 import { supportDigits, whatsappOrderMessage, whatsappOrderUri } from './whatsapp_message.ts';
 
 afterEach(() => {
