@@ -14,6 +14,16 @@ const config: CapacitorConfig = {
     CapacitorSQLite: {
       androidIsEncryption: false,
     },
+    // The WebView draws edge to edge; the page pads itself with the safe-area insets, which this
+    // also sets as --safe-area-inset-* where an older WebView leaves env() at zero.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+    // Google is the only sign-in the app offers; the other providers' SDKs stay out of the APK.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
   },
 };
 

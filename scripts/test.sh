@@ -4,6 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
+echo "Node $(node -v)"
 ensure_chromium
 
 npm run typecheck
