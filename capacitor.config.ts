@@ -15,10 +15,12 @@ const config: CapacitorConfig = {
       androidIsEncryption: false,
     },
     // The WebView draws edge to edge; the page pads itself with the safe-area insets, which this
-    // also sets as --safe-area-inset-* where an older WebView leaves env() at zero.
+    // also sets as --safe-area-inset-* where an older WebView leaves env() at zero. The bars are
+    // see-through over the app's light surfaces, so their icons are dark whatever the phone's theme.
     SystemBars: {
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
     },
     // Google is the only sign-in the app offers; the other providers' SDKs stay out of the APK.
     SocialLogin: {
