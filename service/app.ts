@@ -18,6 +18,7 @@ import { startAutopilot } from './autopilot.ts';
 import { readCatalogue } from './catalogue.ts';
 import { registerCatalogueRoutes } from './catalogue_routes.ts';
 import { type Clock, type ServiceContext, type ServiceSettings, systemClock } from './context.ts';
+import { registerCors } from './cors.ts';
 import { registerCustomerDataRoutes } from './customer_data.ts';
 import { openDatabase } from './db/schema.ts';
 import { registerDeliveryRoutes } from './delivery.ts';
@@ -117,6 +118,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     sendError(error, reply, (e) => request.log.error(e)),
   );
 
+  registerCors(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);

@@ -21,6 +21,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   siteOrigin: string;
   /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
+  /** Page origins whose calls the APIs answer across origins (cors.ts); left out, its defaults. */
+  appOrigins?: readonly string[];
   /** The published customer build, "name+build". */
   customerVersion: string;
   /** Serve the test identity page to other machines, not only to loopback clients; off by default. */

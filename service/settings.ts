@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ServiceSettings } from './context.ts';
+import { parseAppOrigins } from './cors.ts';
 
 // Settings come from the environment; what a developer machine needs has a default here, and the
 // one secret default (the test ID token key) is generated on first start and kept in the data folder.
@@ -72,6 +73,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     identityPageOpen: flag(env.TARVANI_IDENTITY_PAGE_OPEN),
     ...(pageSize !== undefined && { ordersPageSize: pageSize }),
     testHooks: flag(env.TARVANI_TEST_HOOKS),
+    ...(env.TARVANI_APP_ORIGINS !== undefined && { appOrigins: parseAppOrigins(env.TARVANI_APP_ORIGINS) }),
     ...limitSettings(env),
   };
 }
