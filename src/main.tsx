@@ -102,8 +102,7 @@ async function main(): Promise<void> {
     openExternal: (url) => urlLauncher.openExternal(url),
     siteOrigin: settings.site,
     views: storePageViews,
-    // The Android WebView has no Web Speech API: there the microphone stays hidden.
-    speech: new WebSpeechInput(),
+    speech: native?.speech ?? new WebSpeechInput(),
     ordersPage: () => myOrdersPageView(ordersPageDeps),
     savedAddressesPage: () =>
       savedAddressesPageView({

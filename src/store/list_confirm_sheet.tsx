@@ -1,5 +1,5 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { productName, tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, DeleteIcon } from '../app/ui/icons.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';

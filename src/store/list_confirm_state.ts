@@ -1,6 +1,6 @@
+import { moneyPlus } from '../app/money.ts';
 import { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
-import { moneyPlus } from '../app/paise.ts';
 import { type Amount, type AmountFit, quantityFor } from '../catalog/list_amount.ts';
 import type { Product } from '../catalog/product.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';

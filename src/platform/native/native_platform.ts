@@ -11,6 +11,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 
 import type * as ports from '../ports.ts';
 import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
@@ -21,6 +22,7 @@ import { CapacitorHaptics } from './capacitor_haptics.ts';
 import { CapacitorImagePicker } from './capacitor_image_picker.ts';
 import { CapacitorPreferences } from './capacitor_preferences.ts';
 import { CapacitorShareSheet } from './capacitor_share_sheet.ts';
+import { CapacitorSpeechInput } from './capacitor_speech_input.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
 import { KeystoreSecureStorage } from './keystore_secure_storage.ts';
 import { type DeviceAbisPlugin, NativeAppInfo } from './native_app_info.ts';
@@ -45,6 +47,7 @@ export interface NativePorts {
   location: ports.DeviceLocation;
   imagePicker: ports.ImagePicker;
   share: ports.ShareSheet;
+  speech: ports.SpeechInput;
 }
 
 export function nativePorts(): NativePorts {
@@ -61,5 +64,6 @@ export function nativePorts(): NativePorts {
     location: new CapacitorGeolocation(Geolocation),
     imagePicker: new CapacitorImagePicker(Camera),
     share: new CapacitorShareSheet(Share, Filesystem, Directory.Cache),
+    speech: new CapacitorSpeechInput(SpeechRecognition),
   };
 }
