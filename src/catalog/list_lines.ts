@@ -1,5 +1,5 @@
 // The lines of a list as written, each without what a chat app or a list puts in front of it:
-// the "[02/01/27, 8:12 AM] Mummy: " of a copied WhatsApp message, bullets ("-", "•", "✅") and
+// the "[02/01/27, 8:12 AM] Mummy: " of a copied WhatsApp message, bullets ("-", "•", check marks) and
 // numbering ("1.", "2)", "३."). Small and free of the reader, so that the search field can lay a
 // pasted list out on its one line without loading the reader.
 
@@ -8,9 +8,11 @@ const lineBreaks = /\r\n|[\n\r\u2028\u2029\u0085]/u;
 // "02/01/27, 8:12 am - Mummy: " (an exported chat).
 const chatPrefix =
   /^\s*(?:\[[^\]]{4,40}\]\s*[^:]{1,40}:|\d{1,2}[/.-]\d{1,2}[/.-]\d{2,4},?\s+\d{1,2}:\d{2}(?:\s?[ap]\.?m\.?)?\s+-\s+[^:]{1,40}:)\s*/iu;
-// Bullets, check marks and pointing hands; numbering such as "1.", "2)", "(3)", "4-", "५." but
+// Bullets, check marks and pointing hands (the emoji ones written as codes: the app only reads
+// them, it never draws them); numbering such as "1.", "2)", "(3)", "4-", "५." but
 // not the "1.5" of "1.5 kg".
-const bullet = /^\s*(?:[-–—•●○◦▪▫■□➤➢►▶✓✔✅☑☐👉*·>]+|\(?[0-9०-९]{1,2}(?:[.)\]:]|-(?!\d))(?![0-9०-९]))\s*/u;
+const bullet =
+  /^\s*(?:[-–—•●○◦▪▫■□➤➢►▶✓✔\u2705\u2611\u2610\u{1F449}*·>]+|\(?[0-9०-९]{1,2}(?:[.)\]:]|-(?!\d))(?![0-9०-९]))\s*/u;
 
 /** The lines of `text` that hold anything, without their chat prefixes, bullets and numbers. */
 export function listLines(text: string): string[] {
