@@ -48,28 +48,30 @@ export const SearchField = memo(function SearchField({ page }: { page: StorePage
   return (
     <div className={styles.search}>
       <SearchIcon size={20} className={styles.searchIcon} aria-hidden />
-      <input
-        type="search"
-        className={styles.searchInput}
-        value={query}
-        placeholder={hint}
-        aria-label={hint}
-        enterKeyHint="search"
-        onChange={(event) => page.setQuery(event.target.value)}
-        onPaste={(event) => {
-          // A field of one line drops the line breaks of a pasted list, and with them where one
-          // item ends: lay the list out with commas instead.
-          const pasted = event.clipboardData.getData('text/plain');
-          const line = pastedOnOneLine(pasted);
-          if (line === pasted) return;
-          event.preventDefault();
-          const field = event.currentTarget;
-          const start = field.selectionStart ?? field.value.length;
-          const end = field.selectionEnd ?? start;
-          page.setQuery(field.value.slice(0, start) + line + field.value.slice(end));
-        }}
-      />
-      {page.voice !== null && <VoiceButton voice={page.voice} />}
+      <span className={styles.inputSlot}>
+        <input
+          type="search"
+          className={styles.searchInput}
+          value={query}
+          placeholder={hint}
+          aria-label={hint}
+          enterKeyHint="search"
+          onChange={(event) => page.setQuery(event.target.value)}
+          onPaste={(event) => {
+            // A field of one line drops the line breaks of a pasted list, and with them where one
+            // item ends: lay the list out with commas instead.
+            const pasted = event.clipboardData.getData('text/plain');
+            const line = pastedOnOneLine(pasted);
+            if (line === pasted) return;
+            event.preventDefault();
+            const field = event.currentTarget;
+            const start = field.selectionStart ?? field.value.length;
+            const end = field.selectionEnd ?? start;
+            page.setQuery(field.value.slice(0, start) + line + field.value.slice(end));
+          }}
+        />
+        {page.voice !== null && <VoiceButton voice={page.voice} />}
+      </span>
       {query !== '' && (
         <IconButton tooltip={tr('Clear search', 'खोज साफ करें')} onPress={() => page.setQuery('')}>
           <CloseIcon size={20} />

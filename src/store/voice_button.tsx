@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { tr } from '../app/i18n.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
-import { CloseIcon, MicIcon } from '../app/ui/icons.ts';
+import { MicIcon, MicOffIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import styles from './voice_button.module.css';
@@ -19,19 +19,21 @@ export function VoiceButton({ voice }: { voice: VoiceSearchState }) {
   if (!available) return null;
   if (!listening) {
     return (
-      <IconButton tooltip={tr('Search by voice', 'बोलकर खोजें')} onPress={() => void voice.listen()}>
-        <MicIcon size={20} />
-      </IconButton>
+      <span className={styles.voice} data-voice>
+        <IconButton tooltip={tr('Search by voice', 'बोलकर खोजें')} onPress={() => void voice.listen()}>
+          <MicIcon size={20} />
+        </IconButton>
+      </span>
     );
   }
   return (
-    <span className={styles.listening}>
+    <span className={`${styles.voice} ${styles.listening}`} data-voice>
       <span className={styles.label} role="status">
         <MicIcon size={18} aria-hidden className={styles.pulse} />
         {tr('Listening…', 'सुन रहे हैं…')}
       </span>
       <IconButton tooltip={tr('Stop listening', 'सुनना बंद करें')} onPress={() => voice.cancel()}>
-        <CloseIcon size={20} />
+        <MicOffIcon size={20} />
       </IconButton>
     </span>
   );

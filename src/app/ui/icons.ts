@@ -29,6 +29,7 @@ export {
   LogOut as LogoutIcon,
   Map as MapIcon,
   Mic as MicIcon,
+  MicOff as MicOffIcon,
   CircleMinus as MinusCircleIcon,
   Minus as MinusIcon,
   EllipsisVertical as MoreIcon,
