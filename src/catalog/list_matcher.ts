@@ -52,6 +52,9 @@ function otherForms(text: string): string[] {
 
 export class ListMatcher {
   private readonly cache = new Map<string, ListMatch | null>();
+  private readonly aloneCache = new Map<string, ListMatch | null>();
+  /** The suggestions read the whole catalogue; each text is asked about once per list. */
+  private readonly closestCache = new Map<string, readonly Closeness[]>();
 
   constructor(
     private readonly products: readonly Product[],
@@ -73,13 +76,20 @@ export class ListMatcher {
    */
   matchAlone(words: string): ListMatch | null {
     const text = normaliseSearch(words);
+    if (this.aloneCache.has(text)) return this.aloneCache.get(text)!;
+    const found = this.findAlone(text);
+    this.aloneCache.set(text, found);
+    return found;
+  }
+
+  private findAlone(text: string): ListMatch | null {
     const ranked = this.byRank(text, bestPrefix);
     if (ranked !== null) return ranked;
     for (const form of otherForms(text)) {
       const other = this.byRank(form, bestPrefix);
       if (other !== null) return other;
     }
-    const [closest] = this.suggestions.closest(text);
+    const [closest] = this.closestOf(text);
     return closest !== undefined && closest.whole && closest.halfEdits <= 1
       ? this.fromClosest([closest])
       : null;
@@ -87,7 +97,16 @@ export class ListMatcher {
 
   /** Up to three products to offer for words that matched nothing. */
   guesses(words: string): Product[] {
-    return this.suggestions.suggest(words);
+    return this.closestOf(normaliseSearch(words)).map((found) => found.product);
+  }
+
+  private closestOf(text: string): readonly Closeness[] {
+    let closest = this.closestCache.get(text);
+    if (closest === undefined) {
+      closest = this.suggestions.closest(text);
+      this.closestCache.set(text, closest);
+    }
+    return closest;
   }
 
   private find(text: string): ListMatch | null {
@@ -97,7 +116,7 @@ export class ListMatcher {
       const other = this.byRank(form, bestNameOrKeyword);
       if (other !== null) return other;
     }
-    const closest = this.suggestions.closest(text);
+    const closest = this.closestOf(text);
     if (closest[0] !== undefined && closest[0].halfEdits <= closeEnough(text.split(' ').length)) {
       return this.fromClosest(closest);
     }
@@ -125,10 +144,11 @@ export class ListMatcher {
     ) {
       return null;
     }
+    // An equal name or keyword is sure enough to need no spelling guesses beside it.
     return this.withAlternatives(
       best.product,
       ranked.slice(1).map((entry) => entry.product),
-      text,
+      best.rank <= 1 ? null : text,
     );
   }
 
@@ -145,7 +165,8 @@ export class ListMatcher {
   private withAlternatives(product: Product, others: readonly Product[], text: string | null): ListMatch {
     const names = new Set([normaliseSearch(product.name)]);
     const alternatives: Product[] = [];
-    const guesses = text === null ? [] : this.suggestions.suggest(text);
+    // The suggestions read the whole catalogue: only asked when the ranking leaves room.
+    const guesses = text === null || others.length >= mostAlternatives ? [] : this.guesses(text);
     for (const other of [...others, ...guesses]) {
       const name = normaliseSearch(other.name);
       if (names.has(name)) continue;

@@ -124,6 +124,9 @@ function line(matcher: ListMatcher, words: string, amountGroup: Group | null): L
  * The words as one product when they read as one; otherwise the fewest runs that each name a
  * product on their own, with words that name nothing kept together as not found.
  */
+/** No product is named with more words than this ("Elephant Foot Yam", "सरसों का साग"). */
+const longestName = 4;
+
 function split(matcher: ListMatcher, words: readonly string[]): string[][] {
   if (words.length === 1 || matcher.match(words.join(' ')) !== null) return [[...words]];
   // best[i]: the cheapest reading of the first i words; a word that names nothing costs more
@@ -132,7 +135,7 @@ function split(matcher: ListMatcher, words: readonly string[]): string[][] {
   const best: { cost: number; parts: { words: string[]; found: boolean }[] }[] = [{ cost: 0, parts: [] }];
   for (let end = 1; end <= words.length; end++) {
     let choice = { cost: Number.POSITIVE_INFINITY, parts: [] as { words: string[]; found: boolean }[] };
-    for (let start = 0; start < end; start++) {
+    for (let start = Math.max(0, end - longestName); start < end; start++) {
       const span = words.slice(start, end);
       const found = matcher.matchAlone(span.join(' ')) !== null;
       if (!found && span.length > 1) continue;
