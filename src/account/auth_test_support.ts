@@ -1,8 +1,10 @@
+import { parseJson } from '../app/json.ts';
 import { MemorySecureStorage } from '../platform/memory/memory_secure_storage.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import type { Http } from '../platform/ports.ts';
 import type { ApiLimits } from './api_frames.ts';
 import { AuthService, tokenKey } from './auth_service.ts';
+import { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 // Test support for the API client's tests: documents the stand-in would send, and a service
@@ -10,6 +12,10 @@ import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 export const ashaJson = { id: 4, name: 'Asha Verma', mobile: '9876543210', email: 'asha@example.com' };
 export const raviJson = { id: 7, name: 'Ravi Shankar', mobile: '9123456780', email: null };
+
+/** A customer as the server's "user" object describes them. */
+export const customer = (json: object = ashaJson): AuthUser =>
+  AuthUser.fromJson(parseJson(JSON.stringify(json)));
 
 export const sessionDocument = (token: string, user: object = ashaJson) => ({ token, user });
 export const meDocument = (user: object = ashaJson) => ({ user });

@@ -15,7 +15,6 @@ import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import styles from './basket_sheet.module.css';
 import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
-import { tarvaniCheckoutOpen } from './delivery_window.ts';
 
 /** The mandi label of a line; a product without a mandi rate gets none. */
 function mandiBadge(product: Product, quantity: number): string | null {
@@ -91,9 +90,9 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
 
 function BasketSheet({ page, close }: { page: StorePageState; close: () => void }) {
   useHindi();
-  const products = useObserved(page, (state) => state.products);
-  const quantities = useObserved(page, (state) => state.quantities);
-  const settings = useObserved(page, (state) => state.store);
+  const products = useObserved(page.catalog, (catalog) => catalog.products);
+  const quantities = useObserved(page.basket, (basket) => basket.quantities);
+  const settings = useObserved(page.catalog, (catalog) => catalog.store);
   // The sheet's own rebuild, also handed to the product pages it opens (their refreshCart).
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [deliveryExpanded, setDeliveryExpanded] = useState(false);
@@ -109,14 +108,11 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       </div>
     );
   }
-  const subtotal = page.subtotal;
-  const fee = page.fee;
-  const marketSavings = page.marketSavings;
-  const mandiSavings = page.mandiSavings;
+  const { subtotal, fee, marketSavings, mandiSavings } = page.basket;
   const threshold = formatMoney(settings.freeDeliveryAbove.value);
   const minimum = formatMoney(settings.minimumOrder.value);
   // Read at every build; the sheet does not redraw by itself when the window opens or closes.
-  const open = tarvaniCheckoutOpen(page.services.clock.now());
+  const open = page.checkoutOpenNow();
   return (
     <div className={styles.sheet}>
       {title}

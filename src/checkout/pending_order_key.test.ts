@@ -107,7 +107,7 @@ describe('order placement across a killed app', () => {
     const before = await checkoutPage();
     before.fill({ onion: onions });
     before.api.orderReplies.push(offline);
-    await (await before.page.checkoutFlow()).placement.placeOrder(draft);
+    await before.placement.placeOrder(draft);
     return { sent: before.api.orders[0]!.requestKey, kept: before.deviceStore.pendingKey };
   }
 
@@ -126,7 +126,7 @@ describe('order placement across a killed app', () => {
     expect(kept).toMatchObject({ requestKey: sent });
     const after = await restarted(kept, 3);
     after.ui.answer('order-result', 'done');
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     expect(after.api.orders.map((o) => o.requestKey)).toEqual([sent]);
     expect(after.deviceStore.pendingKey).toBeNull();
   });
@@ -135,7 +135,7 @@ describe('order placement across a killed app', () => {
     const { sent, kept } = await killedAfterSending(3);
     const after = await restarted(kept, 4);
     after.ui.answer('order-result', 'done');
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     expect(after.api.orders[0]!.requestKey).toBe(secondKey);
     expect(after.api.orders[0]!.requestKey).not.toBe(sent);
   });
@@ -145,9 +145,9 @@ describe('order placement across a killed app', () => {
     expect(kept).not.toBeNull();
     const after = await restarted(kept, 3);
     after.api.orderReplies.push(keyUsed);
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     await flushJobs();
     expect(after.deviceStore.pendingKey).toBeNull();
-    expect(after.page.requestKey).toBeNull();
+    expect(after.placement.requestKey).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import styles from './update_banner.module.css';
 /** Below the app bar while a newer build is offered. */
 export const UpdateBanner = memo(function UpdateBanner({ page }: { page: StorePageState }) {
   useHindi();
-  const update = useObserved(page, (state) => state.apkUpdate);
+  const update = useObserved(page.updateOffer, (offer) => offer.build);
   if (update === null) return null;
   const { version } = update;
   return (
