@@ -1,21 +1,31 @@
 import { tr } from '../app/i18n.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
+import type { StillShown } from '../app/still_shown.ts';
+import type { QrImagePainter, ShareSheet, Ui, UiView } from '../platform/ports.ts';
 import { codeFor, type DeliveryRecord, handoffMessage, qrFor } from './delivery_record.ts';
-import type { MyOrdersPageState } from './my_orders_page_state.ts';
+
+export interface HandoffSharingPorts {
+  ui: Ui;
+  share: ShareSheet;
+  qrImages: QrImagePainter;
+  /** Asks for an optional receiver name; closes with it trimmed, or with nothing when cancelled. */
+  receiverDialog: () => UiView<string>;
+  /** The orders screen that offers the sharing. */
+  shown: StillShown;
+}
 
 export const handoffImageName = 'tarvani-handoff.png';
 const imageSizePx = 640;
 
 /** Sends the handoff code and its QR to someone else who will receive the goods. */
 export class HandoffSharing {
-  constructor(private readonly page: MyOrdersPageState) {}
+  constructor(private readonly ports: HandoffSharingPorts) {}
 
   async shareHandoff(delivery: DeliveryRecord): Promise<void> {
-    const { page } = this;
-    const { ui, views, qrImages, share } = page.services;
+    const { ui, receiverDialog, qrImages, share, shown: page } = this.ports;
     const code = codeFor(delivery);
     if (code === null) return;
-    const receiver = await ui.dialog(views.shareHandoff());
+    const receiver = await ui.dialog(receiverDialog());
     if (receiver === undefined || !page.mounted) return;
     try {
       const bytes = await qrImages.png(qrSymbol(qrFor(delivery, code)), imageSizePx);

@@ -73,7 +73,13 @@ export class MyOrdersPageState extends Observable {
 
   constructor(readonly services: MyOrdersServices) {
     super();
-    this.sharing = new HandoffSharing(this);
+    this.sharing = new HandoffSharing({
+      ui: services.ui,
+      share: services.share,
+      qrImages: services.qrImages,
+      receiverDialog: () => services.views.shareHandoff(),
+      shown: this,
+    });
   }
 
   /** The screen calls this when it is shown; returns the step for when it closes. */

@@ -1,24 +1,11 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import styles from './controls.module.css';
-import type { MenuFocus } from './popup_menu_list.tsx';
+import type { MenuFocus, PopupMenuProps } from './popup_menu_types.ts';
 import { popupMenuCode } from './toolkit_code.ts';
 import { useObserved } from './use_observed.ts';
 
-export interface PopupMenuEntry<T extends string> {
-  value: T;
-  label: string;
-  leading?: ReactNode;
-  trailing?: ReactNode;
-}
-
-export interface PopupMenuProps<T extends string> {
-  tooltip: string;
-  icon: ReactNode;
-  entries: readonly PopupMenuEntry<T>[];
-  selected?: T;
-  onSelect: (value: T) => void;
-}
+export type { PopupMenuEntry } from './popup_menu_types.ts';
 
 /**
  * An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. With

@@ -2,10 +2,7 @@ import type { RefObject } from 'react';
 import { type Key, Menu, MenuItem, Popover, type Selection } from 'react-aria-components';
 
 import styles from './controls.module.css';
-import type { PopupMenuProps } from './popup_menu.tsx';
-
-/** Where focus goes as the menu opens: the menu itself, or its first or last entry. */
-export type MenuFocus = true | 'first' | 'last';
+import type { MenuFocus, PopupMenuProps } from './popup_menu_types.ts';
 
 /**
  * The open menu, anchored to the app's own menu button. It is loaded with the first tap on any
