@@ -20,7 +20,6 @@ import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
-import { notificationFeed } from './notifications/notification_overlay.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
@@ -161,7 +160,7 @@ async function main(): Promise<void> {
         const settings = MandiNoticeSettings.instance;
         return {
           notices: settings,
-          screens: (markRead) => notificationViews({ feed: notificationFeed, markRead, ui, settings }),
+          screens: ({ feed, markRead }) => notificationViews({ feed, markRead, ui, settings }),
         };
       },
     },

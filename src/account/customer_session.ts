@@ -7,33 +7,19 @@ import type { AuthUser } from './auth_user.ts';
  * sign-ins and sign-outs, so that a slow restore can tell it was overtaken.
  */
 export class CustomerSession extends Observable {
-  private signedIn: AuthUser | null = null;
-  private changes = 0;
-
-  get user(): AuthUser | null {
-    return this.signedIn;
-  }
-
-  get generation(): number {
-    return this.changes;
-  }
+  readonly user: AuthUser | null = null;
+  readonly generation: number = 0;
 
   /** The customer a session restore found; counts as no change of the customer's own. */
   restored(user: AuthUser | null): void {
-    this.update(() => (this.signedIn = user));
+    this.assign<CustomerSession>({ user });
   }
 
   signIn(user: AuthUser): void {
-    this.update(() => {
-      this.changes++;
-      this.signedIn = user;
-    });
+    this.assign<CustomerSession>({ user, generation: this.generation + 1 });
   }
 
   signOut(): void {
-    this.update(() => {
-      this.changes++;
-      this.signedIn = null;
-    });
+    this.assign<CustomerSession>({ user: null, generation: this.generation + 1 });
   }
 }

@@ -10,61 +10,36 @@ import type { Product } from './product.ts';
 
 /** The catalogue the app sells from: its products, its settings, the popular products and its load. */
 export class Catalog extends Observable {
-  private shownProducts: readonly Product[] = [];
-  private storeSettings = readStoreSettings({});
-  private checkout = readCheckoutSettings({});
-  private shownCategories: readonly string[] = ['All'];
-  private popular: readonly string[] = [];
-  private reading = true;
-  private failure = '';
-
-  get products(): readonly Product[] {
-    return this.shownProducts;
-  }
-  get store(): StoreSettings {
-    return this.storeSettings;
-  }
-  get checkoutSettings(): CheckoutSettings {
-    return this.checkout;
-  }
-  get categories(): readonly string[] {
-    return this.shownCategories;
-  }
-  get popularIds(): readonly string[] {
-    return this.popular;
-  }
-  get loading(): boolean {
-    return this.reading;
-  }
+  readonly products: readonly Product[] = [];
+  readonly store: StoreSettings = readStoreSettings({});
+  readonly checkoutSettings: CheckoutSettings = readCheckoutSettings({});
+  readonly categories: readonly string[] = ['All'];
+  readonly popularIds: readonly string[] = [];
+  readonly loading: boolean = true;
   /** Why the last load failed; empty once one has succeeded. */
-  get loadError(): string {
-    return this.failure;
-  }
+  readonly loadError: string = '';
 
   startLoading(): void {
-    this.update(() => (this.reading = true));
+    this.assign<Catalog>({ loading: true });
   }
 
   loaded(document: CatalogDocument): void {
-    this.update(() => {
-      this.shownProducts = document.products;
-      this.storeSettings = document.store;
-      this.checkout = document.checkout;
-      this.shownCategories = document.categories;
-      this.reading = false;
-      this.failure = '';
+    this.assign<Catalog>({
+      products: document.products,
+      store: document.store,
+      checkoutSettings: document.checkout,
+      categories: document.categories,
+      loading: false,
+      loadError: '',
     });
   }
 
   /** The products already shown stay; the screen shows `message` with a retry. */
   loadFailed(message: string): void {
-    this.update(() => {
-      this.reading = false;
-      this.failure = message;
-    });
+    this.assign<Catalog>({ loading: false, loadError: message });
   }
 
   setPopularIds(ids: readonly string[]): void {
-    this.update(() => (this.popular = ids));
+    this.assign<Catalog>({ popularIds: ids });
   }
 }

@@ -3,37 +3,24 @@ import type { RecentItem } from '../storage/local_store.ts';
 
 /** The previously ordered strip's items, with the state of the account's read behind them. */
 export class PreviouslyOrdered extends Observable {
-  private current: readonly RecentItem[] = [];
-  private reading = false;
-  private failure: string | null = null;
-
-  get items(): readonly RecentItem[] {
-    return this.current;
-  }
-  get loading(): boolean {
-    return this.reading;
-  }
+  readonly items: readonly RecentItem[] = [];
+  readonly loading: boolean = false;
   /** The strip's error line, or null. */
-  get error(): string | null {
-    return this.failure;
-  }
+  readonly error: string | null = null;
 
   show(items: readonly RecentItem[]): void {
-    this.update(() => (this.current = items));
+    this.assign<PreviouslyOrdered>({ items });
   }
 
   startLoading(): void {
-    this.update(() => {
-      this.reading = true;
-      this.failure = null;
-    });
+    this.assign<PreviouslyOrdered>({ loading: true, error: null });
   }
 
   failed(message: string): void {
-    this.update(() => (this.failure = message));
+    this.assign<PreviouslyOrdered>({ error: message });
   }
 
   stopLoading(): void {
-    this.update(() => (this.reading = false));
+    this.assign<PreviouslyOrdered>({ loading: false });
   }
 }

@@ -7,7 +7,7 @@ import { WebUi } from '../app/ui/web_ui.ts';
 import type { Assets } from '../platform/ports.ts';
 import { composeStorePage } from '../store/store_composition.ts';
 import { StorePage } from '../store/store_page.tsx';
-import { storePageServices } from '../store/store_page_test_support.ts';
+import { storeServices } from '../store/store_test_support.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
 import frameStyle from './first_frame.css?inline';
 import { savedLanguageScript } from './saved_language_script.ts';
@@ -48,7 +48,7 @@ function drawnIn(hindi: boolean, assets: Assets): string {
     // Never mounted, so it starts nothing; the accounts and the update check are there only so
     // that the app bar shows the controls the app has.
     const { page } = composeStorePage(
-      storePageServices({
+      storeServices({
         ui,
         account: neverUsed<AccountServices>(),
         update: neverUsed<AppUpdateServices>(),

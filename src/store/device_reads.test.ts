@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import type { Sql, SqlDatabase, SqlOpenOptions } from '../platform/ports.ts';
 import { LocalStore } from '../storage/local_store.ts';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -77,7 +77,7 @@ async function returningStart() {
   const sql = new SlowEngineSql(files);
   const store = new LocalStore({ ...ports, sql, clock });
   const { page } = storeHome(
-    storePageServices({ clock, loadCatalogText: async () => catalogue, basketStore: () => store }),
+    storeServices({ clock, loadCatalogText: async () => catalogue, basketStore: () => store }),
   );
   page.mount();
   await settle();

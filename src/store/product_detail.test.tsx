@@ -8,7 +8,7 @@ import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
 import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { productDetailView } from './product_detail.tsx';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const product = (extra: string) =>
   Product.fromJson(
@@ -20,7 +20,7 @@ const product = (extra: string) =>
 /** A store page whose basket holds `quantity` of `item`; the product page needs nothing else. */
 async function storePage(item: Product, quantity: number) {
   const store = new RecordingBasketStore();
-  const { page } = storeHome(storePageServices({ basketStore: () => store }));
+  const { page } = storeHome(storeServices({ basketStore: () => store }));
   page.changeQuantity(item, quantity);
   await page.basket.pendingWrites;
   // Only the writes the product page makes count.
@@ -82,7 +82,7 @@ describe('product page', () => {
     const { page, writes, done } = await show(item, 2, refreshCart);
     expect(screen.getByRole('button', { name: 'Add one Onion' })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));
-    expect(page.quantityOf(item)).toBe(1);
+    expect(page.basket.quantityOf(item)).toBe(1);
     expect(refreshCart).toHaveBeenCalledTimes(1);
     expect(text()).toContain('Item total: ₹40.00');
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));

@@ -11,14 +11,14 @@ import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { StorePage } from './store_page.tsx';
 import type { StorePageState } from './store_page_state.ts';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 // The home screen with the packed catalogue and "Did you mean" wired in as the customer sees it.
 
 const catalogue = readFileSync(join(import.meta.dirname, '../../assets/products.json'), 'utf8');
 
 async function openStorePage() {
-  const services = storePageServices({
+  const services = storeServices({
     clock: new ManualClock(Date.UTC(2026, 0, 5, 6, 30)),
     loadCatalogText: async () => catalogue,
   });

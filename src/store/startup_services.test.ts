@@ -5,8 +5,8 @@ import { customer } from '../account/auth_test_support.ts';
 import { Observable } from '../app/observable.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { StorePageServices } from './store_page_services.ts';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import type { StoreServices } from './store_services.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 /** The session calls the start-up makes; a sign-in would reach the unused ones. */
 class CountingAuth extends Observable {
@@ -29,7 +29,7 @@ const silentScreens = {
   settings: () => ({ key: 'notification-settings', render: () => null }),
 };
 
-function setUp(overrides: Partial<StorePageServices> = {}) {
+function setUp(overrides: Partial<StoreServices> = {}) {
   const ui = new ScriptedUi();
   const clock = new ManualClock();
   const auth = new CountingAuth();
@@ -45,7 +45,7 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
     },
   };
   const update = { checker, developerSiteOrigin: 'https://dev.example', views: { about: vi.fn() } };
-  const { page, startup } = storeHome(storePageServices({ ui, clock, account, update, ...overrides }));
+  const { page, startup } = storeHome(storeServices({ ui, clock, account, update, ...overrides }));
   return { page, startup, ui, clock, auth, checker };
 }
 

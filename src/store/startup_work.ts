@@ -15,10 +15,12 @@ import type { Clock, Lifecycle, Preferences, Ui, UiView } from '../platform/port
 import { AppUpdateCheck, type AppUpdateServices } from '../update/app_update.ts';
 import type { UpdateOffer } from '../update/update_offer.ts';
 
+type NotificationFeed = ObservableValue<readonly NotificationRecord[]>;
+
 /** The notification alerts and screens, set up as the background areas' code loads. */
 export interface Alerts {
   notices: { notify(records: readonly NotificationRecord[]): Promise<void> };
-  screens: (markRead: MarkRead) => NotificationScreens;
+  screens: (sources: { feed: NotificationFeed; markRead: MarkRead }) => NotificationScreens;
 }
 
 export interface StartupPorts {
@@ -26,7 +28,7 @@ export interface StartupPorts {
   basket: Basket;
   previouslyOrdered: PreviouslyOrdered;
   updateOffer: UpdateOffer;
-  notificationFeed: ObservableValue<readonly NotificationRecord[]>;
+  notificationFeed: NotificationFeed;
   alerts: Alerts | null;
   ui: Ui;
   clock: Clock;
@@ -83,7 +85,11 @@ export class StartupWork {
       basket: ports.basket,
       previouslyOrdered,
       notificationFeed: ports.notificationFeed,
-      notificationScreens: ports.alerts?.screens((record) => poller.markRead(record)) ?? null,
+      notificationScreens:
+        ports.alerts?.screens({
+          feed: ports.notificationFeed,
+          markRead: (record) => poller.markRead(record),
+        }) ?? null,
       ui,
       shown,
       openExternal: ports.openExternal,

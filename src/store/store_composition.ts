@@ -4,11 +4,10 @@ import { Catalog } from '../catalog/catalog.ts';
 import { Basket } from '../checkout/basket.ts';
 import type { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
-import { notificationFeed } from '../notifications/notification_overlay.ts';
 import { UpdateOffer } from '../update/update_offer.ts';
 import { StartupServices } from './startup_services.ts';
-import type { StorePageServices } from './store_page_services.ts';
 import { type SharedState, StorePageState } from './store_page_state.ts';
+import type { StoreServices } from './store_services.ts';
 
 export interface StoreComposition {
   page: StorePageState;
@@ -22,7 +21,7 @@ export interface StoreComposition {
  * only what it uses. The areas behind the first screen are built as their code loads.
  */
 export function composeStorePage(
-  services: StorePageServices,
+  services: StoreServices,
   session: CustomerSession = new CustomerSession(),
 ): StoreComposition {
   const { ui } = services;
@@ -45,8 +44,10 @@ export function composeStorePage(
     accountAvailable: services.account !== undefined,
     updateAvailable: services.update !== undefined,
     load: async () => {
-      const [{ StartupWork }, alerts] = await Promise.all([
+      // The feed loads with them: nothing on the first screen shows it.
+      const [{ StartupWork }, { notificationFeed }, alerts] = await Promise.all([
         import('./startup_work.ts'),
+        import('../notifications/notification_overlay.ts'),
         services.setUpAlerts?.() ?? null,
       ]);
       return new StartupWork({ ...services, ...shared, shown, alerts, notificationFeed });

@@ -8,7 +8,7 @@ import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { StorePage } from './store_page.tsx';
 import type { StorePageState } from './store_page_state.ts';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],
@@ -18,7 +18,7 @@ const catalogue = JSON.stringify({
 
 function storePage() {
   const clock = new ManualClock();
-  const services = storePageServices({ clock, loadCatalogText: async () => catalogue });
+  const services = storeServices({ clock, loadCatalogText: async () => catalogue });
   return { ...storeHome(services), clock };
 }
 
@@ -63,7 +63,7 @@ describe('StorePage', () => {
 
   it('keeps the search field working while the catalogue loads, with no count or tile until it has', async () => {
     let deliver: (text: string) => void = () => undefined;
-    const services = storePageServices({
+    const services = storeServices({
       loadCatalogText: () => new Promise((resolve) => (deliver = resolve)),
     });
     const { page } = storeHome(services);

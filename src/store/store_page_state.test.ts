@@ -7,9 +7,9 @@ import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import type { StorePageServices } from './store_page_services.ts';
 import type { StorePageState } from './store_page_state.ts';
-import { storeHome, storePageServices } from './store_page_test_support.ts';
+import type { StoreServices } from './store_services.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -28,13 +28,13 @@ const catalogue = JSON.stringify({
   categories: ['All', 'Vegetables'],
 });
 
-function setUp(overrides: Partial<StorePageServices> = {}) {
+function setUp(overrides: Partial<StoreServices> = {}) {
   const clock = new ManualClock(Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
   const ui = new ScriptedUi();
   const basket = new RecordingBasketStore();
   const preferences = new MemoryPreferences();
   const opened: string[] = [];
-  const services = storePageServices({
+  const services = storeServices({
     ui,
     clock,
     preferences: async () => preferences,

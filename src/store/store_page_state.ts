@@ -65,22 +65,20 @@ export class StorePageState extends Observable implements StillShown {
   readonly previouslyOrdered: PreviouslyOrdered;
   readonly updateOffer: UpdateOffer;
 
-  private shown = false;
-  private own = {
-    favorites: new Set<string>() as ReadonlySet<string>,
-    favoritesOnly: false,
-    selectedCategory: 'All',
-    /** The search field's text; the field shows exactly this. */
-    query: '',
-    galleryGeneration: 0,
-    deliveryNoticeMode: CatalogDeliveryMode.expanded,
-    /** The previously ordered section's fold, kept while the page lives. */
-    recentlyOrderedExpanded: true,
-    storageWarning: false,
-    basketStorageFailed: false,
-    storageDiagnostic: '',
-  };
+  readonly favorites: ReadonlySet<string> = new Set<string>();
+  readonly favoritesOnly: boolean = false;
+  readonly selectedCategory: string = 'All';
+  /** The search field's text; the field shows exactly this. */
+  readonly query: string = '';
+  readonly galleryGeneration: number = 0;
+  readonly deliveryNoticeMode: CatalogDeliveryMode = CatalogDeliveryMode.expanded;
+  /** The previously ordered section's fold, kept while the page lives. */
+  readonly recentlyOrderedExpanded: boolean = true;
+  readonly storageWarning: boolean = false;
+  readonly basketStorageFailed: boolean = false;
+  readonly storageDiagnostic: string = '';
 
+  private shown = false;
   private readonly tellCodeFailure = () => {
     if (this.shown) this.ports.ui.snackbar(codeLoadFailureText());
   };
@@ -100,36 +98,6 @@ export class StorePageState extends Observable implements StillShown {
   get mounted(): boolean {
     return this.shown;
   }
-  get favorites(): ReadonlySet<string> {
-    return this.own.favorites;
-  }
-  get favoritesOnly(): boolean {
-    return this.own.favoritesOnly;
-  }
-  get selectedCategory(): string {
-    return this.own.selectedCategory;
-  }
-  get query(): string {
-    return this.own.query;
-  }
-  get galleryGeneration(): number {
-    return this.own.galleryGeneration;
-  }
-  get deliveryNoticeMode(): CatalogDeliveryMode {
-    return this.own.deliveryNoticeMode;
-  }
-  get recentlyOrderedExpanded(): boolean {
-    return this.own.recentlyOrderedExpanded;
-  }
-  get storageWarning(): boolean {
-    return this.own.storageWarning;
-  }
-  get basketStorageFailed(): boolean {
-    return this.own.basketStorageFailed;
-  }
-  get storageDiagnostic(): string {
-    return this.own.storageDiagnostic;
-  }
   /** Whether the app was built with accounts; the account button shows only then. */
   get accountAvailable(): boolean {
     return this.ports.startup.accountAvailable;
@@ -137,10 +105,6 @@ export class StorePageState extends Observable implements StillShown {
   /** Whether the app was built with the update check and about dialog; their controls show only then. */
   get updateAvailable(): boolean {
     return this.ports.startup.updateAvailable;
-  }
-
-  private change(next: Partial<StorePageState['own']>): void {
-    this.update(() => (this.own = { ...this.own, ...next }));
   }
 
   /** The screen calls this on mount; returns the unmount step. Start-up runs once. */
@@ -184,7 +148,7 @@ export class StorePageState extends Observable implements StillShown {
       if (!this.shown) return;
       if (session.user === null && reads.recent !== null) previouslyOrdered.show(reads.recent);
       if (reads.basket !== null) basket.restore(reads.basket, taps, document.products);
-      this.change({
+      this.assign<StorePageState>({
         storageWarning: reads.basketError !== null || reads.historyError !== null,
         basketStorageFailed: reads.basketError !== null,
         storageDiagnostic: storageDiagnosticText(reads),
@@ -209,16 +173,16 @@ export class StorePageState extends Observable implements StillShown {
   async loadFavorites(): Promise<void> {
     try {
       const stored = await (await this.ports.preferences()).getStringList(favoritesKey);
-      if (this.shown) this.change({ favorites: new Set(stored ?? []) });
+      if (this.shown) this.assign<StorePageState>({ favorites: new Set(stored ?? []) });
     } catch {
       // Favourites are optional; the page starts without them.
     }
   }
 
   async toggleFavorite(product: Product): Promise<void> {
-    const next = new Set(this.own.favorites);
+    const next = new Set(this.favorites);
     if (!next.delete(product.id)) next.add(product.id);
-    this.change({ favorites: next });
+    this.assign<StorePageState>({ favorites: next });
     try {
       await (await this.ports.preferences()).setStringList(favoritesKey, [...next]);
     } catch {
@@ -227,51 +191,51 @@ export class StorePageState extends Observable implements StillShown {
   }
 
   toggleFavoritesOnly(): void {
-    this.change({ favoritesOnly: !this.own.favoritesOnly });
+    this.assign<StorePageState>({ favoritesOnly: !this.favoritesOnly });
   }
 
   setRecentlyOrderedExpanded(expanded: boolean): void {
-    this.change({ recentlyOrderedExpanded: expanded });
+    this.assign<StorePageState>({ recentlyOrderedExpanded: expanded });
   }
 
   setQuery(text: string): void {
-    this.change({ query: text });
+    this.assign<StorePageState>({ query: text });
   }
 
   selectCategory(category: string): void {
-    this.change({ selectedCategory: category });
+    this.assign<StorePageState>({ selectedCategory: category });
   }
 
   onCatalogScroll(offset: number): void {
-    if (offset <= 24 || this.own.deliveryNoticeMode !== CatalogDeliveryMode.expanded) return;
+    if (offset <= 24 || this.deliveryNoticeMode !== CatalogDeliveryMode.expanded) return;
     // After the frame that scrolled, so the notice does not shrink under the finger mid-frame.
     this.ports.clock.onNextFrame(() => {
-      if (this.shown && this.own.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
-        this.change({ deliveryNoticeMode: CatalogDeliveryMode.compact });
+      if (this.shown && this.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
+        this.assign<StorePageState>({ deliveryNoticeMode: CatalogDeliveryMode.compact });
       }
     });
   }
 
   toggleDeliveryNotice(): void {
-    this.change({
+    this.assign<StorePageState>({
       deliveryNoticeMode:
-        this.own.deliveryNoticeMode === CatalogDeliveryMode.expanded
+        this.deliveryNoticeMode === CatalogDeliveryMode.expanded
           ? CatalogDeliveryMode.compact
           : CatalogDeliveryMode.expanded,
     });
   }
 
   dismissDeliveryNotice(): void {
-    this.change({ deliveryNoticeMode: CatalogDeliveryMode.dismissed });
+    this.assign<StorePageState>({ deliveryNoticeMode: CatalogDeliveryMode.dismissed });
   }
 
   showMarket(): void {
     this.ports.ui.unfocus();
-    this.change({
+    this.assign<StorePageState>({
       selectedCategory: 'All',
       query: '',
       favoritesOnly: false,
-      galleryGeneration: this.own.galleryGeneration + 1,
+      galleryGeneration: this.galleryGeneration + 1,
     });
   }
 
@@ -284,10 +248,6 @@ export class StorePageState extends Observable implements StillShown {
 
   changeQuantity(product: Product, delta: number): void {
     this.basket.changeQuantity(product, delta);
-  }
-
-  quantityOf(product: Product): number {
-    return this.basket.quantityOf(product);
   }
 
   /** Whether the checkout window is open at this moment. */
@@ -309,7 +269,7 @@ export class StorePageState extends Observable implements StillShown {
   }
 
   showStorageDiagnostic(): void {
-    void this.ports.ui.dialog(this.ports.views.storageDiagnostic(this.own.storageDiagnostic));
+    void this.ports.ui.dialog(this.ports.views.storageDiagnostic(this.storageDiagnostic));
   }
 
   /** Fetches the code that loads on first use, so that a first tap rarely waits for it. */
@@ -329,11 +289,8 @@ export class StorePageState extends Observable implements StillShown {
   openAccount(): Promise<void> {
     return this.ports.startup.run((areas) => areas.accountMenu.openAccount(), this.tellCodeFailure);
   }
-  // Nobody is signed in before the account code has loaded, so until then the poll and the sync
-  // have nothing to do.
-  async checkNotifications(): Promise<void> {
-    await this.ports.startup.loaded?.notificationPoller.checkNotifications();
-  }
+  // Nobody is signed in before the account code has loaded, so until then the sync has nothing
+  // to do.
   async syncCustomerData(): Promise<void> {
     await this.ports.startup.loaded?.customerDataSync.syncCustomerData();
   }

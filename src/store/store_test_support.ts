@@ -7,13 +7,13 @@ import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { composeStorePage } from './store_composition.ts';
-import type { StorePageServices } from './store_page_services.ts';
+import type { StoreServices } from './store_services.ts';
 
 /**
  * The store page's services for a test: an empty catalogue and basket, nobody signed in, quiet
  * servers and placeholder screens, with whatever the test cares about laid over them.
  */
-export function storePageServices(overrides: Partial<StorePageServices> = {}): StorePageServices {
+export function storeServices(overrides: Partial<StoreServices> = {}): StoreServices {
   const preferences = new MemoryPreferences();
   const basketStore = new RecordingBasketStore();
   return {
@@ -41,6 +41,6 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
 }
 
 /** The home screen composed over `services`, with the session and the areas behind it at hand. */
-export function storeHome(services: StorePageServices, session = new CustomerSession()) {
+export function storeHome(services: StoreServices, session = new CustomerSession()) {
   return { ...composeStorePage(services, session), session };
 }

@@ -9,7 +9,7 @@ import type { Alerts } from './startup_work.ts';
 import type { StorePageViews } from './store_page_state.ts';
 
 /** Everything the home screen and the areas behind it are built from; main.tsx supplies it. */
-export interface StorePageServices {
+export interface StoreServices {
   ui: Ui;
   clock: Clock;
   lifecycle: Lifecycle;
