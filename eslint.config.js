@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
@@ -22,6 +23,51 @@ const react = {
   message: 'State objects, services and pure logic stay free of React; screens (*.tsx) wire them up.',
 };
 const restrict = (...patterns) => ['error', { patterns }];
+
+// The app's areas, from the bottom up: each may import its own folder and the ones listed, never
+// one above it. Screens sit on area state, area state on shared state objects, those on pure logic
+// and ports; the platform at the bottom imports no area. The roots (src/main.tsx and the build's
+// first frame) wire everything and are not listed.
+const areas = [
+  // Adapters first: a file belongs to the first pattern that matches its folder.
+  { type: 'adapter', pattern: 'src/platform/{web,native,memory}', allow: ['platform'] },
+  { type: 'platform', pattern: 'src/platform', allow: [] },
+  { type: 'shared', pattern: 'src/app', allow: ['platform'] },
+  { type: 'catalog', pattern: 'src/catalog', allow: ['shared', 'platform'] },
+  { type: 'storage', pattern: 'src/storage', allow: ['catalog', 'shared', 'platform'] },
+  { type: 'notifications', pattern: 'src/notifications', allow: ['shared', 'platform'] },
+  {
+    type: 'account',
+    pattern: 'src/account',
+    allow: ['notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  {
+    type: 'orders',
+    pattern: 'src/orders',
+    allow: ['account', 'notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  {
+    type: 'checkout',
+    pattern: 'src/checkout',
+    allow: ['orders', 'account', 'notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  { type: 'update', pattern: 'src/update', allow: ['shared', 'platform'] },
+  {
+    type: 'store',
+    pattern: 'src/store',
+    allow: [
+      'update',
+      'checkout',
+      'orders',
+      'account',
+      'notifications',
+      'storage',
+      'catalog',
+      'shared',
+      'platform',
+    ],
+  },
+];
 
 export default tseslint.config(
   {
@@ -64,6 +110,33 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Areas import only downward (see `areas`); tests, test support and the roots are exempt.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/main.tsx',
+      'src/first_frame/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_support.ts',
+      'src/**/testdata/**',
+    ],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': areas.map(({ type, pattern }) => ({ type, pattern })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: areas.map(({ type, allow }) => ({
+            from: { element: { type } },
+            allow: { to: { element: { types: [type, ...allow] } } },
+          })),
+        },
+      ],
     },
   },
   {

@@ -7,10 +7,10 @@ import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
 import {
   type Catalogue,
   deliveryFeePaise,
-  paise,
   type PricedLine,
   type PricedProduct,
   priceLine,
+  roundHalfAwayFromZero,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
 import { addNotification } from '../notifications.ts';
@@ -116,7 +116,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const priced = lines(catalogue, body.items);
 
   const subtotal = priced.reduce((sum, l) => sum + l.lineTotalPaise, 0);
-  const minimum = paise(catalogue.store.minimumOrder * 100);
+  const minimum = roundHalfAwayFromZero(catalogue.store.minimumOrder * 100);
   if (subtotal < minimum) {
     throw new ApiError(
       400,

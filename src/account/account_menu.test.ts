@@ -3,19 +3,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { Observable } from '../app/observable.ts';
 import { Catalog } from '../catalog/catalog.ts';
 import { readCatalogDocument } from '../catalog/catalog_settings.ts';
 import { Basket } from '../checkout/basket.ts';
 import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
 import { AccountMenu, type AccountServices, type PasswordChange } from './account_menu.ts';
-import { AuthException } from './auth_exception.ts';
+import { FakeAuth } from './auth_test_support.ts';
 import { AuthUser } from './auth_user.ts';
 import { CustomerSession } from './customer_session.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
@@ -51,34 +51,6 @@ class FakeDevice extends RecordingBasketStore {
     this.steps.push('clear');
     this.cart.clear();
   }
-}
-
-/** The session side of the API client: a signed-in customer that calls can end. */
-class FakeAuth extends Observable {
-  user: AuthUser | null = null;
-  restored: Promise<AuthUser | null> = Promise.resolve(null);
-  clientId: string | null = 'client-1';
-  logoutResult: Promise<boolean> = Promise.resolve(true);
-  constructor(private readonly log: Log) {
-    super();
-  }
-  setUser(next: AuthUser | null) {
-    this.update(() => (this.user = next));
-  }
-  restore = vi.fn(() => this.restored);
-  logout = vi.fn(async () => {
-    this.log.push('logout');
-    const result = await this.logoutResult;
-    this.setUser(null);
-    return result;
-  });
-  changePassword = vi.fn(async (_change: PasswordChange) => this.setUser(null));
-  linkGoogle = vi.fn(async (_idToken: string | null) => undefined);
-  googleClientId = vi.fn(async () => this.clientId);
-  login = vi.fn();
-  register = vi.fn();
-  googleLogin = vi.fn();
-  requestPasswordReset = vi.fn();
 }
 
 async function setUp(

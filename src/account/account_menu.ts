@@ -1,13 +1,11 @@
 import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
 import type { ObservableValue } from '../app/observable.ts';
 import type { StillShown } from '../app/still_shown.ts';
-import type { Basket } from '../checkout/basket.ts';
-import type { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
 import type { NotificationRecord, NotificationScreens } from '../notifications/notification_overlay.ts';
-import { GoogleSignInException } from '../platform/errors.ts';
+import { AuthException, GoogleSignInException } from '../platform/errors.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
+import type { RecentItem } from '../storage/local_store.ts';
 import type { AccountPageDeps, AccountPageServices } from './account_page_state.ts';
-import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
 import type { AuthUser } from './auth_user.ts';
 import type { CustomerSession } from './customer_session.ts';
@@ -51,12 +49,21 @@ export interface AccountServices {
   views: AccountMenuViews;
 }
 
+/** The basket as a sign-out clears it: its write chain is waited for, then it is emptied. */
+export interface SignedOutBasket {
+  /** Settles once every basket write queued so far has finished. */
+  readonly pendingWrites: Promise<void>;
+  /** Empties the basket on screen; the device rows are already gone. */
+  forget(): void;
+}
+
 export interface AccountMenuPorts {
   /** Without it the app has no accounts: sign-in ends as an abandoned one would. */
   account?: AccountServices;
   session: CustomerSession;
-  basket: Basket;
-  previouslyOrdered: PreviouslyOrdered;
+  basket: SignedOutBasket;
+  /** The previously ordered items, which a new session starts without. */
+  previouslyOrdered: { show(items: readonly RecentItem[]): void };
   notificationFeed: ObservableValue<readonly NotificationRecord[]>;
   notificationScreens: NotificationScreens | null;
   ui: Ui;

@@ -1,20 +1,21 @@
 import { useReducer, useState } from 'react';
 
-import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
-import { moneyPlus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import type { Catalog } from '../catalog/catalog.ts';
+import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import type { Product } from '../catalog/product.ts';
 import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
+import type { Basket } from './basket.ts';
 import styles from './basket_sheet.module.css';
-import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 
 /** The mandi label of a line; a product without a mandi rate gets none. */
 function mandiBadge(product: Product, quantity: number): string | null {
@@ -24,13 +25,24 @@ function mandiBadge(product: Product, quantity: number): string | null {
     : tr(`Mandi from ${product.minimumQuantity}`, `${product.minimumQuantity} से मंडी भाव`);
 }
 
+/** The home screen the sheet opens over: its catalogue and basket, and the operations it offers. */
+export interface BasketSheetHost {
+  readonly catalog: Catalog;
+  readonly basket: Basket;
+  checkoutOpenNow(): boolean;
+  changeQuantity(product: Product, delta: number): void;
+  showProductDetail(product: Product, refreshCart?: () => void): void;
+  openDeliveryPolicy(): Promise<void>;
+  checkout(): Promise<void>;
+}
+
 function BasketLine({
   page,
   product,
   quantity,
   redrawSheet,
 }: {
-  page: StorePageState;
+  page: BasketSheetHost;
   product: Product;
   quantity: number;
   redrawSheet: () => void;
@@ -88,7 +100,7 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
   );
 }
 
-function BasketSheet({ page, close }: { page: StorePageState; close: () => void }) {
+function BasketSheet({ page, close }: { page: BasketSheetHost; close: () => void }) {
   useHindi();
   const products = useObserved(page.catalog, (catalog) => catalog.products);
   const quantities = useObserved(page.basket, (basket) => basket.quantities);
@@ -196,6 +208,6 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
 }
 
 /** The basket as a bottom sheet over the store page. */
-export function basketSheetView(page: StorePageState): UiView<void> {
+export function basketSheetView(page: BasketSheetHost): UiView<void> {
   return { key: 'basket-sheet', render: (done) => <BasketSheet page={page} close={() => done()} /> };
 }

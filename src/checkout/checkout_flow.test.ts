@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { CheckoutFormState } from './checkout_form_state.ts';
 import { asha, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
+import { modelOf, serverDocument } from './ordering_test_support.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -159,7 +159,8 @@ describe('the form as it opens', () => {
         : serverDocument({
             addresses: account.map((a) => ({ id: a.id, is_primary: a.isPrimary ? 1 : 0, ...a.toRow() })),
           });
-    setup.deviceStore.addresses = options.device ?? [];
+    for (const saved of options.device ?? [])
+      await setup.deviceStore.saveAddress(new SavedAddress({ ...saved, id: null }));
     setup.fill({ onion: 3 });
     void setup.flow.checkout();
     await flushJobs();
@@ -243,7 +244,7 @@ describe('after the form', () => {
     await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual([]);
     expect(setup.api.orders).toEqual([]);
-    expect(setup.deviceStore.addresses).toEqual([]);
+    expect(await setup.deviceStore.loadAddresses()).toEqual([]);
   });
 
   it('refuses a locality that is not served and saves nothing', async () => {
@@ -327,7 +328,7 @@ describe('after the form', () => {
     setup.ui.answer('checkout-form', answerForm(lanka));
     setup.ui.answer('order-result', 'done');
     await setup.flow.checkout();
-    expect(setup.deviceStore.addresses.map((a) => [a.id, a.house, a.locality])).toEqual([
+    expect((await setup.deviceStore.loadAddresses()).map((a) => [a.id, a.house, a.locality])).toEqual([
       [1, 'B 27/91', 'Lanka'],
     ]);
     expect(setup.api.savedAddresses).toEqual([]);

@@ -1,12 +1,12 @@
 import { readAddressList } from '../account/account_addresses.ts';
-import { formatMoney } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
 import { jsonField } from '../app/json.ts';
-import { compareMoney, moneyMinus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { compareMoney, moneyMinus } from '../app/money.ts';
+import { tarvaniCheckoutOpen } from '../catalog/delivery_window.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { servedArea } from './checkout_form_rules.ts';
 import { CheckoutFormState } from './checkout_form_state.ts';
-import { tarvaniCheckoutOpen } from './delivery_window.ts';
 import { OrderPlacement, type OrderPlacementPorts } from './order_placement.ts';
 import type { ServiceArea } from './service_areas.ts';
 

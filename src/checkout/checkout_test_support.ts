@@ -3,8 +3,6 @@ import { CustomerSession } from '../account/customer_session.ts';
 import { Catalog } from '../catalog/catalog.ts';
 import { readCatalogDocument } from '../catalog/catalog_settings.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
-import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
@@ -13,6 +11,8 @@ import { RecordingBasketStore } from './basket_test_support.ts';
 import { CheckoutFlow } from './checkout_flow.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import { CustomerDataSync } from './customer_data_sync.ts';
+import { fakeCustomerData } from './customer_data_test_support.ts';
+import { fakeOrdering, serverDocument } from './ordering_test_support.ts';
 import { PreviouslyOrdered } from './previously_ordered.ts';
 
 // Checkout's objects for its tests: a small catalogue, a basket that records its writes, a
@@ -80,6 +80,8 @@ export async function checkoutPage(
   const opened: string[] = [];
   const launcher = { answer: true as boolean | Error };
   const ordering = fakeOrdering();
+  // Opened up front, as start-up does, so that later steps wait only on promise jobs.
+  await ordering.deviceStore.database;
   const catalog = new Catalog();
   catalog.loaded(readCatalogDocument(options.catalogue ?? checkoutCatalogue));
   const basket = new Basket({ catalog, store: () => basketStore, ui, shown });

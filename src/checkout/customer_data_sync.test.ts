@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { AuthUser } from '../account/auth_user.ts';
 import { CustomerSession } from '../account/customer_session.ts';
+import { deferred } from '../app/deferred_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { AddressMigration, migrationMarker } from './address_migration.ts';
 import { asha } from './checkout_test_support.ts';
 import { CustomerDataSync } from './customer_data_sync.ts';
+import { fakeCustomerData } from './customer_data_test_support.ts';
+import { serverDocument } from './ordering_test_support.ts';
 import { PreviouslyOrdered } from './previously_ordered.ts';
 
 const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
@@ -60,13 +61,6 @@ const home = (house: string, id: number | null = null) =>
     pin: '',
   });
 
-/** A call that waits until the test lets it go. */
-function gate() {
-  let open!: () => void;
-  const closed = new Promise<void>((resolve) => (open = resolve));
-  return { closed, open };
-}
-
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
 });
@@ -75,11 +69,11 @@ describe('previously ordered items', () => {
   it('shows the account’s items after the catalogue load, loading meanwhile', async () => {
     const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.items = [serverItem('onion'), serverItem('banana')];
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const running = sync.syncCustomerData();
     expect([previouslyOrdered.loading, sync.syncing]).toEqual([true, true]);
-    wait.open();
+    wait.resolve();
     await running;
     expect(previouslyOrdered.items.map((item) => [item.productId, item.quantity, item.emoji])).toEqual([
       ['onion', 2, '🥬'],
@@ -161,11 +155,11 @@ describe('previously ordered items', () => {
     const { sync, customerData } = await syncing();
     customerData.api.historyFailure = new Error('socket closed');
     const reads = customerData.api.customerDataReads;
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const first = sync.syncCustomerData();
     await sync.syncCustomerData(); // a retry press during the run does nothing
-    wait.open();
+    wait.resolve();
     await first;
     expect(customerData.api.customerDataReads - reads).toBe(1);
     customerData.api.gate = null;
@@ -192,11 +186,11 @@ describe('previously ordered items', () => {
     session.signIn(asha);
     previouslyOrdered.show([]);
     customerData.api.items = [serverItem('onion')];
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const running = sync.syncCustomerData();
     meanwhile(fixture);
-    wait.open();
+    wait.resolve();
     await running;
     expect([previouslyOrdered.items, previouslyOrdered.error, sync.syncing]).toEqual([[], null, false]);
     expect(customerData.api.saves).toEqual([]);
@@ -316,14 +310,14 @@ describe('moving device addresses to the account', () => {
   });
 
   it('lets only one move run at a time, so that overlapping syncs send each address once', async () => {
-    const wait = gate();
+    const wait = deferred();
     const saves: unknown[] = [];
     const preferences = new MemoryPreferences();
     const migration = new AddressMigration({
       api: {
         customerData: async () => serverDocument({ addresses: [] }),
         saveServerAddress: async (body) => {
-          await wait.closed;
+          await wait.promise;
           saves.push(body.house);
         },
       },
@@ -335,7 +329,7 @@ describe('moving device addresses to the account', () => {
     await flushJobs();
     const second = migration.migrate(asha.id);
     await flushJobs();
-    wait.open();
+    wait.resolve();
     await Promise.all([first, second]);
     expect(saves).toEqual(['One']);
   });

@@ -1,12 +1,11 @@
-import { AuthException } from '../account/auth_exception.ts';
 import type { CustomerSession } from '../account/customer_session.ts';
-import { whatsappOrderUri } from '../app/checkout_utils.ts';
 import { localizeError, tr } from '../app/i18n.ts';
 import type { JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
 import type { StillShown } from '../app/still_shown.ts';
 import { wait } from '../app/timeout.ts';
 import type { Catalog } from '../catalog/catalog.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Clock, Ui } from '../platform/ports.ts';
 import { RecentItem } from '../storage/local_store.ts';
 import type { Basket } from './basket.ts';
@@ -23,7 +22,7 @@ import { forgetRequestKey, requestKeyFor } from './pending_order_key.ts';
 import type { PreviouslyOrdered } from './previously_ordered.ts';
 import { savingsMoment, savingsMomentMs } from './savings_moment.ts';
 import { showUpiPayment } from './upi_payment.ts';
-import { whatsappOrderMessage } from './whatsapp_message.ts';
+import { whatsappOrderMessage, whatsappOrderUri } from './whatsapp_message.ts';
 
 const keyUsedPrefix = 'Order request already used';
 

@@ -1,10 +1,10 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ChatIcon } from '../app/ui/icons.ts';
+import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import type { UiView } from '../platform/ports.ts';
-import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
 import type { PlacedOrder } from './order_request.ts';
 import styles from './order_result_dialog.module.css';
 import type { OrderResultAnswer } from './ordering_services.ts';

@@ -1,12 +1,11 @@
-import type { CustomerSession } from '../account/customer_session.ts';
 import { tr } from '../app/i18n.ts';
 import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import { Observable, type ObservableValue } from '../app/observable.ts';
-import { notificationId } from '../app/savings_utils.ts';
 import type { StillShown } from '../app/still_shown.ts';
 import type { Clock, Lifecycle, TimerHandle, Ui } from '../platform/ports.ts';
 import { isUnread, type NotificationRecord } from './notification_overlay.ts';
+import { notificationId } from './notification_record.ts';
 
 /** The two notification sources of the API client. */
 export interface NotificationApi {
@@ -16,7 +15,8 @@ export interface NotificationApi {
 
 export interface NotificationPollerPorts {
   api: NotificationApi;
-  session: CustomerSession;
+  /** Whoever is signed in now. */
+  session: { readonly user: { readonly id: number } | null };
   feed: ObservableValue<readonly NotificationRecord[]>;
   /** Rings and vibrates for new notifications, as the customer's alert settings say. */
   alerts: { notify(records: readonly NotificationRecord[]): Promise<void> };

@@ -1,31 +1,37 @@
 import { tr } from '../app/i18n.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
-import type { StillShown } from '../app/still_shown.ts';
 import type { QrImagePainter, ShareSheet, Ui, UiView } from '../platform/ports.ts';
 import { codeFor, type DeliveryRecord, handoffMessage, qrFor } from './delivery_record.ts';
-
-export interface HandoffSharingPorts {
-  ui: Ui;
-  share: ShareSheet;
-  qrImages: QrImagePainter;
-  /** Asks for an optional receiver name; closes with it trimmed, or with nothing when cancelled. */
-  receiverDialog: () => UiView<string>;
-  /** The orders screen that offers the sharing. */
-  shown: StillShown;
-}
 
 export const handoffImageName = 'tarvani-handoff.png';
 const imageSizePx = 640;
 
+export interface HandoffSharingServices {
+  ui: Ui;
+  share: ShareSheet;
+  qrImages: QrImagePainter;
+  views: {
+    /** Asks for an optional receiver name; closes with it trimmed, or with nothing when cancelled. */
+    shareHandoff(): UiView<string>;
+  };
+}
+
+/** The screen that shares: its services, and whether it is still shown after each wait. */
+export interface HandoffSharingHost {
+  readonly services: HandoffSharingServices;
+  readonly mounted: boolean;
+}
+
 /** Sends the handoff code and its QR to someone else who will receive the goods. */
 export class HandoffSharing {
-  constructor(private readonly ports: HandoffSharingPorts) {}
+  constructor(private readonly page: HandoffSharingHost) {}
 
   async shareHandoff(delivery: DeliveryRecord): Promise<void> {
-    const { ui, receiverDialog, qrImages, share, shown: page } = this.ports;
+    const { page } = this;
+    const { ui, views, qrImages, share } = page.services;
     const code = codeFor(delivery);
     if (code === null) return;
-    const receiver = await ui.dialog(receiverDialog());
+    const receiver = await ui.dialog(views.shareHandoff());
     if (receiver === undefined || !page.mounted) return;
     try {
       const bytes = await qrImages.png(qrSymbol(qrFor(delivery, code)), imageSizePx);

@@ -1,26 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { AccountServices } from '../account/account_menu.ts';
-import { customer } from '../account/auth_test_support.ts';
-import { Observable } from '../app/observable.ts';
+import { customer, FakeAuth } from '../account/auth_test_support.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { StoreServices } from './store_services.ts';
 import { storeHome, storeServices } from './store_test_support.ts';
-
-/** The session calls the start-up makes; a sign-in would reach the unused ones. */
-class CountingAuth extends Observable {
-  user = null;
-  restore = vi.fn(async () => null);
-  logout = vi.fn();
-  changePassword = vi.fn();
-  linkGoogle = vi.fn();
-  googleClientId = vi.fn();
-  login = vi.fn();
-  register = vi.fn();
-  googleLogin = vi.fn();
-  requestPasswordReset = vi.fn();
-}
 
 const asha = customer();
 
@@ -32,7 +17,7 @@ const silentScreens = {
 function setUp(overrides: Partial<StoreServices> = {}) {
   const ui = new ScriptedUi();
   const clock = new ManualClock();
-  const auth = new CountingAuth();
+  const auth = new FakeAuth();
   const checker = { check: vi.fn(async () => null) };
   const account: AccountServices = {
     auth,

@@ -3,11 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Handler, type LocalTestServer, startLocalTestServer } from '../catalog/local_test_server.ts';
+import { ApkUpdateException } from '../platform/errors.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAppInfo } from '../platform/memory/memory_app_info.ts';
 import type { Http } from '../platform/ports.ts';
 import { FetchHttp } from '../platform/web/http.ts';
-import { ApkUpdateChecker, ApkUpdateException } from './apk_update_checker.ts';
+import { ApkUpdateChecker } from './apk_update_checker.ts';
 
 let server: LocalTestServer;
 beforeAll(async () => {

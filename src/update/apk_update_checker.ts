@@ -1,4 +1,5 @@
 import { decodeUtf8, isJsonObject, jsonField, type JsonValue, parseJson } from '../app/json.ts';
+import { ApkUpdateException } from '../platform/errors.ts';
 import type { AppInfo, Clock, Http } from '../platform/ports.ts';
 import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 
@@ -6,11 +7,6 @@ import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 export interface ApkUpdate {
   readonly version: string;
   readonly downloadUri: string;
-}
-
-/** Why a check failed; the message is for developers and never shown to the customer. */
-export class ApkUpdateException extends Error {
-  override readonly name = 'ApkUpdateException';
 }
 
 export interface ApkUpdateCheckerOptions {

@@ -1,11 +1,26 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import styles from './controls.module.css';
-import type { MenuFocus, PopupMenuProps } from './popup_menu_types.ts';
 import { popupMenuCode } from './toolkit_code.ts';
 import { useObserved } from './use_observed.ts';
 
-export type { PopupMenuEntry } from './popup_menu_types.ts';
+/** Where focus goes when the menu opens: the item it was opened from, or the first or last. */
+export type MenuFocus = true | 'first' | 'last';
+
+export interface PopupMenuEntry<T extends string> {
+  value: T;
+  label: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+}
+
+export interface PopupMenuProps<T extends string> {
+  tooltip: string;
+  icon: ReactNode;
+  entries: readonly PopupMenuEntry<T>[];
+  selected?: T;
+  onSelect: (value: T) => void;
+}
 
 /**
  * An icon button that opens a menu anchored to it; choosing an entry calls `onSelect`. With
