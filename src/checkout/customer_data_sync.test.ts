@@ -151,6 +151,19 @@ describe('previously ordered items', () => {
     expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(['banana']);
   });
 
+  it('tells its watchers as a sync starts and as it ends', async () => {
+    const { sync, customerData } = await syncing();
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
+    const heard: boolean[] = [];
+    sync.subscribe(() => heard.push(sync.syncing));
+    const running = sync.syncCustomerData();
+    expect(heard).toEqual([true]);
+    wait.resolve();
+    await running;
+    expect(heard).toEqual([true, false]);
+  });
+
   it('runs one sync at a time and can run again once it ends, even after a failure', async () => {
     const { sync, customerData } = await syncing();
     customerData.api.historyFailure = new Error('socket closed');

@@ -106,6 +106,29 @@ afterEach(() => {
 });
 
 describe('checkNotifications', () => {
+  it('tells its watchers as a poll starts, what it has seen, and as it ends', async () => {
+    const { api, poller, poll } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    const heard: [boolean, string[], boolean][] = [];
+    poller.subscribe(() => heard.push([poller.busy, [...poller.seenKeys], poller.primed]));
+    await poll();
+    expect(heard[0]).toEqual([true, [], false]);
+    expect(heard.at(-1)).toEqual([false, ['order:1'], true]);
+  });
+
+  it('polls every five minutes once started, until stopped', async () => {
+    const { api, clock, poller } = setUp();
+    poller.start();
+    poller.start(); // a second start keeps the one timer
+    await clock.advance(299_999);
+    expect(api.order.reads).toBe(0);
+    await clock.advance(1);
+    expect(api.order.reads).toBe(1);
+    poller.stop();
+    await clock.advance(600_000);
+    expect([api.order.reads, poller.polling]).toEqual([1, false]);
+  });
+
   it('announces unread ones at the first poll without sound, then only the new ones with sound', async () => {
     const { api, ui, poll, notify, texts, feedMessages } = setUp();
     api.order.notices = [
