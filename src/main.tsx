@@ -11,6 +11,7 @@ import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
 import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
+import { LazyModule } from './app/lazy_module.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
 import { preloadToolkit } from './app/ui/toolkit_code.ts';
@@ -45,7 +46,6 @@ import { composeStorePage } from './store/store_composition.ts';
 import { StorePage } from './store/store_page.tsx';
 import type { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
-import { ApkUpdateChecker } from './update/apk_update_checker.ts';
 import { appUpdateViews } from './update/update_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
@@ -80,6 +80,15 @@ async function main(): Promise<void> {
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
+  const updateChecker = new LazyModule(async () => {
+    const { ApkUpdateChecker } = await import('./update/apk_update_checker.ts');
+    return new ApkUpdateChecker({
+      http,
+      clock,
+      appInfo: native?.appInfo ?? buildAppInfo,
+      siteOrigin: settings.site,
+    });
+  });
   const ordersPageDeps = {
     api: AuthService.instance,
     ui,
@@ -134,12 +143,8 @@ async function main(): Promise<void> {
         views: accountMenuViews,
       },
       update: {
-        checker: new ApkUpdateChecker({
-          http,
-          clock,
-          appInfo: native?.appInfo ?? buildAppInfo,
-          siteOrigin: settings.site,
-        }),
+        // The check runs only after the first screen, so its code loads with its first run.
+        checker: { check: async () => (await updateChecker.load()).check() },
         developerSiteOrigin: settings.developerSite,
         views: appUpdateViews,
       },
