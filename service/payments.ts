@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, type Body, objectBody, operation, text } from './api.ts';
 import type { ServiceContext } from './context.ts';
+import { writeTransaction } from './db/write.ts';
 import { addNotification } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
 import { isReceiptType, wellFormedImage } from './receipt_check.ts';
@@ -74,13 +75,20 @@ function receipt(body: Body): { mime: string; bytes: Buffer } {
   return { mime, bytes };
 }
 
-function submit(ctx: ServiceContext, body: Body) {
-  const o = paidOrder(ctx, body);
+/** Refuses a payment that may not take a receipt now. */
+function takesReceipt(o: OrderRow): void {
   if (o.payment_status === 'verified') throw new ApiError(409, 'This payment is already verified.');
+}
+
+function submit(ctx: ServiceContext, body: Body) {
+  // Cheap refusals first; all of them again under the write lock, where they count.
+  takesReceipt(paidOrder(ctx, body));
   const reference = text(body, 'upiReference', 80);
   const { mime, bytes } = receipt(body);
-  const now = ctx.clock.now();
-  ctx.db.transaction(() => {
+  const o = writeTransaction(ctx.db, () => {
+    const o = paidOrder(ctx, body);
+    takesReceipt(o);
+    const now = ctx.clock.now();
     ctx.db
       .prepare('INSERT OR REPLACE INTO receipts (order_id, mime, bytes, submitted_at) VALUES (?, ?, ?, ?)')
       .run(o.id, mime, bytes, now);
@@ -100,7 +108,8 @@ function submit(ctx: ServiceContext, body: Body) {
       },
       now,
     );
-  })();
+    return o;
+  });
   return { ok: true, ...statusDocument(ctx, orderByPublicId(ctx.db, o.public_id)!) };
 }
 

@@ -13,6 +13,7 @@ import {
   priceLine,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
+import { writeTransaction } from '../db/write.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
 import { DroppedAnswers } from './dropped_answers.ts';
@@ -127,7 +128,10 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  const placeOrder = db.transaction(() => {
+  return writeTransaction(db, () => {
+    // Looked up again under the lock: the answer above may have been read before a repeat committed.
+    const repeat = earlierAnswer(db, customerId, requestKey, body);
+    if (repeat !== undefined) return repeat as OrderAnswer;
     let id = publicId(now);
     while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
     const { lastInsertRowid } = db
@@ -202,9 +206,6 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     rememberAnswer(db, customerId, requestKey, body, answer, now);
     return answer;
   });
-  // The write lock up front: a read turning into a write fails at once, without waiting, when the
-  // ops command wrote to the file in between.
-  return placeOrder.immediate();
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
