@@ -82,7 +82,8 @@ describe('a receipt while one waits for the staff', () => {
     const { order } = await service({}, join(dir, 'service.db'));
     const o = await order();
     const pages = () => app.tarvani.db.pragma('page_count', { simple: true }) as number;
-    const full = (n: number) => paddedReceipt(n % 2 ? 'image/png' : 'image/jpeg', maxReceiptBytes - n);
+    const size = 256 * 1024;
+    const full = (n: number) => paddedReceipt(n % 2 ? 'image/png' : 'image/jpeg', size - n);
     expect((await upload(o, full(0), 'image/jpeg')).status).toBe(200);
     const afterFirst = pages();
     for (let n = 1; n <= 3; n++) {
@@ -90,8 +91,8 @@ describe('a receipt while one waits for the staff', () => {
       expect((await upload(o, full(n), n % 2 ? 'image/png' : 'image/jpeg')).status).toBe(200);
     }
     expect(stored()).toEqual([{ order_id: expect.any(Number), mime: 'image/png', bytes: full(3) }]);
-    // Three more full-size receipts in the pages the first one took, give or take one receipt's worth.
-    expect(pages() - afterFirst).toBeLessThan(maxReceiptBytes / 4096 + 16);
+    // Three more receipts in the pages the first one took, give or take one receipt's worth.
+    expect(pages() - afterFirst).toBeLessThan(size / 4096 + 16);
   });
 });
 

@@ -44,10 +44,13 @@ describe('deeply nested bodies', () => {
       token,
     );
     expect(r.status).toBe(200);
-    expect(
-      (await call(app, 'order-create', orderBody({ items: [{ id: 'onion', quantity: [[]] }] }), token))
-        .status,
-    ).toBe(400);
+    const deeper = await call(
+      app,
+      'order-create',
+      orderBody({ items: [{ id: 'onion', quantity: [[]] }] }),
+      token,
+    );
+    expect(deeper.body.error).toBe('The request is nested too deeply.');
   });
 
   it.each([
