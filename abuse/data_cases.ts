@@ -126,7 +126,7 @@ const slowBodies: AbuseCase = {
           open++;
           socket.write(
             'POST /tarvani/api/login.php HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n' +
-              'content-length: 100000\r\n\r\n{',
+              'content-length: 60000\r\n\r\n{',
           );
         });
         socket.on('close', () => open--);
@@ -152,22 +152,26 @@ const slowBodies: AbuseCase = {
 };
 
 const deepNesting: AbuseCase = {
-  name: 'deep nesting: order body 3000 arrays deep',
+  name: 'deep nesting: an order with a field 3000 arrays deep',
   async run(service, probe) {
     const legit = await legitimateCustomer(service);
     const c = await register(service, '127.0.0.14');
-    const body = JSON.stringify(orderBody('cod', [])).replace(
-      '"items":[]',
-      `"items":${'['.repeat(3000)}${']'.repeat(3000)}`,
-    );
+    // Deep in a field no check reads, so that only the request's canonical form walks it.
+    const deep = `${'['.repeat(3000)}${']'.repeat(3000)}`;
+    const body = () => JSON.stringify(orderBody('cod')).replace(/\}$/u, `,"extra":${deep}}`);
     const { result: statuses, ratio } = await probe.during(() =>
       loop(
         2,
         3,
         200,
         async () =>
-          (await api(service.origin, 'order-create', undefined, { from: c.from, token: c.token, raw: body }))
-            .status,
+          (
+            await api(service.origin, 'order-create', undefined, {
+              from: c.from,
+              token: c.token,
+              raw: body(),
+            })
+          ).status,
       ),
     );
     return {
