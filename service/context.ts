@@ -2,6 +2,9 @@ import type { AccountLimits, AccountLimitSettings } from './accounts/account_lim
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db/schema.ts';
+import type { ReceiptChecks, ReceiptCheckSettings } from './receipt_checks.ts';
+import type { RequestLimitSettings } from './request_limits.ts';
+import type { UsageLimits, UsageLimitSettings } from './usage_limits.ts';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -10,7 +13,8 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export interface ServiceSettings extends AccountLimitSettings {
+export interface ServiceSettings
+  extends AccountLimitSettings, UsageLimitSettings, ReceiptCheckSettings, RequestLimitSettings {
   /** The Google client id that ID tokens must be issued for; "" means Google sign-in is off. */
   googleClientId: string;
   /** The key the local identity page signs its test ID tokens with. */
@@ -45,4 +49,6 @@ export interface ServiceContext {
   settings: ServiceSettings;
   hasher: PasswordHasher;
   limits: AccountLimits;
+  usage: UsageLimits;
+  receiptChecks: ReceiptChecks;
 }
