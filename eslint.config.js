@@ -160,6 +160,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
   },
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
+  // The stand-in writes through one helper that takes the write lock before its checks read.
+  {
+    files: ['service/**/*.ts'],
+    ignores: ['service/db/write.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'transaction', message: 'Write through writeTransaction (service/db/write.ts).' },
+      ],
+    },
+  },
   // The composition roots: the app's, and the build's pre-rendered first frame.
   {
     files: ['src/main.tsx', 'src/first_frame/**'],

@@ -52,12 +52,13 @@ export class ApkUpdateChecker {
     const client = http.client({ connectTimeoutMs: this.limits.connectMs });
     try {
       const url = new URL('/apk/build.json', siteOrigin);
-      // A fresh query each time, so that no cache on the way answers with an old copy.
+      // A fresh query each time, so that no cache on the way answers with an old copy. No request
+      // header of our own: the site is another origin for the app, and a header outside the
+      // safelisted ones would need a preflight that a plain file host may not answer.
       url.search = `?checkedAt=${clock.now()}`;
       const response = await client.send({
         method: 'GET',
         url: url.href,
-        headers: { 'cache-control': 'no-cache' },
         openTimeoutMs: this.limits.openMs,
         headersTimeoutMs: this.limits.headersMs,
       });
