@@ -104,7 +104,11 @@ test('an answer lost after the order was saved is retried with the same key and 
   await add(page, 'Potato', 4);
   await add(page, 'Tomato', 3);
   expect(
-    (await request.post('/tarvani/test/drop-next-order-answer', { data: { mobile: customer.mobile } })).ok(),
+    (
+      await request.post('/tarvani/test/drop-next-order-answer', {
+        headers: { authorization: `Bearer ${customer.token}` },
+      })
+    ).ok(),
   ).toBe(true);
   await placeFromBasket(page);
   await (await fillForm(page)).getByRole('button', { name: 'Place order' }).click();

@@ -72,10 +72,13 @@ function defaultSettings(): ServiceSettings {
     testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
+    failuresPerAccountTotal: 100,
     failuresPerClient: 50,
     requestsPerClient: 30,
+    takenAnswersPerClient: 5,
     hashConcurrency: 2,
-    hashQueue: 32,
+    hashQueue: 64,
+    hashQueuePerClient: 4,
   };
 }
 
@@ -107,7 +110,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     catalogue: readCatalogue(catalogueText),
     settings,
     hasher: new PasswordHasher(
-      { concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueue },
+      {
+        concurrency: settings.hashConcurrency,
+        maxWaiting: settings.hashQueue,
+        maxWaitingPerClient: settings.hashQueuePerClient,
+      },
       options.deriveKey,
     ),
     limits: new AccountLimits(clock, settings),

@@ -31,9 +31,10 @@ export interface ServiceSettings extends AccountLimitSettings {
   ordersPageSize: number;
   /** Browser tests' controls (dropping an answer on purpose); off by default, never on in production. */
   testHooks: boolean;
-  /** Password hashes computed at once, and how many more may wait for a turn. */
+  /** Password hashes computed at once, how many more may wait for a turn, and how many of those for one client. */
   hashConcurrency: number;
   hashQueue: number;
+  hashQueuePerClient: number;
 }
 
 export interface ServiceContext {

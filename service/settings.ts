@@ -23,10 +23,13 @@ function limitSettings(env: Env): Partial<ServiceSettings> {
   const given = {
     limitWindowMs: minutes === undefined ? undefined : minutes * 60_000,
     failuresPerAccount: whole(env.TARVANI_FAILURES_PER_ACCOUNT),
+    failuresPerAccountTotal: whole(env.TARVANI_FAILURES_PER_ACCOUNT_TOTAL),
     failuresPerClient: whole(env.TARVANI_FAILURES_PER_CLIENT),
     requestsPerClient: whole(env.TARVANI_ACCOUNT_REQUESTS_PER_CLIENT),
+    takenAnswersPerClient: whole(env.TARVANI_TAKEN_ANSWERS_PER_CLIENT),
     hashConcurrency: whole(env.TARVANI_HASH_CONCURRENCY),
     hashQueue: whole(env.TARVANI_HASH_QUEUE, 0),
+    hashQueuePerClient: whole(env.TARVANI_HASH_QUEUE_PER_CLIENT),
   };
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
 }

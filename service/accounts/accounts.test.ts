@@ -138,7 +138,9 @@ describe('accounts', () => {
 
 describe('password reset', () => {
   const mailLink = (app: FastifyInstance) => {
-    const mails = app.tarvani.db.prepare('SELECT recipient, body FROM outbox').all() as {
+    const mails = app.tarvani.db
+      .prepare("SELECT recipient, body FROM outbox WHERE body LIKE '%/reset-password.html%'")
+      .all() as {
       recipient: string;
       body: string;
     }[];

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
+import { FairQueue, KeyQueueFull, QueueFull } from '../fair_queue.ts';
 import { call, newCustomer, testService } from '../test_support.ts';
 import { type DeriveKey, hashingBusy, PasswordHasher, scryptKey } from './passwords.ts';
 
@@ -93,40 +93,75 @@ describe('password hashing', () => {
   });
 
   it('verifies against real scrypt hashes and rejects the decoy for a missing one', async () => {
-    const hasher = new PasswordHasher({ concurrency: 1, maxWaiting: 1 }, scryptKey);
-    const stored = await hasher.hash('pass word 1');
+    const hasher = new PasswordHasher({ concurrency: 1, maxWaiting: 1, maxWaitingPerClient: 1 }, scryptKey);
+    const client = '203.0.113.1';
+    const stored = await hasher.hash('pass word 1', client);
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]+\$[\w+/=]+$/u);
     // Composed and decomposed forms of the same text are the same password.
-    const composed = await hasher.hash('café-pass');
+    const composed = await hasher.hash('café-pass', client);
     expect([
-      await hasher.verify('pass word 1', stored),
-      await hasher.verify('pass word 2', stored),
-      await hasher.verify('cafe\u0301-pass', composed),
-      await hasher.verify('pass word 1', null),
-      await hasher.verify('pass word 1', 'not a hash'),
+      await hasher.verify('pass word 1', stored, client),
+      await hasher.verify('pass word 2', stored, client),
+      await hasher.verify('cafe\u0301-pass', composed, client),
+      await hasher.verify('pass word 1', null, client),
+      await hasher.verify('pass word 1', 'not a hash', client),
     ]).toEqual([true, false, true, false, false]);
   });
 });
 
-describe('bounded queue', () => {
-  it('runs tasks in order of arrival as places free up', async () => {
-    const queue = new BoundedQueue(1, 2);
-    const order: string[] = [];
-    let release = () => {};
-    const first = queue.run(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      order.push('first');
-    });
-    const second = queue.run(async () => void order.push('second'));
-    const third = queue.run(() => Promise.reject(new Error('third failed')));
-    const fourth = queue.run(async () => void order.push('fourth'));
-    await expect(fourth).rejects.toBeInstanceOf(QueueFull);
-    expect(queue.load).toEqual({ running: 1, waiting: 2 });
-    release();
+describe('fair queue', () => {
+  /** A task that runs until released, noting its name when it starts. */
+  function gate(started: string[]) {
+    const releases: (() => void)[] = [];
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        releases.push(resolve);
+      });
+    const releaseOne = async () => {
+      releases.shift()!();
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { task, releaseOne };
+  }
+
+  it('gives a freed place to the key served longest ago, a newcomer first, not to the longest queue', async () => {
+    const queue = new FairQueue(1, 10, 3);
+    const started: string[] = [];
+    const { task, releaseOne } = gate(started);
+    const runs = [
+      queue.run('flood-a', task('a1')),
+      queue.run('flood-a', task('a2')),
+      queue.run('flood-b', task('b1')),
+      queue.run('flood-a', task('a3')),
+      queue.run('flood-b', task('b2')),
+      queue.run('customer', task('c1')),
+    ];
+    for (let i = 0; i < runs.length; i++) await releaseOne();
+    await Promise.all(runs);
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3']);
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('refuses a key over its share at once, and any key once the queue is full, and still runs the rest', async () => {
+    const queue = new FairQueue(1, 3, 2);
+    const started: string[] = [];
+    const { task, releaseOne } = gate(started);
+    const first = queue.run('a', task('a1'));
+    const second = queue.run('a', task('a2'));
+    const thirdFails = expect(queue.run('a', () => Promise.reject(new Error('a3 failed')))).rejects.toThrow(
+      'a3 failed',
+    );
+    await expect(queue.run('a', task('a4'))).rejects.toBeInstanceOf(KeyQueueFull);
+    const b = queue.run('b', task('b1'));
+    await expect(queue.run('c', task('c1'))).rejects.toBeInstanceOf(QueueFull);
+    expect(queue.load).toEqual({ running: 1, waiting: 3 });
+    await releaseOne();
+    await releaseOne();
+    await releaseOne();
     await first;
-    await second;
-    await expect(third).rejects.toThrow('third failed');
-    expect(order).toEqual(['first', 'second']);
+    await Promise.all([second, b, thirdFails]);
+    expect(started).toEqual(['a1', 'b1', 'a2']);
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
 });

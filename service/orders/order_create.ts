@@ -13,6 +13,7 @@ import {
   priceLine,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
+import { customerText } from '../customer_text.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
 import { DroppedAnswers } from './dropped_answers.ts';
@@ -110,7 +111,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   }
   const source = orderSource(body);
-  const note = text(body, 'customerNote', 500);
+  const note = customerText(body, 'customerNote', 500, 'Enter a note or leave it blank');
   const address = orderAddress(ctx, customerId, body);
   const [lat, lng] = location(body);
   const priced = lines(catalogue, body.items);
