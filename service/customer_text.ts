@@ -24,8 +24,8 @@ export function customerText(body: Body, key: string, maxLength: number, message
 
 // C0 and C1 controls, DEL, format characters (bidi controls, zero-width spaces), line and paragraph
 // separators and the Hangul fillers. The zero-width joiner and non-joiner stay: Hindi needs them.
-const unprintable = /(?![\u200c\u200d])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
-const unprintableButNewline = /(?![\u200c\u200d\n])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
+const unprintable = /(?!\u200c|\u200d)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
+const unprintableButNewline = /(?!\u200c|\u200d|\n)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
 
 const escaped = (ch: string) => `\\u{${ch.codePointAt(0)!.toString(16)}}`;
 

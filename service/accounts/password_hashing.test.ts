@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { FairQueue, KeyQueueFull, QueueFull } from '../fair_queue.ts';
 import { call, newCustomer, testService } from '../test_support.ts';
-import { type DeriveKey, hashingBusy, PasswordHasher, scryptKey } from './passwords.ts';
+import { type DeriveKey, hashingBusy, PasswordHasher, scryptKey, tooManyAtOnce } from './passwords.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -16,18 +16,21 @@ const quickKey: DeriveKey = async (password, salt) =>
 
 /** The quick stand-in, able to hold its answers back so that hashes stay in flight. */
 function heldKeys() {
-  const held: (() => void)[] = [];
+  const held: { password: string; release: () => void }[] = [];
   let holding = false;
   const derive: DeriveKey = async (password, salt, cost) => {
-    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    if (holding) await new Promise<void>((release) => held.push({ password, release }));
     return quickKey(password, salt, cost);
   };
   return {
     derive,
     hold: () => (holding = true),
+    /** Whether a hash of `password` has started (and is held). */
+    started: (password: string) => held.some((h) => h.password === password),
+    releaseFirst: () => held.shift()!.release(),
     releaseAll: () => {
       holding = false;
-      held.splice(0).forEach((resolve) => resolve());
+      held.splice(0).forEach((h) => h.release());
     },
   };
 }
@@ -64,6 +67,53 @@ describe('password hashing', () => {
     expect(app.tarvani.hasher.load).toEqual({ running: 0, waiting: 0 });
     // The refused attempt never had its turn, so it did not count against anyone.
     expect((await call(app, 'login', { login: user.mobile, password: 'secret-pass' })).status).toBe(200);
+  });
+
+  it('gives a customer signing in the next free turn, though a flood from many addresses fills the queue', async () => {
+    const keys = heldKeys();
+    ({ app } = await testService({
+      deriveKey: keys.derive,
+      settings: { hashConcurrency: 2, hashQueue: 64, hashQueuePerClient: 3, failuresPerClient: 1000 },
+    }));
+    const { user } = await newCustomer(app);
+    const floodLogin = (i: number) =>
+      call(
+        app,
+        'login',
+        { login: `90000000${String(i % 20).padStart(2, '0')}`, password: `flood-${i}` },
+        undefined,
+        `198.51.100.${i % 20}`,
+      );
+    // The flood has been going on: each of its addresses has had turns already.
+    await Promise.all(Array.from({ length: 20 }, (_, i) => floodLogin(i)));
+    keys.hold();
+    const flood = Array.from({ length: 60 }, (_, i) => floodLogin(i));
+    await settle(() => app.tarvani.hasher.load.waiting === 58);
+    // A fourth hash from one flooding address is refused at once; the others keep their places.
+    const greedy = await call(
+      app,
+      'login',
+      { login: '9000000099', password: 'x' },
+      undefined,
+      '198.51.100.5',
+    );
+    expect(greedy).toEqual({ status: 429, body: { error: tooManyAtOnce }, retryAfter: '1' });
+
+    const customer = call(
+      app,
+      'login',
+      { login: user.mobile, password: 'secret-pass' },
+      undefined,
+      '203.0.113.9',
+    );
+    await settle(() => app.tarvani.hasher.load.waiting === 59);
+    keys.releaseFirst();
+    await settle(() => keys.started('secret-pass'));
+    expect(app.tarvani.hasher.load.waiting).toBe(58);
+
+    keys.releaseAll();
+    expect((await customer).status).toBe(200);
+    expect(new Set((await Promise.all(flood)).map((r) => r.status))).toEqual(new Set([401]));
   });
 
   it('costs one hash for an unknown account, as for a known one, and none for a made-up reset link', async () => {

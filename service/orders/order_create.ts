@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../accounts/customers.ts';
-import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
+import { ApiError, type Body, objectBody, operation } from '../api.ts';
 import {
   type Catalogue,
   deliveryFeePaise,
