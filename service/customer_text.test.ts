@@ -94,7 +94,7 @@ describe('texts made only of controls or invisible characters', () => {
 
 describe('customer texts shown to the staff', () => {
   const hostile = 'Asha\u001b[2J\u0007\u202eevil\u2028\nNEW ORDER TV-FAKE\u0085 end';
-  const raw = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
+  const raw = /(?!\n)[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
 
   it('reach the ops command escaped: no control reaches the terminal, no line is forged', async () => {
     ({ app } = await testService());
