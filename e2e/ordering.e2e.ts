@@ -1,9 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { expect, test } from '@playwright/test';
-
 import { seriousAxeFindings } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import {
   add,
   dialog,

@@ -25,6 +25,7 @@ import { registerNotificationRoutes } from './notifications.ts';
 import { registerMyOrdersRoute } from './orders/my_orders.ts';
 import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { registerSite } from './site/site_routes.ts';
 import { registerBuiltApp } from './static_files.ts';
 
@@ -65,6 +66,7 @@ function defaultSettings(): ServiceSettings {
     upiPayee: 'Tarvani Fresh (demo)',
     siteOrigin: 'http://127.0.0.1:8080',
     siteDomain: '127.0.0.1:8080',
+    connectOrigins: [],
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     identityPageOpen: false,
@@ -120,6 +122,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     limits: new AccountLimits(clock, settings),
   };
   app.decorate('tarvani', ctx);
+  const appDir = resolve(options.appDir ?? 'dist');
+  registerSecurityHeaders(app, appDir, { connectOrigins: [settings.siteOrigin, ...settings.connectOrigins] });
   app.setErrorHandler((error: FastifyError, request, reply) =>
     sendError(error, reply, (e) => request.log.error(e)),
   );
@@ -135,7 +139,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerDeliveryRoutes(app, ctx);
   await registerSite(app, ctx, resolve(options.apkDir ?? '.data/apk'));
 
-  const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(appDir)) await registerBuiltApp(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {

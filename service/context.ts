@@ -19,6 +19,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   upiPayee: string;
   /** Where links in mails point (the web site's origin). */
   siteOrigin: string;
+  /** Other origins the app may call besides the one serving it (its API host when that is elsewhere). */
+  connectOrigins: string[];
   /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
   /** The published customer build, "name+build". */

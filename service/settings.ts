@@ -34,6 +34,19 @@ function limitSettings(env: Env): Partial<ServiceSettings> {
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
 }
 
+/**
+ * The origins the app's pages may call besides their own: TARVANI_CSP_CONNECT_ORIGINS (separated by
+ * blanks or commas), and the API and developer-site origins when the build was pointed elsewhere
+ * with the same variables. The policy leaves out anything that is not a plain origin.
+ */
+export function connectOrigins(env: Env): string[] {
+  const given = [env.TARVANI_CSP_CONNECT_ORIGINS, env.TARVANI_API_ORIGIN, env.TARVANI_DEVELOPER_SITE_ORIGIN]
+    .flatMap((value) => (value ?? '').split(/[\s,]+/u))
+    .map((value) => value.replace(/\/+$/u, ''))
+    .filter(Boolean);
+  return [...new Set(given)];
+}
+
 export function dataDir(env: Env): string {
   return resolve(env.TARVANI_DATA_DIR || '.data');
 }
@@ -68,6 +81,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     }),
     googleTestSecret: googleTestSecret(env),
     siteOrigin,
+    connectOrigins: connectOrigins(env),
     // The site's domain defaults to the host (and port) of its origin: where this service serves it.
     siteDomain:
       env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,
