@@ -54,7 +54,10 @@ describe('password hashing', () => {
     await settle(() => app.tarvani.hasher.load.waiting === 2);
     expect(app.tarvani.hasher.load).toEqual({ running: 2, waiting: 2 });
 
-    expect(await call(app, 'login', { login: '9000000001', password: 'x' })).toEqual({
+    // From an address already waiting, as busy as any other there: nobody's place to take.
+    expect(
+      await call(app, 'login', { login: '9000000001', password: 'x' }, undefined, '203.0.113.3'),
+    ).toEqual({
       status: 503,
       body: { error: hashingBusy },
       retryAfter: '1',
@@ -193,25 +196,23 @@ describe('fair queue', () => {
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
 
-  it('refuses a key over its share at once, and any key once the queue is full, and still runs the rest', async () => {
+  it("refuses a key over its share, and when full lets a less busy key take the busiest one's latest place", async () => {
     const queue = new FairQueue(1, 3, 2);
     const started: string[] = [];
     const { task, releaseOne } = gate(started);
-    const first = queue.run('a', task('a1'));
-    const second = queue.run('a', task('a2'));
-    const thirdFails = expect(queue.run('a', () => Promise.reject(new Error('a3 failed')))).rejects.toThrow(
-      'a3 failed',
-    );
+    const runs = [queue.run('a', task('a1')), queue.run('a', task('a2'))];
+    const bumped = expect(queue.run('a', task('a3'))).rejects.toBeInstanceOf(QueueFull);
     await expect(queue.run('a', task('a4'))).rejects.toBeInstanceOf(KeyQueueFull);
-    const b = queue.run('b', task('b1'));
-    await expect(queue.run('c', task('c1'))).rejects.toBeInstanceOf(QueueFull);
+    runs.push(queue.run('b', task('b1')));
+    // Full: "c" waits for nothing yet, "a" for two, so a3 gives up its place.
+    runs.push(queue.run('c', task('c1')));
+    await bumped;
+    // Full again, and "a" is as busy as "b" and "c" and served more recently: refused itself.
+    await expect(queue.run('a', task('a5'))).rejects.toBeInstanceOf(QueueFull);
     expect(queue.load).toEqual({ running: 1, waiting: 3 });
-    await releaseOne();
-    await releaseOne();
-    await releaseOne();
-    await first;
-    await Promise.all([second, b, thirdFails]);
-    expect(started).toEqual(['a1', 'b1', 'a2']);
+    for (let i = 0; i < 4; i++) await releaseOne();
+    await Promise.all(runs);
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2']);
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
 });
