@@ -18,32 +18,71 @@ interface Waiting {
   refuse: (error: Error) => void;
 }
 
+/** Bigger weighs more: compared element by element. */
+type Weight = readonly number[];
+const heavier = (a: Weight, b: Weight) => {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! > b[i]!;
+  return false;
+};
+
+/** A map that forgets its least recently written keys beyond `limit`. */
+class Recent<V> extends Map<string, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
+  override set(key: string, value: V): this {
+    super.delete(key);
+    super.set(key, value);
+    if (this.size > this.limit) this.delete(this.keys().next().value!);
+    return this;
+  }
+}
+
 /**
  * Runs at most `concurrency` tasks at a time; up to `maxWaiting` more wait, at most `maxPerKey` of
- * them for one key, and any beyond are refused at once instead of piling up. A freed place goes to
- * the waiting key whose last turn is the oldest (a key never served first), so one busy key, or
- * many, cannot keep a newcomer waiting behind all of their tasks. When every waiting place is taken,
- * a key with fewer tasks waiting (or, as many, an older last turn) takes the place of the latest task
- * of the busiest key, which is refused: a flood fills the queue but cannot keep others out of it.
+ * them for one key, and any beyond are refused at once instead of piling up.
+ *
+ * Keys that have been struck lately (for a password hash: wrong passwords from that client) wait
+ * behind those that have not, and keys credited lately (right passwords) go ahead; among equals a freed place goes to the key whose last turn is the
+ * oldest, so one busy key, or many, cannot keep a newcomer waiting behind all of their tasks. When
+ * every waiting place is taken, a lighter key takes the place of the latest task of the heaviest
+ * (most struck, then most tasks waiting, then most recently served), which is refused: a flood
+ * fills the queue but cannot keep others out of it.
  */
 export class FairQueue {
   private running = 0;
   private readonly waiting: Waiting[] = [];
   private readonly waitingPerKey = new Map<string, number>();
-  /** The turn number each key last started at; bounded, oldest turns forgotten first. */
-  private readonly lastTurn = new Map<string, number>();
+  /** The turn number each key last started at. */
+  private readonly lastTurn: Recent<number>;
+  private readonly strikes: Recent<{ value: number; turn: number }>;
   private turns = 0;
 
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
     private readonly maxPerKey: number,
-    private readonly rememberedKeys = 10_000,
-  ) {}
+    /** Strikes halve over this many turns, so a key is not held back for ever. */
+    private readonly strikeHalfLife = 500,
+    rememberedKeys = 10_000,
+  ) {
+    this.lastTurn = new Recent(rememberedKeys);
+    this.strikes = new Recent(rememberedKeys);
+  }
 
   /** Tasks running and tasks waiting, for tests and diagnostics. */
   get load(): { running: number; waiting: number } {
     return { running: this.running, waiting: this.waiting.length };
+  }
+
+  /** Holds `key` back from now on, behind keys struck less. */
+  strike(key: string): void {
+    this.strikes.set(key, { value: this.strikesOf(key) + 1, turn: this.turns });
+  }
+
+  /** Takes a strike away, down to a small credit: a key that has shown itself good goes ahead of unknown ones. */
+  credit(key: string): void {
+    this.strikes.set(key, { value: Math.max(-2, this.strikesOf(key) - 1), turn: this.turns });
   }
 
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
@@ -53,7 +92,7 @@ export class FairQueue {
     } else {
       const mine = this.waitingPerKey.get(key) ?? 0;
       if (mine >= this.maxPerKey) throw new KeyQueueFull();
-      if (this.waiting.length >= this.maxWaiting) this.makeRoomFor(key, mine);
+      if (this.waiting.length >= this.maxWaiting) this.makeRoomFor(key);
       this.waitingPerKey.set(key, mine + 1);
       // The finishing task hands its place over, so `running` stays as it is.
       await new Promise<void>((start, refuse) => this.waiting.push({ key, start, refuse }));
@@ -65,14 +104,17 @@ export class FairQueue {
     }
   }
 
-  /** Refuses the latest task of the busiest waiting key for `key`, or `key` itself when it is the busiest. */
-  private makeRoomFor(key: string, mine: number): void {
+  private weight(key: string): Weight {
+    return [this.strikesOf(key), this.waitingPerKey.get(key) ?? 0, this.turnOf(key)];
+  }
+
+  /** Refuses the latest task of the heaviest waiting key for `key`, or `key` itself when it is the heaviest. */
+  private makeRoomFor(key: string): void {
     let victim = -1;
-    let most = [mine, this.turnOf(key)];
+    let most = this.weight(key);
     for (let i = this.waiting.length - 1; i >= 0; i--) {
-      const other = this.waiting[i]!.key;
-      const weight = [this.waitingPerKey.get(other)!, this.turnOf(other)];
-      if (weight[0]! > most[0]! || (weight[0] === most[0] && weight[1]! > most[1]!)) {
+      const weight = this.weight(this.waiting[i]!.key);
+      if (heavier(weight, most)) {
         victim = i;
         most = weight;
       }
@@ -94,9 +136,10 @@ export class FairQueue {
       this.running--;
       return;
     }
+    const order = (key: string): Weight => [this.strikesOf(key), this.turnOf(key)];
     let best = 0;
     for (let i = 1; i < this.waiting.length; i++) {
-      if (this.turnOf(this.waiting[i]!.key) < this.turnOf(this.waiting[best]!.key)) best = i;
+      if (heavier(order(this.waiting[best]!.key), order(this.waiting[i]!.key))) best = i;
     }
     const [next] = this.waiting.splice(best, 1) as [Waiting];
     this.leave(next.key);
@@ -104,16 +147,16 @@ export class FairQueue {
     next.start();
   }
 
+  private strikesOf(key: string): number {
+    const struck = this.strikes.get(key);
+    return struck ? struck.value * 0.5 ** ((this.turns - struck.turn) / this.strikeHalfLife) : 0;
+  }
+
   private turnOf(key: string): number {
     return this.lastTurn.get(key) ?? -1;
   }
 
   private tookTurn(key: string): void {
-    this.lastTurn.delete(key);
     this.lastTurn.set(key, this.turns++);
-    if (this.lastTurn.size > this.rememberedKeys) {
-      const oldest = this.lastTurn.keys().next();
-      if (!oldest.done) this.lastTurn.delete(oldest.value);
-    }
   }
 }

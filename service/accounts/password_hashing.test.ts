@@ -215,4 +215,38 @@ describe('fair queue', () => {
     expect(started).toEqual(['a1', 'b1', 'c1', 'a2']);
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
+
+  it('holds struck keys back: they wait behind the rest, make room for them and take no place from them', async () => {
+    const queue = new FairQueue(1, 2, 2);
+    const started: string[] = [];
+    const { task, releaseOne } = gate(started);
+    const c1 = queue.run('customer', task('c1'));
+    for (const guesser of ['guesser-a', 'guesser-b', 'guesser-c']) queue.strike(guesser);
+    const a1Refused = expect(queue.run('guesser-a', task('a1'))).rejects.toBeInstanceOf(QueueFull);
+    const c2 = queue.run('customer', task('c2'));
+    // Full: struck as much as "a" but with nothing waiting, "b" takes a1's place, not c2's.
+    const b1Refused = expect(queue.run('guesser-b', task('b1'))).rejects.toBeInstanceOf(QueueFull);
+    await a1Refused;
+    // Full again: the newcomer, never struck, takes b1's place.
+    const n1 = queue.run('newcomer', task('n1'));
+    await b1Refused;
+    // Full of keys never struck: a struck one finds no place to take.
+    await expect(queue.run('guesser-c', task('x1'))).rejects.toBeInstanceOf(QueueFull);
+    for (let i = 0; i < 3; i++) await releaseOne();
+    await Promise.all([c1, c2, n1]);
+    // The newcomer first: it has never had a turn, the customer just had one.
+    expect(started).toEqual(['c1', 'n1', 'c2']);
+  });
+
+  it('lets a credited key go ahead of one never seen', async () => {
+    const queue = new FairQueue(1, 5, 5);
+    const started: string[] = [];
+    const { task, releaseOne } = gate(started);
+    const runs = [queue.run('other', task('o1'))];
+    queue.credit('regular');
+    runs.push(queue.run('stranger', task('s1')), queue.run('regular', task('r1')));
+    for (let i = 0; i < 3; i++) await releaseOne();
+    await Promise.all(runs);
+    expect(started).toEqual(['o1', 'r1', 's1']);
+  });
 });

@@ -61,8 +61,9 @@ function parse(stored: string): StoredHash | null {
 /**
  * Password hashing through a small bounded queue. scrypt runs on the worker threads that file
  * reads share, so a flood of sign-ins must not take all of them: extra hashes wait, and once the
- * queue is full they are refused at once. Turns go fairly between client addresses, so a flood
- * from many addresses delays a customer's sign-in by about one hash, not by the whole queue.
+ * queue is full they are refused at once. Turns go fairly between client addresses, and clients
+ * whose passwords were wrong lately wait behind the rest, so a flood from many addresses delays a
+ * customer's sign-in by about one hash, not by the whole queue, and cannot keep it out of the queue.
  */
 export class PasswordHasher {
   private readonly queue: FairQueue;
@@ -94,7 +95,11 @@ export class PasswordHasher {
     const known = stored === null ? null : parse(stored);
     const { cost, salt, key } = known ?? this.decoy;
     const actual = await this.key(password, salt, cost, address);
-    return known !== null && actual.length === key.length && timingSafeEqual(actual, key);
+    const valid = known !== null && actual.length === key.length && timingSafeEqual(actual, key);
+    // A client guessing passwords waits behind clients that type theirs right.
+    if (valid) this.queue.credit(clientKey(address));
+    else this.queue.strike(clientKey(address));
+    return valid;
   }
 
   private async key(password: string, salt: Buffer, cost: ScryptCost, address: string): Promise<Buffer> {
