@@ -1,8 +1,10 @@
 import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { seedDemoData } from '../dev_seed.ts';
 import {
   call,
   confirmEmail,
@@ -69,6 +71,16 @@ describe('Google sign-in', () => {
     const r = await call(app, 'google', { id_token: await pageToken(user.email) });
     expect(r.status).toBe(200);
     expect((r.body.user as { id: number }).id).toBe(user.id);
+  });
+
+  it('joins the demo account Asha by its email, also when she was made before emails were proven', async () => {
+    ({ app } = await testService({ catalogueText: readFileSync('assets/products.json', 'utf8') }));
+    await seedDemoData(app.tarvani, {});
+    app.tarvani.db.prepare('UPDATE customers SET email_verified_at = NULL').run();
+    await seedDemoData(app.tarvani, {});
+    const r = await call(app, 'google', { id_token: await pageToken('asha@example.com', 'Asha Verma') });
+    expect(r.status).toBe(200);
+    expect(r.body.user).toMatchObject({ mobile: '9876543210', email: 'asha@example.com' });
   });
 
   it("never joins an account that only claims the Google user's email, and gives the owner the address", async () => {
