@@ -18,6 +18,7 @@ import { startAutopilot } from './autopilot.ts';
 import { readCatalogue } from './catalogue.ts';
 import { registerCatalogueRoutes } from './catalogue_routes.ts';
 import { type Clock, type ServiceContext, type ServiceSettings, systemClock } from './context.ts';
+import { registerCors } from './cors.ts';
 import { registerCustomerDataRoutes } from './customer_data.ts';
 import { openDatabase } from './db/schema.ts';
 import { registerDeliveryRoutes } from './delivery.ts';
@@ -25,9 +26,12 @@ import { registerNotificationRoutes } from './notifications.ts';
 import { registerMyOrdersRoute } from './orders/my_orders.ts';
 import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
+import { receiptCheckDefaults, ReceiptChecks } from './receipt_checks.ts';
+import { limitBodyDepth, limitConnections, requestLimitDefaults, serverTimeouts } from './request_limits.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { registerSite } from './site/site_routes.ts';
 import { registerBuiltApp } from './static_files.ts';
+import { usageLimitDefaults, UsageLimits } from './usage_limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +85,9 @@ function defaultSettings(): ServiceSettings {
     hashConcurrency: 2,
     hashQueue: 64,
     hashQueuePerClient: 4,
+    ...usageLimitDefaults,
+    ...receiptCheckDefaults,
+    ...requestLimitDefaults,
   };
 }
 
@@ -101,10 +108,15 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
 
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: apiBodyLimit });
+  const settings = { ...defaultSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: apiBodyLimit,
+    ...serverTimeouts(settings),
+  });
+  limitConnections(app.server, settings);
   const catalogueText =
     options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
-  const settings = { ...defaultSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const ctx: ServiceContext = {
     db: openDatabase(options.database ?? ':memory:'),
@@ -120,14 +132,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       options.deriveKey,
     ),
     limits: new AccountLimits(clock, settings),
+    usage: new UsageLimits(clock, settings),
+    receiptChecks: new ReceiptChecks(settings),
   };
   app.decorate('tarvani', ctx);
   const appDir = resolve(options.appDir ?? 'dist');
   registerSecurityHeaders(app, appDir, { connectOrigins: [settings.siteOrigin, ...settings.connectOrigins] });
+  limitBodyDepth(app, settings);
   app.setErrorHandler((error: FastifyError, request, reply) =>
     sendError(error, reply, (e) => request.log.error(e)),
   );
 
+  registerCors(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);
@@ -162,6 +178,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const autopilot = options.autopilot ? startAutopilot(ctx, options.autopilot.stepMs) : null;
   app.addHook('onClose', async () => {
     autopilot?.stop();
+    await ctx.receiptChecks.close();
     ctx.db.close();
   });
   return app;

@@ -1,9 +1,4 @@
-/** Raised at once when every place in a `FairQueue` is taken. */
-export class QueueFull extends Error {
-  constructor() {
-    super('The queue is full.');
-  }
-}
+import { QueueFull } from './bounded_queue.ts';
 
 /** Raised at once when one key already has its share of waiting places. */
 export class KeyQueueFull extends Error {

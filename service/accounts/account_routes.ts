@@ -13,6 +13,7 @@ import {
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import { hasVisibleCharacter } from '../customer_text.ts';
+import { writeTransaction } from '../db/write.ts';
 import {
   authenticate,
   endSession,
@@ -114,14 +115,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (!valid) throw new ApiError(403, 'Current password is incorrect.');
       const hash = await ctx.hasher.hash(newPassword(body, 'new_password'), request.ip);
       const now = ctx.clock.now();
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         ctx.db
           .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(hash, now, customer.id);
         revokeSessions(ctx.db, customer.id);
         // A reset link mailed before the change must not set the password back to the thief's choice.
         closeResetLinks(ctx.db, customer.id, now);
-      })();
+      });
       ctx.limits.passwordReplaced(customer, request.ip);
       return { ok: true };
     },

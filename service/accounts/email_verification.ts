@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { printable } from '../customer_text.ts';
 import type { Db } from '../db/schema.ts';
+import { writeTransaction } from '../db/write.ts';
 import { type CustomerRow, markEmailVerified } from './customers.ts';
 import { sendMail } from './mail.ts';
 import { closeResetLinks } from './password_reset.ts';
@@ -17,7 +18,7 @@ export function sendEmailVerification(ctx: ServiceContext, customer: CustomerRow
   const token = newSecret();
   const now = ctx.clock.now();
   const link = `${ctx.settings.siteOrigin}/verify-email.html?token=${token}`;
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     ctx.db
       .prepare(
         `INSERT INTO email_verifications (token_hash, customer_id, email, created_at, expires_at)
@@ -35,13 +36,13 @@ export function sendEmailVerification(ctx: ServiceContext, customer: CustomerRow
       },
       now,
     );
-  })();
+  });
 }
 
 /** Proves an email by an open link; false for an unknown, used or expired one. */
 export function completeEmailVerification(ctx: ServiceContext, token: string): boolean {
   const now = ctx.clock.now();
-  return ctx.db.transaction((): boolean => {
+  return writeTransaction(ctx.db, (): boolean => {
     const row = ctx.db
       .prepare(
         'SELECT customer_id, email FROM email_verifications WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -53,7 +54,7 @@ export function completeEmailVerification(ctx: ServiceContext, token: string): b
       .run(now, secretHash(token));
     markEmailVerified(ctx.db, row.customer_id, row.email, now);
     return true;
-  })();
+  });
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import { hasVisibleCharacter } from '../customer_text.ts';
+import { writeTransaction } from '../db/write.ts';
 import {
   authenticate,
   type CustomerRow,
@@ -51,7 +52,7 @@ function verifiedToken(ctx: ServiceContext, body: Body): IdToken {
  * the mobile number, a refusal) stays usable: the app repeats it with the mobile number.
  */
 function spending<T>(ctx: ServiceContext, token: IdToken, work: () => T): T {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const now = ctx.clock.now();
     ctx.db.prepare('DELETE FROM used_id_tokens WHERE expires_at <= ?').run(now);
     const { changes } = ctx.db
@@ -59,7 +60,7 @@ function spending<T>(ctx: ServiceContext, token: IdToken, work: () => T): T {
       .run(secretHash(token.text), token.verified.expiresAt);
     if (changes === 0) throw new ApiError(400, usedIdToken);
     return work();
-  })();
+  });
 }
 
 function linkTo(ctx: ServiceContext, customer: CustomerRow, claims: GoogleClaims): void {

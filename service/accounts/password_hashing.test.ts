@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { FairQueue, KeyQueueFull, QueueFull } from '../fair_queue.ts';
+import { QueueFull } from '../bounded_queue.ts';
+import { FairQueue, KeyQueueFull } from '../fair_queue.ts';
 import { call, newCustomer, testService } from '../test_support.ts';
 import { type DeriveKey, hashingBusy, PasswordHasher, scryptKey, tooManyAtOnce } from './passwords.ts';
 

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { ApiError } from '../api.ts';
-import { FairQueue, KeyQueueFull, QueueFull } from '../fair_queue.ts';
+import { QueueFull } from '../bounded_queue.ts';
+import { FairQueue, KeyQueueFull } from '../fair_queue.ts';
 import { clientKey } from './client_key.ts';
 
 export interface ScryptCost {

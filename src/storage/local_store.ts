@@ -5,7 +5,8 @@ import { maxQuantity } from '../catalog/quantity_limit.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 
-const databaseName = 'tarvani.db';
+/** The device database's file; the Android backup rules name the file the SQLite plugin makes of it. */
+export const databaseName = 'tarvani.db';
 const schemaVersion = 2;
 const legacyCartKey = 'cart';
 const preferencesLimitMs = 1000;
