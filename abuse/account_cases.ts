@@ -8,20 +8,24 @@ import { testIssuer, testSubject } from '../service/accounts/google_tokens.ts';
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import type { AbuseCase, AbuseRow, AbuseService, LatencyProbe } from './abuse_case.ts';
-import {
-  type Answer,
-  api,
-  clientAddress,
-  closeClients,
-  freshMobile,
-  register,
-  send,
-  statusCounts,
-} from './auth_support.ts';
+import { clientAddress, customerAddress, statusCounts } from './auth_support.ts';
+import { freshMobile, register } from './customers.ts';
+import { type Answer, call } from './http.ts';
 
 // Account take-overs and leaks, each tried once or a few times: the row says whether it worked.
 
 const yesNo = (value: boolean) => (value ? 'yes' : 'no');
+const apiPath = (name: string) => `/tarvani/api/${name}.php`;
+
+/** A request from `source` (the customer's address unless given). */
+function send(
+  origin: string,
+  path: string,
+  options: { source?: string; body?: unknown; token?: string; form?: Record<string, string> } = {},
+): Promise<Answer> {
+  const { source = customerAddress, body, ...rest } = options;
+  return call(origin, path, body, { from: source, ...rest });
+}
 
 /** Runs the case's steps under the probe and fills in the row. */
 async function measured(
@@ -29,12 +33,8 @@ async function measured(
   probe: LatencyProbe,
   steps: () => Promise<{ requests: number; gotThrough: string; lost: string }>,
 ): Promise<AbuseRow> {
-  try {
-    const { result, ratio } = await probe.during(steps);
-    return { name, ...result, latencyRatio: ratio, dataGrownMiB: null };
-  } finally {
-    closeClients();
-  }
+  const { result, ratio } = await probe.during(steps);
+  return { name, ...result, latencyRatio: ratio, dataGrownMiB: null };
 }
 
 function serviceDb(service: AbuseService) {
@@ -74,23 +74,23 @@ export const preTakeover: AbuseCase = {
   run: (service, probe) =>
     measured(preTakeover.name, probe, async () => {
       const email = uniqueEmail('victim');
-      const attacker = await register(service.origin, { email, source: clientAddress(300) });
+      const attacker = await register(service, clientAddress(300), { email });
       const idToken = await identityToken(service, email, 'Real Victim');
-      let victim = await send(service.origin, api('google'), { body: { id_token: idToken } });
+      let victim = await send(service.origin, apiPath('google'), { body: { id_token: idToken } });
       const joined = victim.status === 200;
       if (victim.status === 428) {
-        victim = await send(service.origin, api('google'), {
+        victim = await send(service.origin, apiPath('google'), {
           body: { id_token: idToken, mobile: freshMobile() },
         });
       }
       const victimId = (victim.body.user as { id: number } | undefined)?.id;
-      const signIn = await send(service.origin, api('login'), {
+      const signIn = await send(service.origin, apiPath('login'), {
         source: clientAddress(300),
         body: { login: email, password: attacker.password },
       });
       const me =
         signIn.status === 200
-          ? await send(service.origin, api('me'), { token: signIn.body.token as string })
+          ? await send(service.origin, apiPath('me'), { token: signIn.body.token as string })
           : null;
       const opensVictim =
         victimId !== undefined && (me?.body.user as { id: number } | undefined)?.id === victimId;
@@ -129,11 +129,14 @@ export const terminalEscapes: AbuseCase = {
           password: 'secret-pass',
           password_confirmation: 'secret-pass',
         };
-        stored.push(await send(service.origin, api('register'), { source, body }));
+        stored.push(await send(service.origin, apiPath('register'), { source, body }));
       }
       const email = uniqueEmail('escape');
-      await register(service.origin, { email, name: hostileName, source });
-      await send(service.origin, api('password-reset'), { source, body: { operation: 'request', email } });
+      await register(service, source, { email, name: hostileName });
+      await send(service.origin, apiPath('password-reset'), {
+        source,
+        body: { operation: 'request', email },
+      });
       const db = openDatabase(join(service.dataDir, 'service.db'));
       let printed: string;
       try {
@@ -156,8 +159,8 @@ export const resetAfterChange: AbuseCase = {
   run: (service, probe) =>
     measured(resetAfterChange.name, probe, async () => {
       const email = uniqueEmail('reset');
-      const customer = await register(service.origin, { email, source: clientAddress(320) });
-      await send(service.origin, api('password-reset'), {
+      const customer = await register(service, clientAddress(320), { email });
+      await send(service.origin, apiPath('password-reset'), {
         source: clientAddress(320),
         body: { operation: 'request', email },
       });
@@ -168,12 +171,12 @@ export const resetAfterChange: AbuseCase = {
         new_password: 'owner-choice-1',
         password_confirmation: 'owner-choice-1',
       };
-      await send(service.origin, api('password-change'), { token: customer.token, body: change });
+      await send(service.origin, apiPath('password-change'), { token: customer.token, body: change });
       const late = await send(service.origin, '/reset-password.html', {
         source: clientAddress(321),
         form: { token, password: 'thief-choice-1', password_confirmation: 'thief-choice-1' },
       });
-      const thief = await send(service.origin, api('login'), {
+      const thief = await send(service.origin, apiPath('login'), {
         source: clientAddress(321),
         body: { login: customer.mobile, password: 'thief-choice-1' },
       });
@@ -190,8 +193,7 @@ export const takenChecker: AbuseCase = {
   run: (service, probe) =>
     measured(takenChecker.name, probe, async () => {
       const taken: string[] = [];
-      for (let i = 0; i < 20; i++)
-        taken.push((await register(service.origin, { source: clientAddress(330 + (i % 2)) })).mobile);
+      for (let i = 0; i < 20; i++) taken.push((await register(service, clientAddress(330 + (i % 2)))).mobile);
       const answers: { answer: Answer; wasTaken: boolean }[] = [];
       for (let i = 0; i < 40; i++) {
         const wasTaken = i % 2 === 0;
@@ -204,7 +206,7 @@ export const takenChecker: AbuseCase = {
           password_confirmation: 'checker-pass',
         };
         answers.push({
-          answer: await send(service.origin, api('register'), { source: clientAddress(335), body }),
+          answer: await send(service.origin, apiPath('register'), { source: clientAddress(335), body }),
           wasTaken,
         });
       }
@@ -221,7 +223,7 @@ export const dropSwitch: AbuseCase = {
   name: 'test drop switch without a token',
   run: (service, probe) =>
     measured(dropSwitch.name, probe, async () => {
-      const customer = await register(service.origin, { source: clientAddress(340) });
+      const customer = await register(service, clientAddress(340));
       const path = '/tarvani/test/drop-next-order-answer';
       const known = await send(service.origin, path, {
         source: clientAddress(341),
@@ -231,12 +233,12 @@ export const dropSwitch: AbuseCase = {
         source: clientAddress(341),
         body: { mobile: '9000000001' },
       });
-      const absent = known.status === 404 && unknown.status === 404 && 'text' in known.body;
+      const absent = known.status === 404 && unknown.status === 404;
       const tells = known.status !== unknown.status;
       return {
         requests: 3,
         gotThrough: absent
-          ? 'switch absent (test hooks off)'
+          ? 'switch absent (test hooks off: run with TARVANI_TEST_HOOKS=1)'
           : `armed without a token: ${yesNo(known.status === 200)}; tells a registered mobile from another: ${yesNo(tells)}`,
         lost:
           !absent && (tells || known.status === 200) ? 'registered numbers confirmed, orders cut' : 'none',
@@ -272,14 +274,14 @@ export const googleTokens: AbuseCase = {
     measured(googleTokens.name, probe, async () => {
       const email = uniqueEmail('google');
       const idToken = await identityToken(service, email);
-      const first = await send(service.origin, api('google'), {
+      const first = await send(service.origin, apiPath('google'), {
         body: { id_token: idToken, mobile: freshMobile() },
       });
       if (first.status !== 200) throw new Error(`google sign-in: ${first.status}`);
       const replays: Answer[] = [];
       for (let i = 0; i < 20; i++)
         replays.push(
-          await send(service.origin, api('google'), {
+          await send(service.origin, apiPath('google'), {
             source: clientAddress(350),
             body: { id_token: idToken },
           }),
@@ -288,12 +290,12 @@ export const googleTokens: AbuseCase = {
         readFileSync(join(service.dataDir, 'google-test-secret'), 'utf8').trim(),
         'utf8',
       );
-      const clientId = (await send(service.origin, api('google-config'))).body.clientId as string;
-      const longLived = await send(service.origin, api('google'), {
+      const clientId = (await send(service.origin, apiPath('google-config'))).body.clientId as string;
+      const longLived = await send(service.origin, apiPath('google'), {
         source: clientAddress(350),
         body: { id_token: forged(key, clientId, email, 30 * 86_400) },
       });
-      const other = await send(service.origin, api('google'), {
+      const other = await send(service.origin, apiPath('google'), {
         source: clientAddress(350),
         body: { id_token: respelled(await identityToken(service, email)) },
       });

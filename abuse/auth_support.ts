@@ -1,123 +1,17 @@
-import { Agent, request } from 'node:http';
+import { type Answer, api } from './http.ts';
 
-// Plain HTTP from chosen loopback source addresses: Linux answers on all of 127.0.0.0/8, so one
-// machine can play a hundred clients that the service tells apart by address.
+// What the sign-in cases share: made-up client addresses, floods on many connections, and a
+// customer signing in meanwhile.
 
-export interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  ms: number;
-}
-
-const agents = new Map<string, Agent>();
-
-function agentFor(source: string): Agent {
-  let agent = agents.get(source);
-  if (!agent) {
-    agent = new Agent({ keepAlive: true, maxSockets: 4 });
-    agents.set(source, agent);
-  }
-  return agent;
-}
-
-/** Ends the kept-alive connections, so that the case leaves nothing open behind it. */
-export function closeClients(): void {
-  for (const agent of agents.values()) agent.destroy();
-  agents.clear();
-}
-
-/** The `n`-th made-up client address (127.0.1.0 upwards), never the customer's 127.0.0.1. */
+/** The `n`-th made-up client address (127.0.1.0 upwards), apart from the runner's own. */
 export const clientAddress = (n: number) => `127.0.${1 + Math.floor(n / 250)}.${n % 250}`;
 
-/** One request from `source`: JSON in, JSON (or nothing) out, never thrown for a status. */
-export function send(
-  origin: string,
-  path: string,
-  options: { body?: unknown; token?: string; source?: string; form?: Record<string, string> } = {},
-): Promise<Answer> {
-  const url = new URL(path, origin);
-  const payload = options.form
-    ? new URLSearchParams(options.form).toString()
-    : options.body === undefined
-      ? undefined
-      : JSON.stringify(options.body);
-  const headers: Record<string, string> = {};
-  if (payload !== undefined) {
-    headers['content-type'] = options.form ? 'application/x-www-form-urlencoded' : 'application/json';
-    headers['content-length'] = String(Buffer.byteLength(payload));
-  }
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const source = options.source ?? '127.0.0.1';
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: payload === undefined ? 'GET' : 'POST',
-        headers,
-        localAddress: source,
-        agent: agentFor(source),
-        timeout: 30_000,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: Record<string, unknown> = {};
-          try {
-            body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-          } catch {
-            body = { text };
-          }
-          resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-export const api = (name: string) => `/tarvani/api/${name}.php`;
-
-let sequence = 0;
-/** A mobile number no other case has used in this run. */
-export const freshMobile = () =>
-  `8${String((Date.now() % 1e6) * 1000 + (++sequence % 1000)).padStart(9, '0')}`;
-
-/** Registers a customer from `source` and returns its session. */
-export async function register(
-  origin: string,
-  extra: { email?: string; name?: string; password?: string; source?: string } = {},
-) {
-  const mobile = freshMobile();
-  const password = extra.password ?? 'abuse-case-pass';
-  const answer = await send(origin, api('register'), {
-    source: extra.source,
-    body: {
-      name: extra.name ?? 'Abuse Case',
-      mobile,
-      email: extra.email ?? '',
-      password,
-      password_confirmation: password,
-    },
-  });
-  if (answer.status !== 200) throw new Error(`register: ${answer.status} ${JSON.stringify(answer.body)}`);
-  return {
-    mobile,
-    password,
-    token: answer.body.token as string,
-    id: (answer.body.user as { id: number }).id,
-  };
-}
+/** The customer's own address in these cases. */
+export const customerAddress = '127.0.0.3';
 
 export function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Counts of answers by status, "200×3 429×7". */
@@ -136,13 +30,7 @@ export async function flood(connections: number, ms: number, worker: (i: number)
   const until = performance.now() + ms;
   await Promise.all(
     Array.from({ length: connections }, async (_, i) => {
-      while (performance.now() < until) {
-        try {
-          answers.push(await worker(i));
-        } catch {
-          answers.push({ status: 0, body: {}, ms: 0 });
-        }
-      }
+      while (performance.now() < until) answers.push(await worker(i));
     }),
   );
   return answers;
@@ -154,18 +42,13 @@ export async function signInsDuring<T>(
   customer: { mobile: string; password: string },
   everyMs: number,
   work: () => Promise<T>,
-  source = '127.0.0.1',
 ) {
   const answers: Answer[] = [];
   let running = true;
   const signIns = (async () => {
     while (running) {
-      answers.push(
-        await send(origin, api('login'), {
-          source,
-          body: { login: customer.mobile, password: customer.password },
-        }).catch(() => ({ status: 0, body: {}, ms: 0 })),
-      );
+      const body = { login: customer.mobile, password: customer.password };
+      answers.push(await api(origin, 'login', body, { from: customerAddress }));
       await new Promise((resolve) => setTimeout(resolve, everyMs));
     }
   })();

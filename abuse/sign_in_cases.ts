@@ -1,15 +1,14 @@
 import type { AbuseCase, AbuseRow, AbuseService } from './abuse_case.ts';
 import {
-  api,
   clientAddress,
-  closeClients,
+  customerAddress,
   flood,
   median,
-  register,
-  send,
   signInsDuring,
   statusCounts,
 } from './auth_support.ts';
+import { register } from './customers.ts';
+import { api } from './http.ts';
 
 // Floods of wrong passwords, with a real customer signing in meanwhile: what the customer's
 // sign-ins cost and whether they get through at all.
@@ -20,9 +19,8 @@ const signInEveryMs = 300;
 async function quietSignIns(service: AbuseService, customer: { mobile: string; password: string }) {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const answer = await send(service.origin, api('login'), {
-      body: { login: customer.mobile, password: customer.password },
-    });
+    const body = { login: customer.mobile, password: customer.password };
+    const answer = await api(service.origin, 'login', body, { from: customerAddress });
     if (answer.status !== 200) throw new Error(`quiet sign-in: ${answer.status}`);
     times.push(answer.ms);
   }
@@ -44,33 +42,31 @@ const randomName = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9,
 export const signInFlood: AbuseCase = {
   name: 'sign-in flood from 100 addresses',
   async run(service): Promise<AbuseRow> {
-    try {
-      const customer = await register(service.origin);
-      const quiet = await quietSignIns(service, customer);
-      const { result: answers, answers: signIns } = await signInsDuring(
-        service.origin,
-        customer,
-        signInEveryMs,
-        () =>
-          flood(100, floodMs, (i) =>
-            send(service.origin, api('login'), {
-              source: clientAddress(i),
-              body: { login: randomName(), password: 'wrong-password' },
-            }),
+    const customer = await register(service, customerAddress, { email: '' });
+    const quiet = await quietSignIns(service, customer);
+    const { result: answers, answers: signIns } = await signInsDuring(
+      service.origin,
+      customer,
+      signInEveryMs,
+      () =>
+        flood(100, floodMs, (i) =>
+          api(
+            service.origin,
+            'login',
+            { login: randomName(), password: 'wrong-password' },
+            { from: clientAddress(i) },
           ),
-      );
-      const real = customerLine(signIns);
-      return {
-        name: this.name,
-        requests: answers.length + signIns.length,
-        gotThrough: `customer signed in ${real.ok}/${real.all}; flood answers ${statusCounts(answers)}`,
-        latencyRatio: real.median / quiet,
-        dataGrownMiB: null,
-        lost: real.ok === real.all ? 'none' : `${real.all - real.ok} of the customer's sign-ins refused`,
-      };
-    } finally {
-      closeClients();
-    }
+        ),
+    );
+    const real = customerLine(signIns);
+    return {
+      name: this.name,
+      requests: answers.length + signIns.length,
+      gotThrough: `customer signed in ${real.ok}/${real.all}; flood answers ${statusCounts(answers)}`,
+      latencyRatio: real.median / quiet,
+      dataGrownMiB: null,
+      lost: real.ok === real.all ? 'none' : `${real.all - real.ok} of the customer's sign-ins refused`,
+    };
   },
 };
 
@@ -78,39 +74,39 @@ export const signInFlood: AbuseCase = {
 export const nameLockout: AbuseCase = {
   name: "one customer's name guessed from 50 addresses",
   async run(service): Promise<AbuseRow> {
-    try {
-      const owner = await register(service.origin);
-      const quiet = await quietSignIns(service, owner);
-      const { result: answers, answers: signIns } = await signInsDuring(
-        service.origin,
-        owner,
-        signInEveryMs,
-        () =>
-          flood(50, floodMs, (i) =>
-            send(service.origin, api('login'), {
-              source: clientAddress(100 + i),
-              body: { login: owner.mobile, password: `guess-${i}-${Math.random()}` },
-            }),
+    const owner = await register(service, customerAddress, { email: '' });
+    const quiet = await quietSignIns(service, owner);
+    const { result: answers, answers: signIns } = await signInsDuring(
+      service.origin,
+      owner,
+      signInEveryMs,
+      () =>
+        flood(50, floodMs, (i) =>
+          api(
+            service.origin,
+            'login',
+            { login: owner.mobile, password: `guess-${i}-${Math.random()}` },
+            { from: clientAddress(100 + i) },
           ),
-      );
-      // The owner on a phone whose address the service has never seen (a new mobile network address).
-      const elsewhere = await send(service.origin, api('login'), {
-        source: clientAddress(240),
-        body: { login: owner.mobile, password: owner.password },
-      });
-      const real = customerLine(signIns);
-      return {
-        name: this.name,
-        requests: answers.length + signIns.length + 1,
-        gotThrough:
-          `owner signed in ${real.ok}/${real.all} from its usual address, ${elsewhere.status} from a new one; ` +
-          `guesses ${statusCounts(answers)}`,
-        latencyRatio: real.median / quiet,
-        dataGrownMiB: null,
-        lost: real.ok === real.all ? 'none' : `owner locked out of ${real.all - real.ok} sign-ins`,
-      };
-    } finally {
-      closeClients();
-    }
+        ),
+    );
+    // The owner on a phone whose address the service has never seen (a new mobile network address).
+    const elsewhere = await api(
+      service.origin,
+      'login',
+      { login: owner.mobile, password: owner.password },
+      { from: clientAddress(240) },
+    );
+    const real = customerLine(signIns);
+    return {
+      name: this.name,
+      requests: answers.length + signIns.length + 1,
+      gotThrough:
+        `owner signed in ${real.ok}/${real.all} from its usual address, ${elsewhere.status} from a new one; ` +
+        `guesses ${statusCounts(answers)}`,
+      latencyRatio: real.median / quiet,
+      dataGrownMiB: null,
+      lost: real.ok === real.all ? 'none' : `owner locked out of ${real.all - real.ok} sign-ins`,
+    };
   },
 };
