@@ -112,7 +112,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // Warnings while the store page still ties the areas together; errors once it no longer does.
+  // Areas import only downward (see `areas`); tests, test support and the roots are exempt.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -128,7 +128,7 @@ export default tseslint.config(
     },
     rules: {
       'boundaries/dependencies': [
-        'warn',
+        'error',
         {
           default: 'disallow',
           policies: areas.map(({ type, allow }) => ({
@@ -160,6 +160,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
   },
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
+  // The stand-in writes through one helper that takes the write lock before its checks read.
+  {
+    files: ['service/**/*.ts'],
+    ignores: ['service/db/write.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'transaction', message: 'Write through writeTransaction (service/db/write.ts).' },
+      ],
+    },
+  },
   // The composition roots: the app's, and the build's pre-rendered first frame.
   {
     files: ['src/main.tsx', 'src/first_frame/**'],

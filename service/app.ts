@@ -26,8 +26,12 @@ import { registerNotificationRoutes } from './notifications.ts';
 import { registerMyOrdersRoute } from './orders/my_orders.ts';
 import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
+import { receiptCheckDefaults, ReceiptChecks } from './receipt_checks.ts';
+import { limitBodyDepth, limitConnections, requestLimitDefaults, serverTimeouts } from './request_limits.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { registerSite } from './site/site_routes.ts';
 import { registerBuiltApp } from './static_files.ts';
+import { usageLimitDefaults, UsageLimits } from './usage_limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +70,7 @@ function defaultSettings(): ServiceSettings {
     upiPayee: 'Tarvani Fresh (demo)',
     siteOrigin: 'http://127.0.0.1:8080',
     siteDomain: '127.0.0.1:8080',
+    connectOrigins: [],
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     identityPageOpen: false,
@@ -73,10 +78,16 @@ function defaultSettings(): ServiceSettings {
     testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
+    failuresPerAccountTotal: 100,
     failuresPerClient: 50,
     requestsPerClient: 30,
+    takenAnswersPerClient: 5,
     hashConcurrency: 2,
-    hashQueue: 32,
+    hashQueue: 64,
+    hashQueuePerClient: 4,
+    ...usageLimitDefaults,
+    ...receiptCheckDefaults,
+    ...requestLimitDefaults,
   };
 }
 
@@ -97,10 +108,15 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
 
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: apiBodyLimit });
+  const settings = { ...defaultSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: apiBodyLimit,
+    ...serverTimeouts(settings),
+  });
+  limitConnections(app.server, settings);
   const catalogueText =
     options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
-  const settings = { ...defaultSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const ctx: ServiceContext = {
     db: openDatabase(options.database ?? ':memory:'),
@@ -108,12 +124,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     catalogue: readCatalogue(catalogueText),
     settings,
     hasher: new PasswordHasher(
-      { concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueue },
+      {
+        concurrency: settings.hashConcurrency,
+        maxWaiting: settings.hashQueue,
+        maxWaitingPerClient: settings.hashQueuePerClient,
+      },
       options.deriveKey,
     ),
     limits: new AccountLimits(clock, settings),
+    usage: new UsageLimits(clock, settings),
+    receiptChecks: new ReceiptChecks(settings),
   };
   app.decorate('tarvani', ctx);
+  const appDir = resolve(options.appDir ?? 'dist');
+  registerSecurityHeaders(app, appDir, { connectOrigins: [settings.siteOrigin, ...settings.connectOrigins] });
+  limitBodyDepth(app, settings);
   app.setErrorHandler((error: FastifyError, request, reply) =>
     sendError(error, reply, (e) => request.log.error(e)),
   );
@@ -130,7 +155,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerDeliveryRoutes(app, ctx);
   await registerSite(app, ctx, resolve(options.apkDir ?? '.data/apk'));
 
-  const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(appDir)) await registerBuiltApp(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
@@ -154,6 +178,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const autopilot = options.autopilot ? startAutopilot(ctx, options.autopilot.stepMs) : null;
   app.addHook('onClose', async () => {
     autopilot?.stop();
+    await ctx.receiptChecks.close();
     ctx.db.close();
   });
   return app;

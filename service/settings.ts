@@ -24,12 +24,54 @@ function limitSettings(env: Env): Partial<ServiceSettings> {
   const given = {
     limitWindowMs: minutes === undefined ? undefined : minutes * 60_000,
     failuresPerAccount: whole(env.TARVANI_FAILURES_PER_ACCOUNT),
+    failuresPerAccountTotal: whole(env.TARVANI_FAILURES_PER_ACCOUNT_TOTAL),
     failuresPerClient: whole(env.TARVANI_FAILURES_PER_CLIENT),
     requestsPerClient: whole(env.TARVANI_ACCOUNT_REQUESTS_PER_CLIENT),
+    takenAnswersPerClient: whole(env.TARVANI_TAKEN_ANSWERS_PER_CLIENT),
     hashConcurrency: whole(env.TARVANI_HASH_CONCURRENCY),
     hashQueue: whole(env.TARVANI_HASH_QUEUE, 0),
+    hashQueuePerClient: whole(env.TARVANI_HASH_QUEUE_PER_CLIENT),
   };
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}
+
+/**
+ * The origins the app's pages may call besides their own: TARVANI_CSP_CONNECT_ORIGINS (separated by
+ * blanks or commas), and the API and developer-site origins when the build was pointed elsewhere
+ * with the same variables. The policy leaves out anything that is not a plain origin.
+ */
+export function connectOrigins(env: Env): string[] {
+  const given = [env.TARVANI_CSP_CONNECT_ORIGINS, env.TARVANI_API_ORIGIN, env.TARVANI_DEVELOPER_SITE_ORIGIN]
+    .flatMap((value) => (value ?? '').split(/[\s,]+/u))
+    .map((value) => value.replace(/\/+$/u, ''))
+    .filter(Boolean);
+  return [...new Set(given)];
+}
+
+/** Limits against abuse (usage, receipt checks, connections), each `[setting, variable, unit, min]`. */
+const abuseLimits: [keyof ServiceSettings, string, number, number][] = [
+  ['usageWindowMs', 'TARVANI_USAGE_WINDOW_MINUTES', 60_000, 1],
+  ['ordersPerAccount', 'TARVANI_ORDERS_PER_ACCOUNT', 1, 1],
+  ['ordersPerClient', 'TARVANI_ORDERS_PER_CLIENT', 1, 1],
+  ['receiptsPerAccount', 'TARVANI_RECEIPTS_PER_ACCOUNT', 1, 1],
+  ['receiptsPerClient', 'TARVANI_RECEIPTS_PER_CLIENT', 1, 1],
+  ['receiptBudgetBytes', 'TARVANI_RECEIPT_BUDGET_MIB', 1_048_576, 1],
+  ['receiptMaxPixels', 'TARVANI_RECEIPT_MAX_MEGAPIXELS', 1_000_000, 1],
+  ['receiptCheckWorkers', 'TARVANI_RECEIPT_CHECK_WORKERS', 1, 1],
+  ['receiptCheckQueue', 'TARVANI_RECEIPT_CHECK_QUEUE', 1, 0],
+  ['headersTimeoutMs', 'TARVANI_HEADERS_TIMEOUT_SECONDS', 1000, 1],
+  ['requestTimeoutMs', 'TARVANI_REQUEST_TIMEOUT_SECONDS', 1000, 1],
+  ['connectionsPerClient', 'TARVANI_CONNECTIONS_PER_CLIENT', 1, 1],
+  ['maxConnections', 'TARVANI_MAX_CONNECTIONS', 1, 1],
+  ['maxBodyDepth', 'TARVANI_BODY_MAX_DEPTH', 1, 1],
+];
+
+function abuseLimitSettings(env: Env): Partial<ServiceSettings> {
+  const given = abuseLimits.map(([key, variable, unit, min]) => {
+    const n = whole(env[variable], min);
+    return n === undefined ? [] : [[key, n * unit] as const];
+  });
+  return Object.fromEntries(given.flat());
 }
 
 export function dataDir(env: Env): string {
@@ -66,6 +108,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     }),
     googleTestSecret: googleTestSecret(env),
     siteOrigin,
+    connectOrigins: connectOrigins(env),
     // The site's domain defaults to the host (and port) of its origin: where this service serves it.
     siteDomain:
       env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,
@@ -75,6 +118,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     testHooks: flag(env.TARVANI_TEST_HOOKS),
     ...(env.TARVANI_APP_ORIGINS !== undefined && { appOrigins: parseAppOrigins(env.TARVANI_APP_ORIGINS) }),
     ...limitSettings(env),
+    ...abuseLimitSettings(env),
   };
 }
 

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../accounts/customers.ts';
-import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
+import { ApiError, type Body, objectBody, operation } from '../api.ts';
 import {
   type Catalogue,
   deliveryFeePaise,
@@ -13,6 +13,8 @@ import {
   roundHalfAwayFromZero,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
+import { customerText } from '../customer_text.ts';
+import { writeTransaction } from '../db/write.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
 import { DroppedAnswers } from './dropped_answers.ts';
@@ -92,7 +94,16 @@ function orderAnswer(record: OrderRecord) {
 
 export type OrderAnswer = ReturnType<typeof orderAnswer>;
 
-export function createOrder(ctx: ServiceContext, customerId: number, body: Body): OrderAnswer {
+/**
+ * Places the order, or answers a repeat of an accepted request with its first answer. `admit` runs
+ * just before a new order is written (a repeat never gets there) and throws to refuse it.
+ */
+export function createOrder(
+  ctx: ServiceContext,
+  customerId: number,
+  body: Body,
+  admit: () => void = () => {},
+): OrderAnswer {
   const { catalogue, db } = ctx;
   const requestKey = body.requestKey;
   if (typeof requestKey !== 'string' || !requestKeyPattern.test(requestKey)) {
@@ -110,7 +121,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   }
   const source = orderSource(body);
-  const note = text(body, 'customerNote', 500);
+  const note = customerText(body, 'customerNote', 500, 'Enter a note or leave it blank');
   const address = orderAddress(ctx, customerId, body);
   const [lat, lng] = location(body);
   const priced = lines(catalogue, body.items);
@@ -127,7 +138,11 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  const placeOrder = db.transaction(() => {
+  return writeTransaction(db, () => {
+    // Looked up again under the lock: the answer above may have been read before a repeat committed.
+    const repeat = earlierAnswer(db, customerId, requestKey, body);
+    if (repeat !== undefined) return repeat as OrderAnswer;
+    admit();
     let id = publicId(now);
     while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
     const { lastInsertRowid } = db
@@ -202,9 +217,6 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     rememberAnswer(db, customerId, requestKey, body, answer, now);
     return answer;
   });
-  // The write lock up front: a read turning into a write fails at once, without waiting, when the
-  // ops command wrote to the file in between.
-  return placeOrder.immediate();
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
@@ -213,7 +225,9 @@ export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceConte
   operation(app, 'order-create', {
     post: (request, reply) => {
       const customer = authenticate(ctx, request);
-      const answer = createOrder(ctx, customer.id, objectBody(request));
+      const answer = createOrder(ctx, customer.id, objectBody(request), () =>
+        ctx.usage.admit('order', customer.id, request.ip),
+      );
       if (!dropped.take(customer.id)) return answer;
       // Committed, and the answer breaks off after its first byte. Cut before any byte, the browser
       // itself would quietly send the request again on a reused connection (and get the replay).

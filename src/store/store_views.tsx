@@ -5,7 +5,7 @@ import { lazyScreen } from '../app/ui/error_boundary.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { basketSheetView } from '../checkout/basket_sheet.tsx';
 import { productDetailView } from './product_detail.tsx';
-import type { StorePageViews } from './store_page_services.ts';
+import type { StorePageViews } from './store_page_state.ts';
 import styles from './store_views.module.css';
 
 // The list's sheet (with its product choice drop-downs) loads with the first list; its title is
