@@ -1,5 +1,5 @@
 import type { Product } from './product.ts';
-import { SuggestionIndex } from './search_suggestions.ts';
+import { suggestionIndexOf } from './search_suggestions.ts';
 import { isShoppingList, ShoppingListReader } from './shopping_list.ts';
 
 // What the home screen loads, off the start path, once a search text may be a shopping list:
@@ -8,18 +8,7 @@ import { isShoppingList, ShoppingListReader } from './shopping_list.ts';
 export { isShoppingList };
 export type { ListLine } from './shopping_list.ts';
 
-const suggestionIndexes = new WeakMap<readonly Product[], SuggestionIndex>();
 const readers = new WeakMap<readonly Product[], ShoppingListReader>();
-
-/** The catalogue's "Did you mean" keys, worked out once and shared by every user of them. */
-export function suggestionIndexOf(products: readonly Product[]): SuggestionIndex {
-  let index = suggestionIndexes.get(products);
-  if (index === undefined) {
-    index = new SuggestionIndex(products);
-    suggestionIndexes.set(products, index);
-  }
-  return index;
-}
 
 export function shoppingListReaderOf(products: readonly Product[]): ShoppingListReader {
   let reader = readers.get(products);

@@ -3,8 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { productName, TarvaniLanguage, tr } from '../app/i18n.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
 import { useObserved } from '../app/ui/use_observed.ts';
-import type { Product } from '../catalog/product.ts';
-import type { SuggestionIndex } from '../catalog/search_suggestions.ts';
 import styles from './search_suggestions.module.css';
 import { passesFilter } from './shown_products.ts';
 import type { StorePageState } from './store_page_state.ts';
@@ -39,19 +37,6 @@ function useSuggestionCode(): SuggestionCode | null {
   return loaded;
 }
 
-// A catalogue's keys are worked out once, when a search first finds nothing in it; a new
-// catalogue is a new array and gets its own.
-const indexes = new WeakMap<readonly Product[], SuggestionIndex>();
-
-function indexFor(suggestions: SuggestionCode, products: readonly Product[]): SuggestionIndex {
-  let index = indexes.get(products);
-  if (index === undefined) {
-    index = new suggestions.SuggestionIndex(products);
-    indexes.set(products, index);
-  }
-  return index;
-}
-
 /**
  * "Did you mean" under an empty search result: products the query may have meant, among those
  * the category and favourites filter show. Choosing one searches for its English name.
@@ -68,9 +53,11 @@ export function SearchSuggestions({ page }: { page: StorePageState }) {
     () =>
       suggestionCode === null
         ? []
-        : indexFor(suggestionCode, products).suggest(query, (product) =>
-            passesFilter(product, { selectedCategory, favoritesOnly, favorites }),
-          ),
+        : suggestionCode
+            .suggestionIndexOf(products)
+            .suggest(query, (product) =>
+              passesFilter(product, { selectedCategory, favoritesOnly, favorites }),
+            ),
     [suggestionCode, products, query, selectedCategory, favoritesOnly, favorites],
   );
   if (suggestions.length === 0) return null;
