@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { expectTouchTarget, seriousAxeFindings, setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 
 // A shopping list into the basket: pasted from WhatsApp into the search field, or spoken to a
 // recogniser that stands in for the browser's (the page gets it before any script of ours runs).
