@@ -50,7 +50,7 @@ test('the grid and the basket bar keep up with typing, erasing and quick taps', 
   const allTiles = await tileNames(page);
   const field = page.getByRole('searchbox');
   await field.pressSequentially('aloo');
-  await expect(page.getByText('1 products')).toBeVisible();
+  await expect(page.getByText('1 product', { exact: true })).toBeVisible();
   expect(await tileNames(page)).toEqual(['Potato']);
   for (let key = 0; key < 4; key++) await field.press('Backspace');
   await expect(page.getByText('70 products')).toBeVisible();

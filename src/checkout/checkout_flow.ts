@@ -96,6 +96,7 @@ export class CheckoutFlow {
         city: page.store.city,
         addresses,
         onDevice,
+        estimate: { items: page.count, subtotal: page.subtotal, fee: page.fee },
       },
     );
     form.open = true;

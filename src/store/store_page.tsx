@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 
 import { formatMoney } from '../app/checkout_utils.ts';
+import { itemCountText, productCountText } from '../app/counted_text.ts';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
 import { moneyPlus } from '../app/paise.ts';
@@ -96,7 +97,7 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
           {!loading && (
-            <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
+            <span className={styles.count}>{productCountText(shown.length)}</span>
           )}
         </div>
         <SearchField page={page} />
@@ -173,7 +174,7 @@ const BasketButtonText = memo(function BasketButtonText({ page }: { page: StoreP
   useHindi();
   const count = useObserved(page, (state) => state.count);
   const total = useObserved(page, (state) => formatMoney(moneyPlus(state.subtotal, state.fee).value));
-  return tr(`View basket · ${count} items · ${total}`, `टोकरी · ${count} सामान · ${total}`);
+  return tr(`View basket · ${itemCountText(count)} · ${total}`, `टोकरी · ${itemCountText(count)} · ${total}`);
 });
 
 const BottomArea = memo(function BottomArea({ page }: { page: StorePageState }) {
