@@ -121,6 +121,7 @@ async function main(): Promise<void> {
       clipboard: native?.clipboard ?? navigatorClipboard,
       random: cryptoSecureRandom,
       imagePicker: native?.imagePicker ?? fileInputImagePicker,
+      upiApps: native?.upiApps ?? null,
       whatsappOrigin: settings.whatsapp,
       mapsOrigin: settings.maps,
       views: checkoutViews,

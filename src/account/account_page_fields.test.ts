@@ -43,9 +43,12 @@ describe('validateAccountForm', () => {
     expect(validateAccountForm({ ...registration, ...change }, true)).toEqual(problems);
   });
 
-  it.each(['+91 98765 43210', '098765-43210', '919876543210'])('registration accepts the mobile %j', (mobile) => {
-    expect(validateAccountForm({ ...registration, mobile }, true)).toEqual({});
-  });
+  it.each(['+91 98765 43210', '098765-43210', '919876543210'])(
+    'registration accepts the mobile %j',
+    (mobile) => {
+      expect(validateAccountForm({ ...registration, mobile }, true)).toEqual({});
+    },
+  );
 
   it('registration accepts an email with blanks around it and a name of two letters', () => {
     expect(validateAccountForm({ ...registration, name: 'Om', email: ' asha@example.com ' }, true)).toEqual(

@@ -89,6 +89,8 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
   );
 }
 
+const closedNoteId = 'basket-closed-note';
+
 function BasketSheet({ page, close }: { page: StorePageState; close: () => void }) {
   useHindi();
   const products = useObserved(page, (state) => state.products);
@@ -184,10 +186,19 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
           {tr('Read full delivery policy', 'पूरी डिलीवरी नीति पढ़ें')}
         </TextButton>
       </ExpandableSection>
+      {!open && (
+        <p id={closedNoteId} className={styles.closed}>
+          {tr(
+            'Ordering is closed now. Orders open at 07:00 IST (7 AM to 11 PM daily).',
+            'अभी ऑर्डर बंद हैं। ऑर्डर सुबह 07:00 IST से खुलेंगे (रोज़ सुबह 7 से रात 11 बजे तक)।',
+          )}
+        </p>
+      )}
       <FilledButton
         className={styles.placeOrder}
         icon={<ChatIcon size={20} />}
         isDisabled={!open}
+        describedBy={open ? undefined : closedNoteId}
         onPress={() => {
           close();
           void page.checkout();

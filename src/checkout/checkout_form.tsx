@@ -28,7 +28,10 @@ function EstimateLine({ estimate }: { estimate: OrderEstimate }) {
   const delivery =
     estimate.fee.value === 0
       ? tr('free delivery', 'मुफ़्त डिलीवरी')
-      : tr(`incl. ${formatMoney(estimate.fee.value)} delivery`, `${formatMoney(estimate.fee.value)} डिलीवरी सहित`);
+      : tr(
+          `incl. ${formatMoney(estimate.fee.value)} delivery`,
+          `${formatMoney(estimate.fee.value)} डिलीवरी सहित`,
+        );
   return (
     <p className={styles.estimate}>
       <span>{itemCountText(estimate.items)}</span>

@@ -70,6 +70,8 @@ export class OrderPlacement {
           api: ordering.api,
           ui,
           imagePicker: ordering.imagePicker,
+          clipboard: ordering.clipboard,
+          upiApps: ordering.upiApps,
           pageShown: () => page.mounted,
           view: (payment) => ordering.views.upiPayment(payment),
         },

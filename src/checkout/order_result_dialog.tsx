@@ -13,6 +13,14 @@ function OrderResult({ order, done }: { order: PlacedOrder; done: (answer?: Orde
   return (
     <div className={styles.result}>
       {customerDialogTitle(tr(`Order received · ${order.orderId}`, `ऑर्डर दर्ज हुआ · ${order.orderId}`))}
+      {order.paymentMethod === 'cod' && (
+        <p className={styles.due}>
+          {tr(
+            `Pay ${formatMoney(order.total)} in cash at delivery`,
+            `डिलीवरी पर ${formatMoney(order.total)} नकद दें`,
+          )}
+        </p>
+      )}
       <p className={styles.total}>
         {tr(`Saved total: ${formatMoney(order.total)}`, `सहेजी गई कुल राशि: ${formatMoney(order.total)}`)}
       </p>

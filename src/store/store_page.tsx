@@ -96,9 +96,7 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
       <div className={styles.header}>
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
-          {!loading && (
-            <span className={styles.count}>{productCountText(shown.length)}</span>
-          )}
+          {!loading && <span className={styles.count}>{productCountText(shown.length)}</span>}
         </div>
         <SearchField page={page} />
         {favoritesOnly && (

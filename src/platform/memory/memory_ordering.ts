@@ -203,6 +203,7 @@ export function fakeOrdering() {
     clipboard,
     random,
     imagePicker,
+    upiApps: null,
     whatsappOrigin: 'https://wa.example',
     mapsOrigin: 'https://maps.example',
     views: fakeCheckoutViews,

@@ -13,7 +13,7 @@ import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 
 import type * as ports from '../ports.ts';
-import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
+import { AppLauncherUpiApps, AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
 import { CapacitorGeolocation } from './capacitor_geolocation.ts';
@@ -38,6 +38,7 @@ export interface NativePorts {
   secureStorage: ports.SecureStorage;
   googleSignIn: ports.GoogleSignIn;
   urlLauncher: ports.UrlLauncher;
+  upiApps: ports.UpiApps;
   lifecycle: ports.Lifecycle;
   appInfo: ports.AppInfo;
   clipboard: ports.Clipboard;
@@ -54,6 +55,7 @@ export function nativePorts(): NativePorts {
     secureStorage: new KeystoreSecureStorage(SecureStorage),
     googleSignIn: new SocialLoginGoogleSignIn(SocialLogin),
     urlLauncher: new AppLauncherUrlLauncher(AppLauncher),
+    upiApps: new AppLauncherUpiApps(AppLauncher),
     lifecycle: new AppLifecycle(App),
     appInfo: new NativeAppInfo(App, registerPlugin<DeviceAbisPlugin>('DeviceAbis')),
     clipboard: new CapacitorClipboard(Clipboard),
