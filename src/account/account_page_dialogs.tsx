@@ -5,8 +5,8 @@ import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
 import styles from './account_dialogs.module.css';
-import { mobileFieldInput } from './mobile_number.ts';
 import type { AccountPageViews } from './account_page_state.ts';
+import { mobileFieldInput } from './mobile_number.ts';
 
 /** One text field with Cancel and a confirming action; closes with the text as typed. */
 function OneFieldDialog(props: {
