@@ -109,8 +109,9 @@ test('registration checks every field, then creates the account and signs it in'
   await expectAccessible(page, screen);
 
   const mobile = screen.getByLabel('Mobile number');
+  // Letters are dropped as they are typed; the number stays as written and is checked whole.
   await mobile.pressSequentially('5x12-34567890');
-  await expect(mobile).toHaveValue('5123456789');
+  await expect(mobile).toHaveValue('512-34567890');
   await screen.getByLabel('Full name').fill('Meera Gupta');
   await screen.getByLabel('Email (optional)').fill('meera@example');
   await screen.getByLabel('Password', { exact: true }).fill('meera-pass-1');

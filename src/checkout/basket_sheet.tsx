@@ -4,6 +4,7 @@ import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
 import { moneyPlus } from '../app/paise.ts';
+import { unitText } from '../app/server_words.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
@@ -37,7 +38,7 @@ function BasketLine({
   redrawSheet: () => void;
 }) {
   const badge = mandiBadge(product, quantity);
-  const price = `${formatMoney(product.unitPrice(quantity).value)} / ${product.unit}`;
+  const price = `${formatMoney(product.unitPrice(quantity).value)} / ${unitText(product.unit)}`;
   return (
     <li className={styles.line}>
       <button

@@ -239,6 +239,8 @@ describe('the delivery and handoff section', () => {
     redraw();
     expect(container.textContent).toContain('छह अंकों का हैंडऑफ कोड');
     expect(container.textContent).toContain('कोड मान्य: 20/12/2026 14:19 IST');
-    expect(container.textContent).toContain('Onion · 1 kg × 5 · मंडी');
+    expect(container.textContent).toContain('Onion · 1 किलो × 5 · मंडी');
+    expect(container.textContent).toContain('UPI · सत्यापित');
+    expect(container.textContent).toContain('पुष्टि हुई · डिलीवरी के लिए रवाना');
   });
 });

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
 import { tr } from '../app/i18n.ts';
+import { paymentMethodText, paymentStateText, unitText } from '../app/server_words.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
@@ -30,7 +31,8 @@ export function Detail({ label, value }: { label: string; value: string }) {
 const shown = (text: string | null) => text ?? '—';
 
 function itemLabel(item: OrderItem): string {
-  const label = `${shown(item.productName)} · ${shown(item.unit)} × ${shown(item.quantity)}`;
+  const unit = item.unit === null ? '—' : unitText(item.unit);
+  const label = `${shown(item.productName)} · ${unit} × ${shown(item.quantity)}`;
   return item.mandiApplied ? label + tr(' · MANDI', ' · मंडी') : label;
 }
 
@@ -68,7 +70,9 @@ function Payment({ order }: { order: OrderRecord }) {
   return (
     <>
       <Heading>{tr('Payment', 'भुगतान')}</Heading>
-      <p className={styles.line}>{`${order.paymentMethod} · ${order.paymentStatus}`}</p>
+      <p
+        className={styles.line}
+      >{`${paymentMethodText(order.paymentMethod)} · ${paymentStateText(order.paymentStatus)}`}</p>
       {order.upiReference !== null && <p className={styles.line}>{`UPI: ${order.upiReference}`}</p>}
       {order.hasReceipt && <p className={styles.line}>{tr('Receipt submitted', 'रसीद जमा की गई')}</p>}
       {order.submittedAt !== null && (
