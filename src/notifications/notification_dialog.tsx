@@ -7,6 +7,7 @@ import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import { ist } from '../orders/order_format.ts';
 import styles from './notification_dialog.module.css';
 import {
   isUnread,
@@ -21,6 +22,12 @@ const shownText = (record: NotificationRecord, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
+/** When it was sent, printed as the order cards print times; nothing when the server sent none. */
+function shownTime(record: NotificationRecord): string {
+  const sent = shownText(record, 'created_at');
+  return sent === null || sent === '' ? '' : ist(sent);
+}
+
 function NotificationRow(props: { record: NotificationRecord; mark: (record: NotificationRecord) => void }) {
   const { record } = props;
   const unread = isUnread(record);
@@ -30,7 +37,7 @@ function NotificationRow(props: { record: NotificationRecord; mark: (record: Not
       <Icon size={22} aria-hidden className={styles.icon} />
       <div className={styles.texts}>
         <p className={styles.message}>{shownText(record, 'message') ?? tr('Update', 'अपडेट')}</p>
-        <p className={styles.time}>{shownText(record, 'created_at') ?? ''}</p>
+        <p className={styles.time}>{shownTime(record)}</p>
       </div>
       {unread && notificationReadHandler.current !== null && (
         <IconButton tooltip={tr('Mark as read', 'पढ़ा हुआ चिन्हित करें')} onPress={() => props.mark(record)}>

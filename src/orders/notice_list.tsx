@@ -7,6 +7,7 @@ import { BellIcon, BellRingIcon } from '../app/ui/icons.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
 import styles from './notice_list.module.css';
 import { type NoticeRecord, unreadCount } from './notice_record.ts';
+import { ist } from './order_format.ts';
 
 function NoticeRow({ notice, onMark }: { notice: NoticeRecord; onMark: (id: number) => void }) {
   const Icon = notice.unread ? BellRingIcon : BellIcon;
@@ -17,7 +18,7 @@ function NoticeRow({ notice, onMark }: { notice: NoticeRecord; onMark: (id: numb
         <span className={notice.unread ? styles.unreadTitle : styles.title}>
           {notice.message ?? tr('Order update', 'ऑर्डर अपडेट')}
         </span>
-        <span className={styles.time}>{notice.createdAt}</span>
+        <span className={styles.time}>{notice.createdAt === '' ? '' : ist(notice.createdAt)}</span>
       </span>
     </>
   );
