@@ -165,6 +165,19 @@ describe('paging', () => {
     expect(api.calls.slice(-3)).toEqual(['page 1', 'delivery', 'order notices']);
   });
 
+  it('keeps the cards the customer opened open through a refresh', async () => {
+    const setup = setUp();
+    setup.api.pages.set(1, page([['A', 'Confirmed'], ['B', 'Pending']]));
+    const { state } = await opened(setup);
+    state.setCardOpen('A', true);
+    state.setCardOpen('B', true);
+    state.setCardOpen('B', false);
+    await state.refresh();
+    await flushJobs();
+    expect(ids(state)).toEqual(['A', 'B']);
+    expect([...state.openCards]).toEqual(['A']);
+  });
+
   it.each([
     [
       'an API error, in the language shown',

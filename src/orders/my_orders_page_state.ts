@@ -61,6 +61,8 @@ export class MyOrdersPageState extends Observable {
   deliveryByOrder: ReadonlyMap<string, DeliveryRecord> = new Map();
   orderNotices: readonly NoticeRecord[] = [];
   deliveryNotices: readonly NoticeRecord[] = [];
+  /** The cards the customer opened, by their key; a refresh reloads the orders but keeps these open. */
+  openCards: ReadonlySet<string> = new Set();
   /** "Still shown": every asynchronous step checks it before it changes anything. */
   mounted = false;
 
@@ -93,6 +95,14 @@ export class MyOrdersPageState extends Observable {
 
   rebuild(change?: () => void): void {
     this.update(change);
+  }
+
+  setCardOpen(key: string, open: boolean): void {
+    if (this.openCards.has(key) === open) return;
+    const cards = new Set(this.openCards);
+    if (open) cards.add(key);
+    else cards.delete(key);
+    this.rebuild(() => (this.openCards = cards));
   }
 
   languageChanged(): void {

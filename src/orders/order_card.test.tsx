@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ComponentProps, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
@@ -73,10 +74,16 @@ const onTheWay: DeliveryRecord = {
   codeExpiresAt: '20/12/2026 14:19 IST',
 };
 
+/** The card as the orders screen holds it: open or folded as the customer leaves it. */
+function FoldingCard(props: Omit<ComponentProps<typeof OrderCard>, 'expanded' | 'onExpandedChange'>) {
+  const [expanded, setExpanded] = useState(false);
+  return <OrderCard {...props} expanded={expanded} onExpandedChange={setExpanded} />;
+}
+
 function shown(props: { overrides?: Record<string, unknown>; delivery?: DeliveryRecord | null }) {
   const shared: DeliveryRecord[] = [];
   const card = () => (
-    <OrderCard
+    <FoldingCard
       order={order(props.overrides)}
       delivery={props.delivery ?? null}
       onShare={(d) => shared.push(d)}
@@ -97,7 +104,7 @@ const rows = (container: HTMLElement) =>
 
 describe('the order card', () => {
   it('shows the summary folded, with the IST time and the combined status', () => {
-    render(<OrderCard order={order()} delivery={onTheWay} onShare={() => undefined} />);
+    render(<FoldingCard order={order()} delivery={onTheWay} onShare={() => undefined} />);
     const header = screen.getByRole('button', { name: /TV261220-K7QF/ });
     expect(header.textContent).toBe('TV261220-K7QF20/12/2026 10:15 ISTConfirmed · Out for delivery₹230.00');
     expect(header.getAttribute('aria-expanded')).toBe('false');

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { tr } from '../app/i18n.ts';
 import { paymentMethodText, paymentStateText, unitText } from '../app/server_words.ts';
@@ -109,14 +109,15 @@ export function OrderCard(props: {
   order: OrderRecord;
   delivery: DeliveryRecord | null;
   onShare: (delivery: DeliveryRecord) => void;
+  expanded: boolean;
+  onExpandedChange: (expanded: boolean) => void;
 }) {
-  const { order, delivery } = props;
-  const [expanded, setExpanded] = useState(false);
+  const { order, delivery, expanded } = props;
   return (
     <article className={styles.card} aria-label={shown(order.publicId)}>
       <ExpandableSection
         expanded={expanded}
-        onExpandedChange={setExpanded}
+        onExpandedChange={props.onExpandedChange}
         header={
           <span className={styles.summary}>
             <span className={styles.titles}>
