@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 
 import { formatMoney } from '../app/checkout_utils.ts';
 import { itemCountText, productCountText } from '../app/counted_text.ts';
@@ -7,6 +7,7 @@ import { tr } from '../app/i18n.ts';
 import { moneyPlus } from '../app/paise.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
+import { isShortScreen } from '../app/ui/short_screen.ts';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useLifetime } from '../app/ui/use_lifetime.ts';
@@ -76,6 +77,8 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
     () => shownProducts(products, { selectedCategory, favoritesOnly, favorites, query, popularIds }),
     [products, selectedCategory, favoritesOnly, favorites, query, popularIds],
   );
+  // Before the first paint, so the notice never shows open only to fold at once.
+  useLayoutEffect(() => page.fitDeliveryNotice(isShortScreen()), [page]);
   const notice = useMemo(
     () => ({
       toggle: () => page.toggleDeliveryNotice(),

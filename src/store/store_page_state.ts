@@ -69,6 +69,7 @@ export class StorePageState extends Observable {
   basketStorageFailed = false;
   storageDiagnostic = '';
   deliveryNoticeMode = CatalogDeliveryMode.expanded;
+  private deliveryNoticeFitted = false;
   syncingCustomerData = false;
   /** The previously ordered section's fold, kept while the page lives. */
   recentlyOrderedExpanded = true;
@@ -234,6 +235,18 @@ export class StorePageState extends Observable {
           ? CatalogDeliveryMode.compact
           : CatalogDeliveryMode.expanded;
     });
+  }
+
+  /**
+   * On a screen too short for the notice and a row of products it starts folded. Once per run:
+   * after that it stays as the customer leaves it.
+   */
+  fitDeliveryNotice(shortScreen: boolean): void {
+    if (this.deliveryNoticeFitted) return;
+    this.deliveryNoticeFitted = true;
+    if (shortScreen && this.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
+      this.rebuild(() => (this.deliveryNoticeMode = CatalogDeliveryMode.compact));
+    }
   }
 
   dismissDeliveryNotice(): void {
