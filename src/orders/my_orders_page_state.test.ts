@@ -167,7 +167,13 @@ describe('paging', () => {
 
   it('keeps the cards the customer opened open through a refresh', async () => {
     const setup = setUp();
-    setup.api.pages.set(1, page([['A', 'Confirmed'], ['B', 'Pending']]));
+    setup.api.pages.set(
+      1,
+      page([
+        ['A', 'Confirmed'],
+        ['B', 'Pending'],
+      ]),
+    );
     const { state } = await opened(setup);
     state.setCardOpen('A', true);
     state.setCardOpen('B', true);
