@@ -189,9 +189,17 @@ for (const [time, enabled] of [
     await open(page, time);
     await tile(page, 'Coriander').getByRole('button', { name: 'ADD', exact: true }).click();
     await page.getByRole('button', { name: /View basket/ }).click();
-    const button = page.getByRole('dialog').getByRole('button', { name: 'Place order' });
-    if (enabled) await expect(button).toBeEnabled();
-    else await expect(button).toBeDisabled();
+    const sheet = page.getByRole('dialog');
+    const button = sheet.getByRole('button', { name: 'Place order' });
+    const why = 'Ordering is closed now. Orders open at 07:00 IST (7 AM to 11 PM daily).';
+    if (enabled) {
+      await expect(button).toBeEnabled();
+      await expect(sheet.getByText(why)).toHaveCount(0);
+    } else {
+      await expect(button).toBeDisabled();
+      await expect(sheet.getByText(why)).toBeVisible();
+      await expect(button).toHaveAccessibleDescription(why);
+    }
   });
 }
 
