@@ -80,7 +80,8 @@ test('a language switch relabels the sign-in screen and leaves the error line in
   await expect(screen.getByText('Enter your mobile number or email')).toBeVisible();
   await screen.getByRole('button', { name: 'Forgot password?' }).click();
   const dialog = page.getByRole('dialog', { name: 'Reset password' });
-  await dialog.getByLabel('Registered email').fill('asha@example');
+  // Without an "@" the browser's own check would stop the form before ours could speak.
+  await dialog.getByLabel('Registered email').fill('asha.example.com');
   await dialog.getByRole('button', { name: 'Send reset link' }).click();
   await expect(screen.getByRole('alert')).toHaveText('Enter a valid email address');
 
