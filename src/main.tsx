@@ -17,6 +17,7 @@ import { preloadToolkit } from './app/ui/toolkit_code.ts';
 import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
+import type { Product } from './catalog/product.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
 import { notificationScreens } from './notifications/notification_overlay.ts';
@@ -41,6 +42,7 @@ import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage
 import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
+import { UpiPaymentKeys } from './storage/upi_payment_keys.ts';
 import { StorePage } from './store/store_page.tsx';
 import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
@@ -79,6 +81,9 @@ async function main(): Promise<void> {
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
+  const imagePicker = native?.imagePicker ?? fileInputImagePicker;
+  const clipboard = native?.clipboard ?? navigatorClipboard;
+  const upiApps = native?.upiApps ?? null;
   const ordersPageDeps = {
     api: AuthService.instance,
     ui,
@@ -86,6 +91,24 @@ async function main(): Promise<void> {
     lifecycle,
     share: native?.share ?? new WebShareSheet(navigatorClipboard),
     qrImages: new CanvasQrPainter(),
+    orderActions: {
+      paymentKeys: new UpiPaymentKeys(() => LocalStore.instance.database, clock),
+      showPayment: async (orderId: string, requestKey: string, total: number, pageShown: () => boolean) => {
+        const { showUpiPayment } = await import('./checkout/upi_payment.ts');
+        const api = AuthService.instance;
+        const view = checkoutViews.upiPayment;
+        await showUpiPayment(
+          { api, ui, imagePicker, clipboard, upiApps, pageShown, view },
+          orderId,
+          requestKey,
+          total,
+        );
+      },
+      basket: {
+        products: () => storePage.products,
+        changeQuantity: (product: Product, delta: number) => storePage.changeQuantity(product, delta),
+      },
+    },
   };
 
   const storePage = new StorePageState({
@@ -118,10 +141,10 @@ async function main(): Promise<void> {
       deviceStore: () => LocalStore.instance,
       downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
       location: native?.location ?? geolocationDeviceLocation,
-      clipboard: native?.clipboard ?? navigatorClipboard,
+      clipboard,
       random: cryptoSecureRandom,
-      imagePicker: native?.imagePicker ?? fileInputImagePicker,
-      upiApps: native?.upiApps ?? null,
+      imagePicker,
+      upiApps,
       whatsappOrigin: settings.whatsapp,
       mapsOrigin: settings.maps,
       views: checkoutViews,

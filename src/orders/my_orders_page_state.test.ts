@@ -9,6 +9,7 @@ import { MemoryQrPainter } from '../platform/memory/memory_qr_painter.ts';
 import { MemoryShareSheet } from '../platform/memory/memory_share_sheet.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { type MyOrdersApi, MyOrdersPageState } from './my_orders_page_state.ts';
+import { fakeOrderActions } from './orders_test_support.ts';
 
 const json = (value: unknown): JsonObject => {
   const parsed = parseJson(JSON.stringify(value));
@@ -77,6 +78,7 @@ class FakeApi implements MyOrdersApi {
 
 function setUp() {
   const api = new FakeApi();
+  const actions = fakeOrderActions();
   const clock = new ManualClock();
   const lifecycle = new MemoryLifecycle();
   const ui = new ScriptedUi();
@@ -88,8 +90,9 @@ function setUp() {
     share: new MemoryShareSheet(),
     qrImages: new MemoryQrPainter(),
     views: { shareHandoff: () => ({ key: 'share-handoff', render: () => null }) },
+    orderActions: actions.services,
   });
-  return { api, clock, lifecycle, ui, state };
+  return { api, clock, lifecycle, ui, state, actions };
 }
 
 /** Opens the screen and lets the first page and its follow-up requests finish. */

@@ -15,6 +15,7 @@ import { type DeliveryRecord, readDeliveryDocument } from './delivery_record.ts'
 import { HandoffSharing } from './handoff_sharing.ts';
 import { readMyOrdersPage } from './my_orders_document.ts';
 import { type NoticeRecord, readNotices } from './notice_record.ts';
+import { OrderActions, type OrderActionServices } from './order_actions.ts';
 import type { OrderRecord } from './order_record.ts';
 
 /** The calls of the API client the orders screen makes. */
@@ -37,6 +38,7 @@ export interface MyOrdersServices {
   share: ShareSheet;
   qrImages: QrImagePainter;
   views: MyOrdersViews;
+  orderActions: Omit<OrderActionServices, 'ui'>;
 }
 
 /** A text kept as its pair, so that it follows a language switch while it is shown. */
@@ -67,6 +69,7 @@ export class MyOrdersPageState extends Observable {
   mounted = false;
 
   readonly sharing: HandoffSharing;
+  readonly actions: OrderActions;
 
   private liveTimer: TimerHandle | null = null;
   private stopLanguage: (() => void) | null = null;
@@ -76,6 +79,7 @@ export class MyOrdersPageState extends Observable {
   constructor(readonly services: MyOrdersServices) {
     super();
     this.sharing = new HandoffSharing(this);
+    this.actions = new OrderActions({ ...services.orderActions, ui: services.ui }, this);
   }
 
   /** The screen calls this when it is shown; returns the step for when it closes. */
@@ -83,6 +87,7 @@ export class MyOrdersPageState extends Observable {
     this.mounted = true;
     this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
     void this.load();
+    void this.actions.loadPaymentKeys();
     this.liveTimer = this.services.clock.setInterval(() => this.onLiveTick(), livePeriodMs);
     return () => {
       this.mounted = false;
@@ -127,6 +132,7 @@ export class MyOrdersPageState extends Observable {
         this.ordersError = null;
       });
       if (firstPage) void this.fetchDeliveryAndUpdates();
+      void this.actions.forgetSettled();
     } catch (error) {
       if (!this.mounted) return;
       this.rebuild(() => {

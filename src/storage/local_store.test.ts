@@ -355,7 +355,7 @@ describe('UPI order keys', () => {
     const { store, clock } = setup();
     const keys = new UpiPaymentKeys(() => store.database, clock);
     await keys.save('TV1', 'key-1');
-    clock.advance(upiPaymentKeyLifeMs - 1);
+    await clock.advance(upiPaymentKeyLifeMs - 1);
     await keys.save('TV2', 'key-2');
     await keys.save('TV3', 'key-3');
     await keys.save('TV3', 'key-3b');
@@ -366,7 +366,7 @@ describe('UPI order keys', () => {
         ['TV3', 'key-3b'],
       ]),
     );
-    clock.advance(2);
+    await clock.advance(2);
     await keys.forget(['TV3', 'TV9']);
     expect(await keys.load()).toEqual(new Map([['TV2', 'key-2']]));
   });
