@@ -48,6 +48,8 @@ function Orders({ state }: { state: MyOrdersPageState }) {
   const loading = useObserved(state, (s) => s.loading);
   const failed = useObserved(state, (s) => s.ordersError !== null);
   const openCards = useObserved(state, (s) => s.openCards);
+  // Read so that the cards redraw once the kept payment keys arrive.
+  useObserved(state.actions, (actions) => actions.paymentKeys);
   // After a failed load the error line says what happened; "No orders yet" would not be true.
   if (orders.length === 0 && !loading && !failed) {
     return <p className={styles.empty}>{tr('No orders yet.', 'अभी कोई ऑर्डर नहीं।')}</p>;
@@ -60,6 +62,9 @@ function Orders({ state }: { state: MyOrdersPageState }) {
         order={order}
         expanded={openCards.has(key)}
         onExpandedChange={(open) => state.setCardOpen(key, open)}
+        payLater={state.actions.payLater(order)}
+        onPay={() => void state.actions.pay(order)}
+        onOrderAgain={() => state.actions.orderAgain(order)}
         delivery={deliveryOf(order, deliveryByOrder)}
         onShare={(delivery) => void state.shareHandoff(delivery)}
       />

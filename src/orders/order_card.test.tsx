@@ -75,9 +75,22 @@ const onTheWay: DeliveryRecord = {
 };
 
 /** The card as the orders screen holds it: open or folded as the customer leaves it. */
-function FoldingCard(props: Omit<ComponentProps<typeof OrderCard>, 'expanded' | 'onExpandedChange'>) {
+type CardProps = ComponentProps<typeof OrderCard>;
+function FoldingCard(
+  props: Omit<CardProps, 'expanded' | 'onExpandedChange' | 'payLater' | 'onPay' | 'onOrderAgain'> &
+    Partial<Pick<CardProps, 'payLater' | 'onPay' | 'onOrderAgain'>>,
+) {
   const [expanded, setExpanded] = useState(false);
-  return <OrderCard {...props} expanded={expanded} onExpandedChange={setExpanded} />;
+  return (
+    <OrderCard
+      payLater={{ kind: 'none' }}
+      onPay={() => undefined}
+      onOrderAgain={() => undefined}
+      {...props}
+      expanded={expanded}
+      onExpandedChange={setExpanded}
+    />
+  );
 }
 
 function shown(props: { overrides?: Record<string, unknown>; delivery?: DeliveryRecord | null }) {
@@ -249,5 +262,55 @@ describe('the delivery and handoff section', () => {
     expect(container.textContent).toContain('Onion · 1 किलो × 5 · मंडी');
     expect(container.textContent).toContain('UPI · सत्यापित');
     expect(container.textContent).toContain('पुष्टि हुई · डिलीवरी के लिए रवाना');
+  });
+});
+
+describe('the card actions', () => {
+  it.each<[string, CardProps['payLater'], string[], string | null]>([
+    [
+      'on the phone that placed it',
+      { kind: 'here', requestKey: 'k' },
+      ['Pay / upload payment screenshot'],
+      null,
+    ],
+    [
+      'on another phone',
+      { kind: 'elsewhere' },
+      [],
+      'To pay, open this order on the phone that placed it: its payment link is kept there.',
+    ],
+    ['with nothing left to pay', { kind: 'none' }, [], null],
+  ])('a UPI order awaiting payment %s', (_case, payLater, payButtons, note) => {
+    const paid: number[] = [];
+    render(
+      <FoldingCard
+        order={order()}
+        delivery={null}
+        onShare={() => undefined}
+        payLater={payLater}
+        onPay={() => paid.push(1)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /TV261220-K7QF/ }));
+    const pay = screen.queryAllByRole('button', { name: 'Pay / upload payment screenshot' });
+    expect(pay.map((button) => button.textContent)).toEqual(payButtons);
+    pay[0]?.click();
+    expect(paid).toEqual(payButtons.map(() => 1));
+    expect(screen.queryByText(/^To pay, open this order/)?.textContent ?? null).toBe(note);
+  });
+
+  it('offers "Order again" for an order with items', () => {
+    const again: number[] = [];
+    render(
+      <FoldingCard
+        order={order()}
+        delivery={null}
+        onShare={() => undefined}
+        onOrderAgain={() => again.push(1)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /TV261220-K7QF/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Order again' }));
+    expect(again).toEqual([1]);
   });
 });

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 
 import { tr } from '../app/i18n.ts';
 import { paymentMethodText, paymentStateText, unitText } from '../app/server_words.ts';
+import { FilledButton, OutlinedButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
+import { BasketIcon, ReceiptIcon } from '../app/ui/icons.ts';
 import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
 import styles from './order_card.module.css';
 import { ist, money } from './order_format.ts';
+import type { PayLater } from './order_payment.ts';
 import {
   hasMandiLine,
   mandiDiscountOf,
@@ -66,7 +69,27 @@ function Amounts({ order }: { order: OrderRecord }) {
   );
 }
 
-function Payment({ order }: { order: OrderRecord }) {
+/** The way to pay a UPI order still awaiting payment: here, or on the phone that placed it. */
+function PayLaterOffer({ offer, onPay }: { offer: PayLater; onPay: () => void }) {
+  if (offer.kind === 'none') return null;
+  if (offer.kind === 'elsewhere') {
+    return (
+      <p className={styles.payElsewhere}>
+        {tr(
+          'To pay, open this order on the phone that placed it: its payment link is kept there.',
+          'भुगतान के लिए यह ऑर्डर उसी फ़ोन पर खोलें जिससे यह किया गया था: भुगतान लिंक वहीं रखा है।',
+        )}
+      </p>
+    );
+  }
+  return (
+    <FilledButton className={styles.cardAction} icon={<ReceiptIcon size={18} />} onPress={onPay}>
+      {tr('Pay / upload payment screenshot', 'भुगतान करें / स्क्रीनशॉट अपलोड करें')}
+    </FilledButton>
+  );
+}
+
+function Payment({ order, offer, onPay }: { order: OrderRecord; offer: PayLater; onPay: () => void }) {
   return (
     <>
       <Heading>{tr('Payment', 'भुगतान')}</Heading>
@@ -81,6 +104,7 @@ function Payment({ order }: { order: OrderRecord }) {
       {order.verifiedAt !== null && (
         <p className={styles.line}>{`${tr('Verified', 'सत्यापित')}: ${ist(order.verifiedAt)}`}</p>
       )}
+      <PayLaterOffer offer={offer} onPay={onPay} />
     </>
   );
 }
@@ -111,6 +135,9 @@ export function OrderCard(props: {
   onShare: (delivery: DeliveryRecord) => void;
   expanded: boolean;
   onExpandedChange: (expanded: boolean) => void;
+  payLater: PayLater;
+  onPay: () => void;
+  onOrderAgain: () => void;
 }) {
   const { order, delivery, expanded } = props;
   return (
@@ -137,8 +164,17 @@ export function OrderCard(props: {
               targetAt: order.deliveryTargetAt,
             })}
           <Amounts order={order} />
-          <Payment order={order} />
+          <Payment order={order} offer={props.payLater} onPay={props.onPay} />
           <Address order={order} />
+          {order.items.length > 0 && (
+            <OutlinedButton
+              className={styles.cardAction}
+              icon={<BasketIcon size={18} />}
+              onPress={props.onOrderAgain}
+            >
+              {tr('Order again', 'फिर से मँगाएँ')}
+            </OutlinedButton>
+          )}
           <DeliveryHandoff order={order} delivery={delivery} onShare={props.onShare} />
         </div>
       </ExpandableSection>
