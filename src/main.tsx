@@ -84,6 +84,7 @@ async function main(): Promise<void> {
   const imagePicker = native?.imagePicker ?? fileInputImagePicker;
   const clipboard = native?.clipboard ?? navigatorClipboard;
   const upiApps = native?.upiApps ?? null;
+  const paymentKeys = new UpiPaymentKeys(() => LocalStore.instance.database, clock);
   const ordersPageDeps = {
     api: AuthService.instance,
     ui,
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
     share: native?.share ?? new WebShareSheet(navigatorClipboard),
     qrImages: new CanvasQrPainter(),
     orderActions: {
-      paymentKeys: new UpiPaymentKeys(() => LocalStore.instance.database, clock),
+      paymentKeys,
       showPayment: async (orderId: string, requestKey: string, total: number, pageShown: () => boolean) => {
         const { showUpiPayment } = await import('./checkout/upi_payment.ts');
         const api = AuthService.instance;
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
       random: cryptoSecureRandom,
       imagePicker,
       upiApps,
+      paymentKeys,
       whatsappOrigin: settings.whatsapp,
       mapsOrigin: settings.maps,
       views: checkoutViews,

@@ -56,6 +56,7 @@ export class OrderPlacement {
       return;
     }
     if (page.requestKey === key) page.rebuild(() => (page.requestKey = null));
+    if (order.paymentMethod === 'upi') await this.keepPaymentKey(order.orderId, key);
     await forgetRequestKey(store, key);
     if (!page.mounted) return;
 
@@ -86,6 +87,16 @@ export class OrderPlacement {
     if (!page.mounted) return;
     if (answer === 'whatsapp') await this.shareOnWhatsApp(order.orderId, message);
     page.emptyBasket();
+  }
+
+  /** Without it the order can be paid only in the dialog that follows; the order itself stands. */
+  private async keepPaymentKey(orderId: string, key: string): Promise<void> {
+    try {
+      await this.ordering.paymentKeys.save(orderId, key);
+    } catch {
+      // The card will say to pay from the phone that placed the order; the dialog right after
+      // placing it still works.
+    }
   }
 
   /** Shows the overlay for 1.4 s when the order saved anything; returns once it is gone. */

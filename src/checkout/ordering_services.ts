@@ -8,6 +8,7 @@ import type {
   UpiApps,
 } from '../platform/ports.ts';
 import type { LocalStore } from '../storage/local_store.ts';
+import type { UpiPaymentKeys } from '../storage/upi_payment_keys.ts';
 import type { CheckoutFormState } from './checkout_form_state.ts';
 import type { PlacedOrder } from './order_request.ts';
 import type { SavingsMoment } from './savings_moment.ts';
@@ -60,6 +61,8 @@ export interface OrderingServices {
   imagePicker: ImagePicker;
   /** Null where the UPI payment link is followed as a plain link (a browser). */
   upiApps: UpiApps | null;
+  /** Keeps a UPI order's request key on the device, for paying it later from its card. */
+  paymentKeys: Pick<UpiPaymentKeys, 'save'>;
   /** WhatsApp's click-to-chat origin, for example "https://wa.me". */
   whatsappOrigin: string;
   /** The map service's origin, for example "https://www.google.com". */
