@@ -52,6 +52,14 @@ function OrderResult({ order, done }: { order: PlacedOrder; done: (answer?: Orde
               'डिलीवरी पर नकद चुना गया। पुष्टि के बाद 60 मिनट का डिलीवरी लक्ष्य शुरू होगा।',
             )}
       </p>
+      {order.paymentMethod === 'upi' && (
+        <p className={styles.payment}>
+          {tr(
+            'Not paid yet? Open the order in My orders and tap "Pay / upload payment screenshot".',
+            'अभी भुगतान नहीं किया? मेरे ऑर्डर में यह ऑर्डर खोलें और "भुगतान करें / स्क्रीनशॉट अपलोड करें" दबाएँ।',
+          )}
+        </p>
+      )}
       <div className={styles.actions}>
         <TextButton onPress={() => done('done')}>{tr('Done', 'ठीक है')}</TextButton>
         <FilledButton icon={<ChatIcon size={18} />} onPress={() => done('whatsapp')}>
