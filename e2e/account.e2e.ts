@@ -206,7 +206,8 @@ test('the reset link goes to the outbox of the service', async ({ page }) => {
     const outbox = runOps({ db, clock: systemClock }, ['mail']);
     expect(outbox).toContain('To: asha@example.com');
     expect(outbox).toContain('Subject: Reset your Tarvani password');
-    expect(outbox).toMatch(/reset-password\.html\?token=\w+/);
+    // The token is base64url: it may begin with "-" or "_".
+    expect(outbox).toMatch(/reset-password\.html\?token=[\w-]{20,}/);
   } finally {
     db.close();
   }
