@@ -1,9 +1,9 @@
 import { useReducer, useState } from 'react';
 
-import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
-import { moneyPlus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { unitText } from '../app/server_words.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';

@@ -1,7 +1,7 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { itemCountText } from '../app/counted_text.ts';
 import { tr } from '../app/i18n.ts';
-import { moneyPlus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { Checkbox } from '../app/ui/checkbox.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';

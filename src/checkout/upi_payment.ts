@@ -1,13 +1,13 @@
-import { AuthException } from '../account/auth_exception.ts';
 import type { AuthService } from '../account/auth_service.ts';
-import { base64 } from '../app/base64.ts';
-import { formatMoney } from '../app/checkout_utils.ts';
 import { localizeError, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject, jsonText, type JsonValue } from '../app/json.ts';
+import { formatMoney } from '../app/money.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
+import { base64 } from '../platform/base64.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Clipboard, ImagePicker, PickedImage, Ui, UiView, UpiApps } from '../platform/ports.ts';
-import { isUpiLink } from './upi_link.ts';
+import { isUpiLink } from '../platform/upi_link.ts';
 
 // Paying a UPI order: the payment details for the order, then a screenshot of the payment for the
 // staff to verify. Payment calls carry no token; the order id and its request key identify it.

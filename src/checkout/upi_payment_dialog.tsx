@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { formatMoney } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { FilledButton, FilledLinkButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CopyIcon, ReceiptIcon, SmartphoneIcon } from '../app/ui/icons.ts';

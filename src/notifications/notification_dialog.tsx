@@ -2,12 +2,12 @@ import { useEffect, useRef } from 'react';
 
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
+import { ist } from '../app/ist_time.ts';
 import { jsonField } from '../app/json.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import { ist } from '../orders/order_format.ts';
 import styles from './notification_dialog.module.css';
 import {
   isUnread,

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
 import { tr } from '../app/i18n.ts';
+import { ist } from '../app/ist_time.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { BellIcon, BellRingIcon } from '../app/ui/icons.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
 import styles from './notice_list.module.css';
 import { type NoticeRecord, unreadCount } from './notice_record.ts';
-import { ist } from './order_format.ts';
 
 function NoticeRow({ notice, onMark }: { notice: NoticeRecord; onMark: (id: number) => void }) {
   const Icon = notice.unread ? BellRingIcon : BellIcon;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { tr } from '../app/i18n.ts';
+import { ist } from '../app/ist_time.ts';
+import { money } from '../app/money.ts';
 import { paymentMethodText, paymentStateText, unitText } from '../app/server_words.ts';
 import { FilledButton, OutlinedButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
@@ -9,7 +11,6 @@ import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
 import styles from './order_card.module.css';
-import { ist, money } from './order_format.ts';
 import type { PayLater } from './order_payment.ts';
 import {
   hasMandiLine,

@@ -6,7 +6,8 @@ import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 import { upiPaymentKeysTable } from './upi_payment_keys.ts';
 
-const databaseName = 'tarvani.db';
+/** The device database's file; the Android backup rules name the file the SQLite plugin makes of it. */
+export const databaseName = 'tarvani.db';
 const schemaVersion = 3;
 const legacyCartKey = 'cart';
 const preferencesLimitMs = 1000;

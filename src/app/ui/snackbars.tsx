@@ -10,15 +10,16 @@ export function showSnackbar(text: string, durationMs: number): void {
   toast(text, { duration: durationMs });
 }
 
-const topGap = 12;
-
 /**
- * The snackbars, `bottom` pixels above the bottom of the screen; at the top while the customer
- * types, where they cover neither the field nor the keyboard.
+ * The snackbars, `bottom` pixels above the bottom of the screen and clear of the gesture bar; at
+ * the top, below the status bar, while the customer types, where they cover neither the field nor
+ * the keyboard.
  */
 export function Snackbars({ bottom }: { bottom: number }) {
   const typing = useTextEntryFocused();
-  const offset = typing ? { top: topGap } : { bottom };
+  const offset = typing
+    ? { top: 'calc(12px + var(--inset-top))' }
+    : { bottom: `max(${bottom}px, calc(12px + var(--inset-bottom)))` };
   return (
     <Toaster
       position={typing ? 'top-center' : 'bottom-center'}

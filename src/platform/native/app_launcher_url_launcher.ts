@@ -1,7 +1,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 
-import { isUpiLink } from '../../checkout/upi_link.ts';
 import type { UpiApps, UrlLauncher } from '../ports.ts';
+import { isUpiLink } from '../upi_link.ts';
 
 /**
  * Opens a link in the app Android picks for it (the browser for web pages and APKs, WhatsApp,
