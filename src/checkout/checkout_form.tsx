@@ -1,3 +1,4 @@
+import { pinLength } from '../account/address_rules.ts';
 import { itemCountText } from '../app/counted_text.ts';
 import { tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
@@ -11,13 +12,7 @@ import { TextField } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import styles from './checkout_form.module.css';
-import {
-  addressOptionLabel,
-  mobileLength,
-  noteLimit,
-  pinLength,
-  selectedAddressLine,
-} from './checkout_form_rules.ts';
+import { addressOptionLabel, mobileLength, noteLimit, selectedAddressLine } from './checkout_form_rules.ts';
 import type { CheckoutFormState, OrderEstimate, PaymentMethod } from './checkout_form_state.ts';
 
 const newAddress = 'new';

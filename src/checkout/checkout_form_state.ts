@@ -1,3 +1,4 @@
+import { digitsInput, pinLength } from '../account/address_rules.ts';
 import { tenDigitMobile } from '../account/mobile_number.ts';
 import { tr } from '../app/i18n.ts';
 import type { Num } from '../app/number_text.ts';
@@ -7,7 +8,6 @@ import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { Clock, DeviceLocation, DevicePosition, Ui } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import {
-  digitsInput,
   type FormPatterns,
   formPatterns,
   houseProblem,
@@ -17,7 +17,6 @@ import {
   mobileProblem,
   nameProblem,
   noteLimit,
-  pinLength,
   pinProblem,
   servedArea,
 } from './checkout_form_rules.ts';

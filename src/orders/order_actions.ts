@@ -1,4 +1,5 @@
 import { Observable } from '../app/observable.ts';
+import type { Catalog } from '../catalog/catalog.ts';
 import type { Product } from '../catalog/product.ts';
 import type { Ui } from '../platform/ports.ts';
 import type { UpiPaymentKeys } from '../storage/upi_payment_keys.ts';
@@ -12,11 +13,10 @@ export interface OrderActionServices {
   paymentKeys: Pick<UpiPaymentKeys, 'load' | 'forget'>;
   /** Shows the payment dialog of the order; returns once it is closed. */
   showPayment(orderId: string, requestKey: string, total: number, pageShown: () => boolean): Promise<void>;
-  /** The basket, changed only through its one quantity operation, and the products on sale. */
-  basket: {
-    products(): readonly Product[];
-    changeQuantity(product: Product, delta: number): void;
-  };
+  /** The products on sale. */
+  catalog: Pick<Catalog, 'products'>;
+  /** The basket, changed only through its one quantity operation. */
+  basket: { changeQuantity(product: Product, delta: number): void };
 }
 
 /** The orders screen as the card actions see it. */
@@ -88,8 +88,8 @@ export class OrderActions extends Observable {
   }
 
   orderAgain(order: OrderRecord): void {
-    const { basket, ui } = this.services;
-    const plan = orderAgainPlan(order.items, basket.products());
+    const { catalog, basket, ui } = this.services;
+    const plan = orderAgainPlan(order.items, catalog.products);
     for (const { product, quantity } of plan.adds) basket.changeQuantity(product, quantity);
     ui.snackbar(orderAgainMessage(plan));
   }

@@ -7,7 +7,7 @@ import { paymentMethodText, paymentStateText, unitText } from '../app/server_wor
 import { FilledButton, OutlinedButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { BasketIcon, ReceiptIcon } from '../app/ui/icons.ts';
-import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
+import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
 import styles from './order_card.module.css';

@@ -18,10 +18,8 @@ export function fakeOrderActions(options: { products?: readonly Product[] } = {}
     showPayment: async (orderId, requestKey, total) => {
       payments.push([orderId, requestKey, total]);
     },
-    basket: {
-      products: () => options.products ?? [],
-      changeQuantity: (product, delta) => changes.push([product.id, delta]),
-    },
+    catalog: { products: options.products ?? [] },
+    basket: { changeQuantity: (product, delta) => changes.push([product.id, delta]) },
   };
   return { services, keys, forgotten, payments, changes };
 }
