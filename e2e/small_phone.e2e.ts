@@ -96,3 +96,28 @@ test('the Language and ⋮ menus are named for assistive technology', async ({ p
     await expect(page.getByRole('menu')).toHaveCount(0);
   }
 });
+
+for (const [language, from] of [
+  ['en', 'tile'],
+  ['hi', 'tile'],
+  ['en', 'basket'],
+] as const) {
+  test(`the product page opened from the ${from} reads clearly to axe (${language})`, async ({ page }) => {
+    await openAt(page, language);
+    const name = language === 'hi' ? 'प्याज' : 'Onion';
+    if (from === 'basket') {
+      await tile(page, name).getByRole('button', { name: 'ADD', exact: true }).click();
+      await page.getByRole('button', { name: /View basket/ }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^Onion ₹/ })
+        .click();
+    } else {
+      await tile(page, name).getByRole('button', { name, exact: true }).click();
+    }
+    const detail = page.locator('[data-route="product-detail"]');
+    await expect(detail).toContainText(language === 'hi' ? 'Onion' : 'प्याज');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await seriousAxeFindings(page)).toEqual([]);
+  });
+}
