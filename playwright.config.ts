@@ -42,6 +42,8 @@ export default defineConfig({
       TARVANI_CHECKOUT_ALWAYS_OPEN: '1',
       // Small pages, so that "Load more" is reachable with the demo history.
       TARVANI_ORDERS_PAGE_SIZE: '4',
+      // Every test registers its own customers, all from this one address.
+      TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '500',
       // Lets a test cut the connection after an order is committed (the lost-answer retry).
       TARVANI_TEST_HOOKS: '1',
       // Every test's browser and customer comes from 127.0.0.1, with far more orders than one client makes.

@@ -52,7 +52,7 @@ test('the grid and the basket bar keep up with typing, erasing and quick taps', 
   const allTiles = await tileNames(page);
   const field = page.getByRole('searchbox');
   await field.pressSequentially('aloo');
-  await expect(page.getByText('1 products')).toBeVisible();
+  await expect(page.getByText('1 product', { exact: true })).toBeVisible();
   expect(await tileNames(page)).toEqual(['Potato']);
   for (let key = 0; key < 4; key++) await field.press('Backspace');
   await expect(page.getByText('70 products')).toBeVisible();
@@ -191,9 +191,17 @@ for (const [time, enabled] of [
     await open(page, time);
     await tile(page, 'Coriander').getByRole('button', { name: 'ADD', exact: true }).click();
     await page.getByRole('button', { name: /View basket/ }).click();
-    const button = page.getByRole('dialog').getByRole('button', { name: 'Place order' });
-    if (enabled) await expect(button).toBeEnabled();
-    else await expect(button).toBeDisabled();
+    const sheet = page.getByRole('dialog');
+    const button = sheet.getByRole('button', { name: 'Place order' });
+    const why = 'Ordering is closed now. Orders open at 07:00 IST (7 AM to 11 PM daily).';
+    if (enabled) {
+      await expect(button).toBeEnabled();
+      await expect(sheet.getByText(why)).toHaveCount(0);
+    } else {
+      await expect(button).toBeDisabled();
+      await expect(sheet.getByText(why)).toBeVisible();
+      await expect(button).toHaveAccessibleDescription(why);
+    }
   });
 }
 

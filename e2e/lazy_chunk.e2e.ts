@@ -31,7 +31,7 @@ test('a basket sheet whose overlay code fails to load says so and opens on Retry
     'This screen could not be opened. Check your connection and try again.',
   );
   // The home screen is still there beneath, with the basket as it was.
-  await expect(page.getByRole('button', { name: /View basket · 1 items/ })).toBeAttached();
+  await expect(page.getByRole('button', { name: /View basket · 1 item · / })).toBeAttached();
   expect(await seriousAxeFindings(page)).toEqual([]);
   chunk.connect();
   await failure.getByRole('button', { name: 'Retry' }).tap();

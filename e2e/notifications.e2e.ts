@@ -107,8 +107,13 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   await page.clock.install({ time: new Date('2026-01-05T12:00:00+05:30') });
   await openHome(page);
   await signIn(page, customer);
-  // The first poll announces what is already unread: the order just placed.
-  await expect(page.locator('[data-sonner-toast]')).toHaveText([/^1 new notification\(s\): /]);
+  // A fresh sign-in finds what is already unread (the order just placed) in the list, unannounced.
+  await openFromAccount(page, 'My account', 'Notifications');
+  const backlog = page.getByRole('dialog');
+  await expect(backlog.getByRole('button', { name: 'Mark as read', exact: true })).toHaveCount(1);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  await backlog.getByRole('button', { name: 'Close', exact: true }).last().click();
+  await expect(backlog).toHaveCount(0);
 
   const tag = `${Date.now()}`;
   const packed = `Your order ${tag} is packed`;
@@ -119,7 +124,7 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   await expect(snackbar(page, packed)).toHaveCount(0);
 
   await nextPoll(page);
-  await expect(snackbar(page, `2 new notification(s): ${packed}`)).toBeVisible();
+  await expect(snackbar(page, `2 new notifications: ${packed}`)).toBeVisible();
 
   await openFromAccount(page, 'My account', 'Notifications');
   const dialog = page.getByRole('dialog');
@@ -145,7 +150,7 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   ops(['notify', order, accepted], now + 120_000);
   ops(['notify', order, assigned, '--delivery'], now + 180_000);
   await nextPoll(page);
-  await expect(snackbar(page, `2 नई सूचना: ${accepted}`)).toBeVisible();
+  await expect(snackbar(page, `2 नई सूचनाएँ: ${accepted}`)).toBeVisible();
 
   await openFromAccount(page, 'मेरा खाता', 'सूचनाएँ');
   await expect(dialog.getByRole('heading', { name: 'सूचनाएँ' })).toBeVisible();

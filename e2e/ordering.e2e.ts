@@ -33,6 +33,10 @@ test('a signed-in customer places a cash order that the service holds at the tot
   const estimate = await placeFromBasket(page);
 
   const form = await fillForm(page);
+  // What the order comes to, right above the button that places it.
+  await expect(form.getByText('7 items', { exact: true })).toBeVisible();
+  await expect(form.getByText(`Estimated total ${estimate}`)).toBeVisible();
+  await expect(form.getByText('incl. ₹30.00 delivery')).toBeVisible();
   await expect(form.getByRole('textbox', { name: 'Registered mobile number' })).toHaveValue(customer.mobile);
   await expect(form.getByRole('textbox', { name: 'Your name' })).toHaveValue('Meera Test');
   await expect(
@@ -64,6 +68,7 @@ test('a signed-in customer places a cash order that the service holds at the tot
   await expect(moment).toHaveCount(0);
 
   const result = dialog(page, /^Order received · TV/);
+  await expect(result.getByText(`Pay ${estimate} in cash at delivery`)).toBeVisible();
   await expect(result).toContainText(`Saved total: ${estimate}`);
   await expect(result).toContainText('Cash on Delivery selected. Awaiting confirmation.');
   // The service's own clock gives the time.

@@ -102,8 +102,8 @@ async function pressPlaceOrder(page: Page): Promise<void> {
 /** Waits for the order's result, or for the failure message and its going away; true on success. */
 async function outcome(page: Page, timeout: number): Promise<boolean> {
   const result = dialog(page, /^Order received · TV/);
-  // The notification poll's own snackbar ("1 new notification(s): …") is no answer to the press.
-  const message = page.locator('[data-sonner-toast]').filter({ hasNotText: /new notification\(s\)/u });
+  // The notification poll's own snackbar ("1 new notification: …") is no answer to the press.
+  const message = page.locator('[data-sonner-toast]').filter({ hasNotText: /new notifications?: /u });
   await expect(result.or(message).first()).toBeVisible({ timeout });
   if (await result.isVisible()) {
     await result.getByRole('button', { name: 'Done' }).click();

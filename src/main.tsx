@@ -18,6 +18,7 @@ import { preloadToolkit } from './app/ui/toolkit_code.ts';
 import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
+import type { Product } from './catalog/product.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { fetchLocalityNames } from './checkout/saved_address_localities.ts';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
@@ -43,6 +44,7 @@ import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { WebSpeechInput } from './platform/web/web_speech_input.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
+import { UpiPaymentKeys } from './storage/upi_payment_keys.ts';
 import { composeStorePage } from './store/store_composition.ts';
 import { StorePage } from './store/store_page.tsx';
 import type { StorePageState } from './store/store_page_state.ts';
@@ -81,6 +83,10 @@ async function main(): Promise<void> {
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
+  const imagePicker = native?.imagePicker ?? fileInputImagePicker;
+  const clipboard = native?.clipboard ?? navigatorClipboard;
+  const upiApps = native?.upiApps ?? null;
+  const paymentKeys = new UpiPaymentKeys(() => LocalStore.instance.database, clock);
   const updateChecker = new LazyModule(async () => {
     const { ApkUpdateChecker } = await import('./update/apk_update_checker.ts');
     return new ApkUpdateChecker({
@@ -97,6 +103,29 @@ async function main(): Promise<void> {
     lifecycle,
     share: native?.share ?? new WebShareSheet(navigatorClipboard),
     qrImages: new CanvasQrPainter(),
+    orderActions: {
+      paymentKeys,
+      showPayment: async (orderId: string, requestKey: string, total: number, pageShown: () => boolean) => {
+        const { showUpiPayment } = await import('./checkout/upi_payment.ts');
+        const api = AuthService.instance;
+        const view = checkoutViews.upiPayment;
+        await showUpiPayment(
+          { api, ui, imagePicker, clipboard, upiApps, pageShown, view },
+          orderId,
+          requestKey,
+          total,
+        );
+      },
+      // The home screen's catalogue and basket, built below: read only when a card's button is tapped.
+      catalog: {
+        get products() {
+          return storePage.catalog.products;
+        },
+      },
+      basket: {
+        changeQuantity: (product: Product, delta: number) => storePage.basket.changeQuantity(product, delta),
+      },
+    },
   };
 
   const session = new CustomerSession();
@@ -131,9 +160,11 @@ async function main(): Promise<void> {
         deviceStore: () => LocalStore.instance,
         downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
         location: native?.location ?? geolocationDeviceLocation,
-        clipboard: native?.clipboard ?? navigatorClipboard,
+        clipboard,
         random: cryptoSecureRandom,
-        imagePicker: native?.imagePicker ?? fileInputImagePicker,
+        imagePicker,
+        upiApps,
+        paymentKeys,
         whatsappOrigin: settings.whatsapp,
         mapsOrigin: settings.maps,
         views: checkoutViews,

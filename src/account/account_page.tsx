@@ -121,8 +121,8 @@ function LoginField({ state }: { state: AccountPageState }) {
       state={state}
       field="login"
       label={tr('Mobile number or email', 'मोबाइल नंबर या ईमेल')}
-      type="email"
-      inputMode="email"
+      type="text"
+      inputMode="text"
       autoComplete="username"
       autoCapitalize="none"
     />
@@ -145,9 +145,8 @@ function RegistrationFields({ state }: { state: AccountPageState }) {
         label={tr('Mobile number', 'मोबाइल नंबर')}
         type="tel"
         inputMode="tel"
-        autoComplete="tel-national"
-        prefix="+91 "
-        placeholder="9876543210"
+        autoComplete="tel"
+        placeholder="98765 43210"
       />
       <AccountTextField
         state={state}

@@ -5,8 +5,8 @@ import { tr } from '../app/i18n.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
 import styles from './account_dialogs.module.css';
-import { mobileInput } from './account_page_fields.ts';
 import type { AccountPageViews } from './account_page_state.ts';
+import { mobileFieldInput } from './mobile_number.ts';
 
 /** One text field with Cancel and a confirming action; closes with the text as typed. */
 function OneFieldDialog(props: {
@@ -18,8 +18,10 @@ function OneFieldDialog(props: {
 }) {
   const [text, setText] = useState(props.initial);
   return (
+    // The dialog's own checks speak the app's language; the browser's bubbles would not.
     <form
       className={styles.form}
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         props.done(text);
@@ -48,11 +50,11 @@ export const accountPageDialogs: AccountPageViews = {
           <TextField
             label={tr('Mobile number', 'मोबाइल नंबर')}
             value={text}
-            onChange={(typed) => setText(mobileInput(typed))}
+            onChange={(typed) => setText(mobileFieldInput(typed))}
             type="tel"
             inputMode="tel"
-            autoComplete="tel-national"
-            prefix="+91 "
+            autoComplete="tel"
+            placeholder="98765 43210"
             autoFocus
           />
         )}

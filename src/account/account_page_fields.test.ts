@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type AccountTexts, emptyTexts, mobileInput, validateAccountForm } from './account_page_fields.ts';
+import { type AccountTexts, emptyTexts, validateAccountForm } from './account_page_fields.ts';
 
 const registration: AccountTexts = {
   ...emptyTexts,
@@ -23,6 +23,8 @@ describe('validateAccountForm', () => {
     ['a mobile number starting with 5', { mobile: '5876543210' }, { mobile: 'mobile' }],
     ['a mobile number starting with 0', { mobile: '0876543210' }, { mobile: 'mobile' }],
     ['nine digits', { mobile: '987654321' }, { mobile: 'mobile' }],
+    ['eleven digits without a trunk 0', { mobile: '98765432101' }, { mobile: 'mobile' }],
+    ['a number with letters in it', { mobile: '98765 4321O' }, { mobile: 'mobile' }],
     ['an email without a dot after the @', { email: 'asha@example' }, { email: 'email' }],
     ['an email with a blank inside', { email: 'asha verma@example.com' }, { email: 'email' }],
     [
@@ -41,6 +43,13 @@ describe('validateAccountForm', () => {
     expect(validateAccountForm({ ...registration, ...change }, true)).toEqual(problems);
   });
 
+  it.each(['+91 98765 43210', '098765-43210', '919876543210'])(
+    'registration accepts the mobile %j',
+    (mobile) => {
+      expect(validateAccountForm({ ...registration, mobile }, true)).toEqual({});
+    },
+  );
+
   it('registration accepts an email with blanks around it and a name of two letters', () => {
     expect(validateAccountForm({ ...registration, name: 'Om', email: ' asha@example.com ' }, true)).toEqual(
       {},
@@ -55,18 +64,5 @@ describe('validateAccountForm', () => {
 
   it('refuses a login of blanks only', () => {
     expect(validateAccountForm({ ...signIn, login: '   ' }, false)).toEqual({ login: 'login' });
-  });
-});
-
-describe('mobileInput', () => {
-  it.each([
-    ['9876543210', '9876543210'],
-    ['98765 43210', '9876543210'],
-    ['+91 98765-43210', '9198765432'],
-    ['98765432109', '9876543210'],
-    ['abc', ''],
-    ['९८७६५४३२१०', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(mobileInput(typed)).toBe(kept);
   });
 });

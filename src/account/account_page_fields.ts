@@ -1,4 +1,5 @@
 import { tr } from '../app/i18n.ts';
+import { tenDigitMobile } from './mobile_number.ts';
 
 // The sign-in screen's fields and the rules it checks before it calls the server. The server
 // checks again; these rules only catch what the customer can fix without a round trip.
@@ -20,22 +21,16 @@ export const emptyTexts: AccountTexts = {
   confirmation: '',
 };
 
-export const mobileDigits = 10;
 const mobilePattern = /^[6-9][0-9]{9}$/u;
 export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 const minimumPassword = 8;
-
-/** What a mobile field keeps of typed or pasted text: digits only, at most ten. */
-export function mobileInput(text: string): string {
-  return text.replace(/[^0-9]/gu, '').slice(0, mobileDigits);
-}
 
 /** The problems of the fields shown in the given mode; empty when the form may be sent. */
 export function validateAccountForm(texts: AccountTexts, registration: boolean): FieldProblems {
   const problems: FieldProblems = {};
   if (registration) {
     if (texts.name.trim().length < 2) problems.name = 'name';
-    if (!mobilePattern.test(texts.mobile.trim())) problems.mobile = 'mobile';
+    if (!mobilePattern.test(tenDigitMobile(texts.mobile) ?? '')) problems.mobile = 'mobile';
     const email = texts.email.trim();
     if (email !== '' && !emailPattern.test(email)) problems.email = 'email';
     // Lengths count UTF-16 code units, as the server does.

@@ -88,10 +88,29 @@ describe('password sign-in and registration', () => {
     expect(closed).toEqual([asha]);
   });
 
-  it('keeps the mobile field to ten digits as the customer types', async () => {
-    const { state } = await shown();
-    state.setText('mobile', '+91 98765 43210');
-    expect(state.texts.mobile).toBe('9198765432');
+  it('keeps a pasted number as written and registers its own ten digits', async () => {
+    const { state, auth } = await shown();
+    state.switchMode();
+    fill(state, {
+      name: 'Asha Verma',
+      mobile: '+91 90123 45678',
+      password: 'asha-demo-123',
+      confirmation: 'asha-demo-123',
+    });
+    expect(state.texts.mobile).toBe('+91 90123 45678');
+    await state.submit();
+    expect(auth.register.mock.calls[0]?.[0].mobile).toBe('9012345678');
+  });
+
+  it.each([
+    ['+91 98765 43210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['asha@example.com', 'asha@example.com'],
+  ])('signs in with %j as %j', async (login, sent) => {
+    const { state, auth } = await shown();
+    fill(state, { login, password: 'asha-demo-123' });
+    await state.submit();
+    expect(auth.login).toHaveBeenCalledWith(sent, 'asha-demo-123');
   });
 
   it('stops at the field messages and leaves the previous error line in place', async () => {
@@ -225,6 +244,18 @@ describe('Google sign-in', () => {
     expect(auth.googleLogin.mock.calls).toEqual([['id-token-3'], ['id-token-3', { mobile: '' }]]);
     expect(state.error).toBe('मान्य 10 अंकों का मोबाइल नंबर दर्ज करें');
     expect(closed).toEqual([]);
+  });
+
+  it('completes a Google registration with the ten digits of a number written with +91', async () => {
+    const { state, ui, auth, platform, closed } = await shown();
+    platform.willReturn('id-token-5');
+    auth.googleLogin.mockRejectedValueOnce(
+      new AuthException('Enter your mobile number to complete Google registration', 428),
+    );
+    ui.answer('google-mobile', '+91 90123-45678');
+    await state.googleLogin();
+    expect(auth.googleLogin.mock.calls[1]).toEqual(['id-token-5', { mobile: '9012345678' }]);
+    expect(closed).toEqual([asha]);
   });
 
   it('ends silently with the buttons enabled when the mobile dialog is cancelled', async () => {

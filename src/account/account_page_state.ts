@@ -9,12 +9,12 @@ import {
   emailPattern,
   emptyTexts,
   type FieldProblems,
-  mobileInput,
   validateAccountForm,
 } from './account_page_fields.ts';
 import type { AuthService } from './auth_service.ts';
 import type { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
+import { loginForServer, mobileFieldInput, mobileForServer } from './mobile_number.ts';
 
 /** The two dialogs of the sign-in screen, built with the toolkit. */
 export interface AccountPageViews {
@@ -73,7 +73,7 @@ export class AccountPageState extends Observable {
 
   setText(field: AccountField, text: string): void {
     this.update(() => {
-      this.texts = { ...this.texts, [field]: field === 'mobile' ? mobileInput(text) : text };
+      this.texts = { ...this.texts, [field]: field === 'mobile' ? mobileFieldInput(text) : text };
     });
   }
 
@@ -118,12 +118,12 @@ export class AccountPageState extends Observable {
       const user = this.registration
         ? await auth.register({
             name: texts.name,
-            mobile: texts.mobile,
+            mobile: mobileForServer(texts.mobile),
             email: texts.email,
             password: texts.password,
             passwordConfirmation: texts.confirmation,
           })
-        : await auth.login(texts.login, texts.password);
+        : await auth.login(loginForServer(texts.login), texts.password);
       if (this.mounted) this.close?.(user);
     } catch (error) {
       if (this.mounted) {
@@ -169,7 +169,7 @@ export class AccountPageState extends Observable {
         if (!this.mounted) return;
         const mobile = await ui.dialog(views.askMobile());
         if (mobile === undefined || !this.mounted) return;
-        user = await auth.googleLogin(idToken, { mobile });
+        user = await auth.googleLogin(idToken, { mobile: mobileForServer(mobile) });
       }
       if (this.mounted) this.close?.(user);
     } catch (error) {

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
 
 import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
 import { numberText } from '../app/number_text.ts';
+import { unitText } from '../app/server_words.ts';
 import { HeartIcon } from '../app/ui/icons.ts';
 import { NetworkImage } from '../app/ui/network_image.tsx';
 import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
@@ -270,7 +271,7 @@ const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: Til
       <PlainButton className={styles.name} onPress={() => actions.open(product)}>
         {productName(product.name, product.hindi)}
       </PlainButton>
-      <Line className={styles.unit}>{product.unit}</Line>
+      <Line className={styles.unit}>{unitText(product.unit)}</Line>
       {product.description !== '' && (
         <Line className={styles.unit}>{productDescription(product.description)}</Line>
       )}

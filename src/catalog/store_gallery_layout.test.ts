@@ -30,8 +30,8 @@ describe('galleryLayout', () => {
 
   it.each([
     [1, 237],
-    [1.3, 271],
-    [2, 349],
+    [1.3, 310],
+    [2, 409],
   ])('at text size %d the texts under the photo grow, not the photo: tiles %d high', (scale, height) => {
     expect(galleryLayout(360, scale)).toMatchObject({ tileSize: 125, tileHeight: height });
   });

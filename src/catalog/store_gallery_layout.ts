@@ -5,6 +5,9 @@ export const galleryGap = 10;
 const gridMarginTop = 10;
 const gridMarginBottom = 16;
 const tileTextHeight = 112;
+/** Under this width per unit of text size the saving and mandi lines take two lines each. */
+const wrapBelow = 115;
+const wrapRoom = 30;
 
 export interface GalleryLayout {
   readonly railWidth: number;
@@ -17,7 +20,8 @@ export interface GalleryLayout {
 
 /**
  * `textScale` is the reader's text size (1 at 100 %): the texts under the photo grow with it, so
- * the tile grows by as much instead of squeezing the photo and its buttons.
+ * the tile grows by as much instead of squeezing the photo and its buttons. Where a line would not
+ * fit the tile's width at that size, the tile makes room for it to wrap rather than be cut.
  */
 export function galleryLayout(width: number, textScale = 1): GalleryLayout {
   const railWidth = width < 370 ? 80 : 98;
@@ -29,7 +33,8 @@ export function galleryLayout(width: number, textScale = 1): GalleryLayout {
     available,
     columns,
     tileSize,
-    tileHeight: tileSize + Math.round(tileTextHeight * textScale),
+    tileHeight:
+      tileSize + Math.round((tileTextHeight + (tileSize / textScale < wrapBelow ? wrapRoom : 0)) * textScale),
   };
 }
 

@@ -4,6 +4,7 @@ import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
 import { moneyPlus } from '../app/money.ts';
+import { unitText } from '../app/server_words.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
@@ -48,7 +49,7 @@ function BasketLine({
   redrawSheet: () => void;
 }) {
   const badge = mandiBadge(product, quantity);
-  const price = `${formatMoney(product.unitPrice(quantity).value)} / ${product.unit}`;
+  const price = `${formatMoney(product.unitPrice(quantity).value)} / ${unitText(product.unit)}`;
   return (
     <li className={styles.line}>
       <button
@@ -99,6 +100,8 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
     </div>
   );
 }
+
+const closedNoteId = 'basket-closed-note';
 
 function BasketSheet({ page, close }: { page: BasketSheetHost; close: () => void }) {
   useHindi();
@@ -192,10 +195,19 @@ function BasketSheet({ page, close }: { page: BasketSheetHost; close: () => void
           {tr('Read full delivery policy', 'पूरी डिलीवरी नीति पढ़ें')}
         </TextButton>
       </ExpandableSection>
+      {!open && (
+        <p id={closedNoteId} className={styles.closed}>
+          {tr(
+            'Ordering is closed now. Orders open at 07:00 IST (7 AM to 11 PM daily).',
+            'अभी ऑर्डर बंद हैं। ऑर्डर सुबह 07:00 IST से खुलेंगे (रोज़ सुबह 7 से रात 11 बजे तक)।',
+          )}
+        </p>
+      )}
       <FilledButton
         className={styles.placeOrder}
         icon={<ChatIcon size={20} />}
         isDisabled={!open}
+        describedBy={open ? undefined : closedNoteId}
         onPress={() => {
           close();
           void page.checkout();

@@ -77,6 +77,20 @@ describe('checkout gates', () => {
     expect(setup.session.user).toBe(asha);
   });
 
+  it('shows the form with the basket it is about to order: units, subtotal and fee', async () => {
+    const setup = await checkoutPage();
+    setup.fill({ banana: 1, onion: 2 });
+    let estimate: CheckoutFormState['estimate'] | undefined;
+    setup.ui.answer('checkout-form', (view: UiView<unknown>) => {
+      estimate = modelOf<CheckoutFormState>(view).estimate;
+      return false;
+    });
+    await setup.flow.checkout();
+    expect(estimate?.items).toBe(3);
+    expect(estimate?.subtotal.value).toBe(140);
+    expect(estimate?.fee.value).toBe(30);
+  });
+
   it.each<[string, Record<string, number>, string[]]>([
     ['₹80.00 against ₹99.00', { onion: 2 }, ['Minimum order is ₹99.00. Add ₹19.00 more.']],
     ['exactly the minimum', { banana: 1, tomato: 1 }, []],

@@ -99,6 +99,7 @@ export class CheckoutFlow {
         city: catalog.store.city,
         addresses,
         onDevice,
+        estimate: { items: basket.count, subtotal: basket.subtotal, fee: basket.fee },
       },
     );
     form.open = true;

@@ -1,5 +1,8 @@
 import { pinLength } from '../account/address_rules.ts';
+import { itemCountText } from '../app/counted_text.ts';
 import { tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { Checkbox } from '../app/ui/checkbox.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
@@ -10,9 +13,30 @@ import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import styles from './checkout_form.module.css';
 import { addressOptionLabel, mobileLength, noteLimit, selectedAddressLine } from './checkout_form_rules.ts';
-import type { CheckoutFormState, PaymentMethod } from './checkout_form_state.ts';
+import type { CheckoutFormState, OrderEstimate, PaymentMethod } from './checkout_form_state.ts';
 
 const newAddress = 'new';
+
+/** The basket in one line right above "Place order": what the customer is about to pay. */
+function EstimateLine({ estimate }: { estimate: OrderEstimate }) {
+  const total = formatMoney(moneyPlus(estimate.subtotal, estimate.fee).value);
+  const delivery =
+    estimate.fee.value === 0
+      ? tr('free delivery', 'मुफ़्त डिलीवरी')
+      : tr(
+          `incl. ${formatMoney(estimate.fee.value)} delivery`,
+          `${formatMoney(estimate.fee.value)} डिलीवरी सहित`,
+        );
+  return (
+    <p className={styles.estimate}>
+      <span>{itemCountText(estimate.items)}</span>
+      <span>
+        {tr('Estimated total', 'अनुमानित कुल')} <b>{total}</b>
+      </span>
+      <small>{delivery}</small>
+    </p>
+  );
+}
 
 function AddressChoice({ form }: { form: CheckoutFormState }) {
   const addresses = useObserved(form, (f) => f.addresses);
@@ -200,6 +224,7 @@ export function CheckoutForm({
           </TextButton>
         )}
       </div>
+      <EstimateLine estimate={form.estimate} />
       <div className={styles.actions}>
         <TextButton onPress={() => done(false)}>{tr('Cancel', 'रद्द करें')}</TextButton>
         <FilledButton

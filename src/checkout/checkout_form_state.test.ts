@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { Num } from '../app/number_text.ts';
 import { readCheckoutSettings } from '../catalog/catalog_settings.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedDeviceLocation } from '../platform/memory/scripted_device_location.ts';
@@ -63,6 +64,7 @@ function makeForm(
       city: 'Varanasi',
       addresses: options.addresses ?? [],
       onDevice: false,
+      estimate: { items: 3, subtotal: Num.integer(140), fee: Num.integer(30) },
     },
   );
   form.open = true;
@@ -140,6 +142,17 @@ describe('validation', () => {
     expect(form.confirm()).toBe(false);
     expect(form.problems).toEqual({ mobile: 'Enter a valid 10-digit Indian mobile number' });
   });
+
+  it.each(['+91 98765 43210', '09876543210'])(
+    'orders with the ten digits of an account mobile saved as %j',
+    (mobile) => {
+      const { form } = makeForm({ mobile });
+      form.chooseLocality('Lanka');
+      form.setText('house', 'B 27/91');
+      expect(form.confirm()).toBe(true);
+      expect(form.draft().mobile).toBe('9876543210');
+    },
+  );
 
   it.each([
     ['a stricter settings PIN pattern', { pinPattern: '^221[0-9]{3}$' }, '110001', false],

@@ -1,5 +1,7 @@
 import { digitsInput, pinLength } from '../account/address_rules.ts';
+import { tenDigitMobile } from '../account/mobile_number.ts';
 import { tr } from '../app/i18n.ts';
+import type { Num } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import { withTimeout } from '../app/timeout.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
@@ -65,6 +67,15 @@ export interface CheckoutFormSetup {
   addresses: readonly SavedAddress[];
   /** Addresses live on the device (nobody on the store page) rather than in the account. */
   onDevice: boolean;
+  estimate: OrderEstimate;
+}
+
+/** What the basket comes to, shown above "Place order" so the customer knows before ordering. */
+export interface OrderEstimate {
+  /** Units, as the basket bar counts them. */
+  readonly items: number;
+  readonly subtotal: Num;
+  readonly fee: Num;
 }
 
 /**
@@ -79,6 +90,7 @@ export class CheckoutFormState extends Observable {
   readonly city: string;
   readonly state: string;
   readonly onDevice: boolean;
+  readonly estimate: OrderEstimate;
   texts: FormTexts;
   addresses: readonly SavedAddress[];
   selected: SavedAddress | null = null;
@@ -105,6 +117,7 @@ export class CheckoutFormState extends Observable {
     this.city = setup.city;
     this.state = setup.settings.state;
     this.onDevice = setup.onDevice;
+    this.estimate = setup.estimate;
     this.patterns = formPatterns(setup.settings);
     this.addresses = setup.addresses;
     this.texts = { ...this.accountTexts(), ...noAddress, note: '' };
@@ -285,7 +298,9 @@ export class CheckoutFormState extends Observable {
   }
 
   private accountTexts(): { name: string; mobile: string } {
-    return { name: this.account.name, mobile: this.account.mobile };
+    // An account saved with "+91" or a trunk 0 would fail the number rule in a field the
+    // customer cannot edit.
+    return { name: this.account.name, mobile: tenDigitMobile(this.account.mobile) ?? this.account.mobile };
   }
 
   private clearProblem(field: CheckedField): void {

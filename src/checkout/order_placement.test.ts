@@ -353,6 +353,23 @@ describe('a UPI order', () => {
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['upi-payment', 'order-result']);
   });
 
+  it.each<[string, 'upi' | 'cod', Error | null, [string, string][]]>([
+    ['a UPI order', 'upi', null, [['TV9', firstKey]]],
+    ['a cash order', 'cod', null, []],
+    ['a UPI order on a device that cannot store it', 'upi', new Error('disk full'), []],
+  ])('keeps the request key of %s on the device for paying later', async (_case, method, failure, kept) => {
+    const setup = await placing({ onion: 3 });
+    setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));
+    setup.paymentKeys.failWith = failure;
+    setup.ui.answer('upi-payment', undefined);
+    setup.ui.answer('order-result', 'done');
+    await setup.placement.placeOrder({ ...draft, paymentMethod: method });
+    expect(setup.paymentKeys.saved).toEqual(kept);
+    expect(setup.ui.shown.map((s) => s.key)).toEqual(
+      method === 'upi' ? ['upi-payment', 'order-result'] : ['order-result'],
+    );
+  });
+
   it('goes on to the result when the payment details cannot be fetched', async () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));

@@ -82,6 +82,7 @@ export class OrderPlacement extends Observable {
       return;
     }
     if (this.pendingKey === key) this.setRequestKey(null);
+    if (order.paymentMethod === 'upi') await this.keepPaymentKey(order.orderId, key);
     await forgetRequestKey(store, key);
     if (!shown.mounted) return;
 
@@ -96,6 +97,8 @@ export class OrderPlacement extends Observable {
           api: ordering.api,
           ui,
           imagePicker: ordering.imagePicker,
+          clipboard: ordering.clipboard,
+          upiApps: ordering.upiApps,
           pageShown: () => shown.mounted,
           view: (payment) => ordering.views.upiPayment(payment),
         },
@@ -110,6 +113,16 @@ export class OrderPlacement extends Observable {
     if (!shown.mounted) return;
     if (answer === 'whatsapp') await this.shareOnWhatsApp(order.orderId, message);
     basket.empty();
+  }
+
+  /** Without it the order can be paid only in the dialog that follows; the order itself stands. */
+  private async keepPaymentKey(orderId: string, key: string): Promise<void> {
+    try {
+      await this.ports.ordering.paymentKeys.save(orderId, key);
+    } catch {
+      // The card will say to pay from the phone that placed the order; the dialog right after
+      // placing it still works.
+    }
   }
 
   /** Shows the overlay for 1.4 s when the order saved anything; returns once it is gone. */

@@ -13,6 +13,14 @@ function OrderResult({ order, done }: { order: PlacedOrder; done: (answer?: Orde
   return (
     <div className={styles.result}>
       {customerDialogTitle(tr(`Order received · ${order.orderId}`, `ऑर्डर दर्ज हुआ · ${order.orderId}`))}
+      {order.paymentMethod === 'cod' && (
+        <p className={styles.due}>
+          {tr(
+            `Pay ${formatMoney(order.total)} in cash at delivery`,
+            `डिलीवरी पर ${formatMoney(order.total)} नकद दें`,
+          )}
+        </p>
+      )}
       <p className={styles.total}>
         {tr(`Saved total: ${formatMoney(order.total)}`, `सहेजी गई कुल राशि: ${formatMoney(order.total)}`)}
       </p>
@@ -44,6 +52,14 @@ function OrderResult({ order, done }: { order: PlacedOrder; done: (answer?: Orde
               'डिलीवरी पर नकद चुना गया। पुष्टि के बाद 60 मिनट का डिलीवरी लक्ष्य शुरू होगा।',
             )}
       </p>
+      {order.paymentMethod === 'upi' && (
+        <p className={styles.payment}>
+          {tr(
+            'Not paid yet? Open the order in My orders and tap "Pay / upload payment screenshot".',
+            'अभी भुगतान नहीं किया? मेरे ऑर्डर में यह ऑर्डर खोलें और "भुगतान करें / स्क्रीनशॉट अपलोड करें" दबाएँ।',
+          )}
+        </p>
+      )}
       <div className={styles.actions}>
         <TextButton onPress={() => done('done')}>{tr('Done', 'ठीक है')}</TextButton>
         <FilledButton icon={<ChatIcon size={18} />} onPress={() => done('whatsapp')}>

@@ -1,6 +1,14 @@
 import type { AuthService } from '../account/auth_service.ts';
-import type { Clipboard, DeviceLocation, ImagePicker, SecureRandom, UiView } from '../platform/ports.ts';
+import type {
+  Clipboard,
+  DeviceLocation,
+  ImagePicker,
+  SecureRandom,
+  UiView,
+  UpiApps,
+} from '../platform/ports.ts';
 import type { LocalStore } from '../storage/local_store.ts';
+import type { UpiPaymentKeys } from '../storage/upi_payment_keys.ts';
 import type { CheckoutFormState } from './checkout_form_state.ts';
 import type { PlacedOrder } from './order_request.ts';
 import type { SavingsMoment } from './savings_moment.ts';
@@ -51,6 +59,10 @@ export interface OrderingServices {
   clipboard: Clipboard;
   random: SecureRandom;
   imagePicker: ImagePicker;
+  /** Null where the UPI payment link is followed as a plain link (a browser). */
+  upiApps: UpiApps | null;
+  /** Keeps a UPI order's request key on the device, for paying it later from its card. */
+  paymentKeys: Pick<UpiPaymentKeys, 'save'>;
   /** WhatsApp's click-to-chat origin, for example "https://wa.me". */
   whatsappOrigin: string;
   /** The map service's origin, for example "https://www.google.com". */

@@ -148,6 +148,14 @@ export function fakeOrdering() {
   const clipboard = new MemoryClipboard();
   const random = new CountingRandom();
   const imagePicker = new ScriptedImagePicker();
+  const paymentKeys = {
+    saved: [] as [orderId: string, requestKey: string][],
+    failWith: null as Error | null,
+    async save(orderId: string, requestKey: string) {
+      if (paymentKeys.failWith) throw paymentKeys.failWith;
+      paymentKeys.saved.push([orderId, requestKey]);
+    },
+  };
   const areas: { value: ServiceArea[] | Error } = { value: testAreas };
   const services: OrderingServices = {
     api,
@@ -160,11 +168,13 @@ export function fakeOrdering() {
     clipboard,
     random,
     imagePicker,
+    upiApps: null,
+    paymentKeys,
     whatsappOrigin: 'https://wa.example',
     mapsOrigin: 'https://maps.example',
     views: fakeCheckoutViews,
   };
-  return { services, api, deviceStore, location, clipboard, random, imagePicker, areas };
+  return { services, api, deviceStore, location, clipboard, random, imagePicker, paymentKeys, areas };
 }
 
 /** The API client's answer to a spent request key. */

@@ -3,10 +3,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
+import { MemoryClipboard } from '../platform/memory/memory_clipboard.ts';
+import { MemoryUpiApps } from '../platform/memory/memory_upi_apps.ts';
 import { memoryImage, ScriptedImagePicker } from '../platform/memory/scripted_image_picker.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { fakeCheckoutViews, FakeOrderingApi, modelOf, serverDocument } from './ordering_test_support.ts';
-import { readPaymentDetails, receiptMime, showUpiPayment, UpiPaymentState } from './upi_payment.ts';
+import {
+  readPaymentDetails,
+  receiptMime,
+  showUpiPayment,
+  type UpiPaymentDetails,
+  UpiPaymentState,
+} from './upi_payment.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -15,11 +23,20 @@ afterEach(() => {
 const key = '000102030405060708090a0b0c0d0e0f';
 const details = { payeeName: 'Tarvani Fresh', upiId: 'tarvani@upi', upiUri: 'upi://pay?pa=tarvani@upi' };
 
-function payment() {
+function payment(paymentDetails: UpiPaymentDetails = details, total = 150) {
   const api = new FakeOrderingApi();
   const imagePicker = new ScriptedImagePicker();
-  const state = new UpiPaymentState({ api, imagePicker }, 'TV9', key, 150, details);
-  return { api, imagePicker, state };
+  const clipboard = new MemoryClipboard();
+  const upiApps = new MemoryUpiApps();
+  const ui = new ScriptedUi();
+  const state = new UpiPaymentState(
+    { api, imagePicker, clipboard, upiApps, ui },
+    'TV9',
+    key,
+    total,
+    paymentDetails,
+  );
+  return { api, imagePicker, clipboard, upiApps, ui, state };
 }
 
 describe('receiptMime', () => {
@@ -42,6 +59,58 @@ describe('readPaymentDetails', () => {
       upiUri: null,
     });
     expect(readPaymentDetails(serverDocument({}))).toEqual({ payeeName: '', upiId: '', upiUri: null });
+  });
+});
+
+describe('paying on the same phone', () => {
+  it('hands the payment link to the UPI apps and says nothing when one took it', async () => {
+    const { state, upiApps } = payment();
+    const before = state.status;
+    await state.openUpiApp();
+    expect(upiApps.opened).toEqual(['upi://pay?pa=tarvani@upi']);
+    expect(state.status).toBe(before);
+  });
+
+  it.each([
+    ['no app takes it', false],
+    ['the platform fails', new Error('no activity')],
+  ])('points to the UPI ID when %s', async (_case, answer) => {
+    const { state, upiApps } = payment();
+    upiApps.answer = answer;
+    await state.openUpiApp();
+    expect(state.status).toBe(
+      'No UPI app on this phone opened the payment. Pay the exact amount to the UPI ID above, then upload the screenshot.',
+    );
+  });
+
+  it.each([
+    ['a web page', 'https://pay.example/?pa=tarvani@upi'],
+    ['a script', 'javascript:alert(1)'],
+  ])('never follows %s sent as the payment link', async (_case, upiUri) => {
+    const { state, upiApps } = payment({ ...details, upiUri });
+    expect(state.upiLink).toBeNull();
+    await state.openUpiApp();
+    expect(upiApps.opened).toEqual([]);
+  });
+
+  it.each([
+    [227.5, '227.50'],
+    [99, '99.00'],
+    [0.125, '0.13'],
+  ])('copies the amount %d as %j and the UPI ID as shown', async (total, copied) => {
+    const { state, clipboard, ui } = payment(details, total);
+    await state.copyAmount();
+    await state.copyUpiId();
+    expect(clipboard.copied).toEqual([copied, 'tarvani@upi']);
+    expect(ui.snackbars.map((s) => s.text)).toEqual(['Amount copied', 'UPI ID copied']);
+  });
+
+  it('says so when the clipboard refuses', async () => {
+    TarvaniLanguage.hindi.value = true;
+    const { state, clipboard, ui } = payment();
+    clipboard.failWith = new Error('denied');
+    await state.copyUpiId();
+    expect(ui.snackbars.map((s) => s.text)).toEqual(['कॉपी नहीं हो सका। टेक्स्ट चुनकर कॉपी करें।']);
   });
 });
 
@@ -161,7 +230,15 @@ describe('showUpiPayment', () => {
       return undefined;
     });
     await showUpiPayment(
-      { api, ui, imagePicker, pageShown: () => true, view: fakeCheckoutViews.upiPayment },
+      {
+        api,
+        ui,
+        imagePicker,
+        clipboard: new MemoryClipboard(),
+        upiApps: null,
+        pageShown: () => true,
+        view: fakeCheckoutViews.upiPayment,
+      },
       'TV9',
       key,
       150,
@@ -180,6 +257,8 @@ describe('showUpiPayment', () => {
         api,
         ui,
         imagePicker: new ScriptedImagePicker(),
+        clipboard: new MemoryClipboard(),
+        upiApps: null,
         pageShown: () => false,
         view: fakeCheckoutViews.upiPayment,
       },

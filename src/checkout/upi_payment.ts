@@ -1,11 +1,13 @@
 import type { AuthService } from '../account/auth_service.ts';
 import { localizeError, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject, jsonText, type JsonValue } from '../app/json.ts';
+import { formatMoney } from '../app/money.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
 import { base64 } from '../platform/base64.ts';
 import { AuthException } from '../platform/errors.ts';
-import type { ImagePicker, PickedImage, Ui, UiView } from '../platform/ports.ts';
+import type { Clipboard, ImagePicker, PickedImage, Ui, UiView, UpiApps } from '../platform/ports.ts';
+import { isUpiLink } from '../platform/upi_link.ts';
 
 // Paying a UPI order: the payment details for the order, then a screenshot of the payment for the
 // staff to verify. Payment calls carry no token; the order id and its request key identify it.
@@ -52,6 +54,9 @@ export interface UpiPaymentServices {
   api: Pick<AuthService, 'paymentStatus' | 'submitPaymentReceipt'>;
   ui: Ui;
   imagePicker: ImagePicker;
+  clipboard: Clipboard;
+  /** Null where the payment link is followed as a plain link (a browser). */
+  upiApps: UpiApps | null;
   /** Whether the store page is still shown. */
   pageShown: () => boolean;
   view: (payment: UpiPaymentState) => UiView<void>;
@@ -70,7 +75,10 @@ export class UpiPaymentState extends Observable {
   submitted = false;
 
   constructor(
-    private readonly services: Pick<UpiPaymentServices, 'api' | 'imagePicker'>,
+    private readonly services: Pick<
+      UpiPaymentServices,
+      'api' | 'imagePicker' | 'clipboard' | 'upiApps' | 'ui'
+    >,
     readonly orderId: string,
     readonly requestKey: string,
     readonly total: number,
@@ -81,6 +89,62 @@ export class UpiPaymentState extends Observable {
 
   get canSubmit(): boolean {
     return this.file !== null && !this.uploading;
+  }
+
+  /** The payment link the phone may follow: the server's link when it is a UPI link. */
+  get upiLink(): string | null {
+    const { upiUri } = this.details;
+    return upiUri !== null && isUpiLink(upiUri) ? upiUri : null;
+  }
+
+  /** Whether the app opens the payment link itself rather than leaving it to the platform. */
+  get opensUpiApps(): boolean {
+    return this.services.upiApps !== null;
+  }
+
+  /** The amount as a UPI app's amount field takes it: the digits shown, without the rupee sign. */
+  get amountText(): string {
+    return formatMoney(this.total).replace('₹', '');
+  }
+
+  /**
+   * Offers the payment to the phone's UPI apps. Whatever the app answers back is no proof of
+   * payment; the screenshot stays the proof the staff check.
+   */
+  async openUpiApp(): Promise<void> {
+    const link = this.upiLink;
+    if (link === null || this.services.upiApps === null) return;
+    let opened: boolean;
+    try {
+      opened = await this.services.upiApps.open(link);
+    } catch {
+      opened = false;
+    }
+    if (opened) return;
+    this.update(() => {
+      this.status = tr(
+        'No UPI app on this phone opened the payment. Pay the exact amount to the UPI ID above, then upload the screenshot.',
+        'इस फ़ोन पर किसी UPI ऐप ने भुगतान नहीं खोला। ऊपर दी गई UPI ID पर सही राशि भेजें, फिर स्क्रीनशॉट अपलोड करें।',
+      );
+    });
+  }
+
+  copyUpiId(): Promise<void> {
+    return this.copy(this.details.upiId, tr('UPI ID copied', 'UPI ID कॉपी हो गई'));
+  }
+
+  copyAmount(): Promise<void> {
+    return this.copy(this.amountText, tr('Amount copied', 'राशि कॉपी हो गई'));
+  }
+
+  private async copy(text: string, done: string): Promise<void> {
+    const { clipboard, ui } = this.services;
+    try {
+      await clipboard.writeText(text);
+      ui.snackbar(done);
+    } catch {
+      ui.snackbar(tr('Could not copy. Select the text and copy it.', 'कॉपी नहीं हो सका। टेक्स्ट चुनकर कॉपी करें।'));
+    }
   }
 
   setReference(text: string): void {

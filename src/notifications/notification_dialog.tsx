@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
+import { ist } from '../app/ist_time.ts';
 import { jsonField } from '../app/json.ts';
 import type { ObservableValue } from '../app/observable.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
@@ -22,6 +23,12 @@ const shownText = (record: NotificationRecord, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
+/** When it was sent, printed as the order cards print times; nothing when the server sent none. */
+function shownTime(record: NotificationRecord): string {
+  const sent = shownText(record, 'created_at');
+  return sent === null || sent === '' ? '' : ist(sent);
+}
+
 function NotificationRow(props: { record: NotificationRecord; mark: (record: NotificationRecord) => void }) {
   const { record } = props;
   const unread = isUnread(record);
@@ -31,7 +38,7 @@ function NotificationRow(props: { record: NotificationRecord; mark: (record: Not
       <Icon size={22} aria-hidden className={styles.icon} />
       <div className={styles.texts}>
         <p className={styles.message}>{shownText(record, 'message') ?? tr('Update', 'अपडेट')}</p>
-        <p className={styles.time}>{shownText(record, 'created_at') ?? ''}</p>
+        <p className={styles.time}>{shownTime(record)}</p>
       </div>
       {unread && (
         <IconButton tooltip={tr('Mark as read', 'पढ़ा हुआ चिन्हित करें')} onPress={() => props.mark(record)}>

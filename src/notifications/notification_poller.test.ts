@@ -129,7 +129,7 @@ describe('checkNotifications', () => {
     expect([api.order.reads, poller.polling]).toEqual([1, false]);
   });
 
-  it('announces unread ones at the first poll without sound, then only the new ones with sound', async () => {
+  it('announces nothing of the backlog at the first poll, then each new one with sound', async () => {
     const { api, ui, poll, notify, texts, feedMessages } = setUp();
     api.order.notices = [
       { id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' },
@@ -139,7 +139,7 @@ describe('checkNotifications', () => {
     api.delivery.notices = [{ id: 1, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
 
     await poll();
-    expect(ui.snackbars).toEqual([{ text: '3 new notification(s): Order accepted', durationMs: 20_000 }]);
+    expect(ui.snackbars).toEqual([]);
     expect(notify).not.toHaveBeenCalled();
     expect(feedMessages()).toEqual(['Payment verified', 'Partner assigned', 'Order accepted', 'Old news']);
     expect(notificationFeed.value.map((record) => record['_audience'])).toEqual([
@@ -150,7 +150,7 @@ describe('checkNotifications', () => {
     ]);
 
     await poll();
-    expect(texts()).toHaveLength(1);
+    expect(texts()).toEqual([]);
 
     api.delivery.notices.push({
       id: 2,
@@ -158,7 +158,9 @@ describe('checkNotifications', () => {
       created_at: '2026-01-05 12:00:00',
     });
     await poll();
-    expect(texts().at(-1)).toBe('1 new notification(s): Your order is out for delivery');
+    expect(ui.snackbars).toEqual([
+      { text: '1 new notification: Your order is out for delivery', durationMs: 20_000 },
+    ]);
     expect(batches(notify)).toEqual([['Your order is out for delivery']]);
     expect(notify.mock.calls[0]![0][0]!['_audience']).toBe('delivery');
     expect(feedMessages()[0]).toBe('Your order is out for delivery');
@@ -174,10 +176,7 @@ describe('checkNotifications', () => {
     api.delivery.notices = [{ id: 5, message: 'Partner assigned', created_at: '2026-01-05 10:10:00' }];
     await poll();
     // The delivery notification with the same id is another notification.
-    expect(texts()).toEqual([
-      '1 new notification(s): Order accepted',
-      '1 new notification(s): Partner assigned',
-    ]);
+    expect(texts()).toEqual(['1 new notification: Partner assigned']);
     expect(batches(notify)).toEqual([['Partner assigned']]);
   });
 
@@ -193,21 +192,23 @@ describe('checkNotifications', () => {
     session.signIn(ravi);
     api.order.notices.push({ id: 2, message: 'Order placed', created_at: '2026-01-05 11:00:00' });
     await poll();
-    expect(texts().at(-1)).toBe('2 new notification(s): Order accepted');
+    expect(texts()).toEqual([]);
     expect(notify).not.toHaveBeenCalled();
+    api.order.notices.push({ id: 3, message: 'Order packed', created_at: '2026-01-05 11:30:00' });
+    api.order.notices.push({ id: 4, message: 'Partner assigned', created_at: '2026-01-05 11:40:00' });
+    await poll();
+    expect(texts()).toEqual(['2 new notifications: Order packed']);
   });
 
   it('treats a switch of customer without a signed-out poll in between like a new start', async () => {
-    const { api, session, poll, notify, texts } = setUp();
+    const { api, session, poll, notify, texts, poller } = setUp();
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
     session.signIn(ravi);
     await poll();
-    expect(texts()).toEqual([
-      '1 new notification(s): Order accepted',
-      '1 new notification(s): Order accepted',
-    ]);
+    expect(texts()).toEqual([]);
     expect(notify).not.toHaveBeenCalled();
+    expect(poller.primed).toBe(true);
   });
 
   it('changes nothing and stays unprimed when both sources fail; one failing source counts as empty', async () => {
@@ -223,7 +224,7 @@ describe('checkNotifications', () => {
     api.order.failing = false;
     await poll();
     expect(feedMessages()).toEqual(['Order accepted']);
-    expect(texts()).toEqual(['1 new notification(s): Order accepted']);
+    expect([texts(), poller.primed]).toEqual([[], true]);
 
     api.order.failing = true;
     api.delivery.failing = false;
@@ -239,9 +240,10 @@ describe('checkNotifications', () => {
   it('shows "Order update" for a missing message, sorts a missing time last, and speaks Hindi', async () => {
     const { api, poll, texts, feedMessages } = setUp();
     TarvaniLanguage.hindi.value = true;
+    await poll();
     api.order.notices = [{ id: 1 }, { id: 2, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
-    expect(texts()).toEqual(['2 नई सूचना: Order update']);
+    expect(texts()).toEqual(['2 नई सूचनाएँ: Order update']);
     expect(feedMessages()).toEqual(['Order accepted', undefined]);
   });
 
@@ -337,7 +339,7 @@ describe('checkNotifications', () => {
     api.order.document = null;
     api.order.notices.push({ id: 2, message: 'Order packed', created_at: '2026-01-05 11:00:00' });
     await poll();
-    expect(texts().at(-1)).toBe('1 new notification(s): Order packed');
+    expect(texts()).toEqual(['1 new notification: Order packed']);
   });
 });
 
@@ -378,9 +380,6 @@ describe('the read handler', () => {
     expect(api.marks).toEqual(['order:all']);
     await markNotificationsRead(markRead, ui, undefined, () => true);
     await markNotificationsRead(markRead, ui, undefined, () => false);
-    expect(ui.snackbars.map((s) => s.text)).toEqual([
-      '2 new notification(s): Order accepted',
-      'Could not mark as read. Please retry.',
-    ]);
+    expect(ui.snackbars.map((s) => s.text)).toEqual(['Could not mark as read. Please retry.']);
   });
 });

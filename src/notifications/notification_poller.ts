@@ -1,3 +1,4 @@
+import { notificationCountText } from '../app/counted_text.ts';
 import { tr } from '../app/i18n.ts';
 import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
@@ -65,8 +66,8 @@ const nothingSeen: Seen = { keys: new Set(), userId: null, primed: false };
 
 /**
  * The notification poll. There is no push channel: both sources are read every few minutes,
- * merged into the feed, and what is new is announced. The first poll for a customer only shows a
- * snackbar, so that old unread notifications do not ring at start.
+ * merged into the feed, and what is new is announced. The first poll for a customer announces
+ * nothing: a fresh sign-in finds the backlog in the lists, and only what arrives after it rings.
  */
 export class NotificationPoller extends Observable {
   private running = false;
@@ -168,19 +169,14 @@ export class NotificationPoller extends Observable {
     }
     feed.sort(newestFirst);
 
-    const ring = this.seen.primed && fresh.length > 0;
+    const announce = this.seen.primed && fresh.length > 0;
     this.update(() => (this.seen = { keys: seen, userId, primed: true }));
     shownFeed.value = feed;
-    if (ring) void alerts.notify(fresh);
-    if (announcements.length > 0) {
-      ui.snackbar(
-        tr(
-          `${announcements.length} new notification(s): ${announcements[0]}`,
-          `${announcements.length} नई सूचना: ${announcements[0]}`,
-        ),
-        { durationMs: snackbarMs },
-      );
-    }
+    if (!announce) return;
+    void alerts.notify(fresh);
+    ui.snackbar(`${notificationCountText(announcements.length)}: ${announcements[0]}`, {
+      durationMs: snackbarMs,
+    });
   }
 
   /** The read handler: marks one record (by its source) or everything, then polls again. */

@@ -9,6 +9,7 @@ import { MemoryShareSheet } from '../platform/memory/memory_share_sheet.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { DeliveryRecord } from './delivery_record.ts';
 import { MyOrdersPageState } from './my_orders_page_state.ts';
+import { fakeOrderActions } from './orders_test_support.ts';
 
 const assigned: DeliveryRecord = {
   id: '42',
@@ -35,6 +36,7 @@ function setUp() {
     share,
     qrImages,
     views: { shareHandoff: () => ({ key: 'share-handoff', render: () => null }) },
+    orderActions: fakeOrderActions().services,
   });
   const close = state.mount();
   return { ui, share, qrImages, state, close };

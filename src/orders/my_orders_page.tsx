@@ -47,18 +47,29 @@ function Orders({ state }: { state: MyOrdersPageState }) {
   const deliveryByOrder = useObserved(state, (s) => s.deliveryByOrder);
   const loading = useObserved(state, (s) => s.loading);
   const failed = useObserved(state, (s) => s.ordersError !== null);
+  const openCards = useObserved(state, (s) => s.openCards);
+  // Read so that the cards redraw once the kept payment keys arrive.
+  useObserved(state.actions, (actions) => actions.paymentKeys);
   // After a failed load the error line says what happened; "No orders yet" would not be true.
   if (orders.length === 0 && !loading && !failed) {
     return <p className={styles.empty}>{tr('No orders yet.', 'अभी कोई ऑर्डर नहीं।')}</p>;
   }
-  return orders.map((order, index) => (
-    <OrderCard
-      key={order.publicId ?? `#${index}`}
-      order={order}
-      delivery={deliveryOf(order, deliveryByOrder)}
-      onShare={(delivery) => void state.shareHandoff(delivery)}
-    />
-  ));
+  return orders.map((order, index) => {
+    const key = order.publicId ?? `#${index}`;
+    return (
+      <OrderCard
+        key={key}
+        order={order}
+        expanded={openCards.has(key)}
+        onExpandedChange={(open) => state.setCardOpen(key, open)}
+        payLater={state.actions.payLater(order)}
+        onPay={() => void state.actions.pay(order)}
+        onOrderAgain={() => state.actions.orderAgain(order)}
+        delivery={deliveryOf(order, deliveryByOrder)}
+        onShare={(delivery) => void state.shareHandoff(delivery)}
+      />
+    );
+  });
 }
 
 function Notices({ state }: { state: MyOrdersPageState }) {

@@ -10,6 +10,7 @@ import { MemoryQrPainter } from '../platform/memory/memory_qr_painter.ts';
 import { MemoryShareSheet } from '../platform/memory/memory_share_sheet.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { type MyOrdersApi, MyOrdersPageState } from './my_orders_page_state.ts';
+import { fakeOrderActions } from './orders_test_support.ts';
 
 const json = (value: unknown): JsonObject => {
   const parsed = parseJson(JSON.stringify(value));
@@ -62,6 +63,7 @@ class FakeApi implements MyOrdersApi {
 
 function setUp() {
   const api = new FakeApi();
+  const actions = fakeOrderActions();
   const clock = new ManualClock();
   const lifecycle = new MemoryLifecycle();
   const ui = new ScriptedUi();
@@ -73,8 +75,9 @@ function setUp() {
     share: new MemoryShareSheet(),
     qrImages: new MemoryQrPainter(),
     views: { shareHandoff: () => ({ key: 'share-handoff', render: () => null }) },
+    orderActions: actions.services,
   });
-  return { api, clock, lifecycle, ui, state };
+  return { api, clock, lifecycle, ui, state, actions };
 }
 
 /** Opens the screen and lets the first page and its follow-up requests finish. */
@@ -148,6 +151,25 @@ describe('paging', () => {
     await flushJobs();
     expect(ids(state)).toEqual(['N']);
     expect(api.calls.slice(-3)).toEqual(['page 1', 'delivery', 'order notices']);
+  });
+
+  it('keeps the cards the customer opened open through a refresh', async () => {
+    const setup = setUp();
+    setup.api.pages.set(
+      1,
+      page([
+        ['A', 'Confirmed'],
+        ['B', 'Pending'],
+      ]),
+    );
+    const { state } = await opened(setup);
+    state.setCardOpen('A', true);
+    state.setCardOpen('B', true);
+    state.setCardOpen('B', false);
+    await state.refresh();
+    await flushJobs();
+    expect(ids(state)).toEqual(['A', 'B']);
+    expect([...state.openCards]).toEqual(['A']);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { type DeliveryRecord, readDeliveryDocument } from './delivery_record.ts'
 import { HandoffSharing, type HandoffSharingServices } from './handoff_sharing.ts';
 import { readMyOrdersPage } from './my_orders_document.ts';
 import { type NoticeRecord, readNotices } from './notice_record.ts';
+import { OrderActions, type OrderActionServices } from './order_actions.ts';
 import type { OrderRecord } from './order_record.ts';
 
 /** The calls of the API client the orders screen makes. */
@@ -22,6 +23,7 @@ export interface MyOrdersServices extends HandoffSharingServices {
   api: MyOrdersApi;
   clock: Clock;
   lifecycle: Lifecycle;
+  orderActions: Omit<OrderActionServices, 'ui'>;
 }
 
 /** A text kept as its pair, so that it follows a language switch while it is shown. */
@@ -46,10 +48,13 @@ export class MyOrdersPageState extends Observable {
   deliveryByOrder: ReadonlyMap<string, DeliveryRecord> = new Map();
   orderNotices: readonly NoticeRecord[] = [];
   deliveryNotices: readonly NoticeRecord[] = [];
+  /** The cards the customer opened, by their key; a refresh reloads the orders but keeps these open. */
+  openCards: ReadonlySet<string> = new Set();
   /** "Still shown": every asynchronous step checks it before it changes anything. */
   mounted = false;
 
   readonly sharing: HandoffSharing;
+  readonly actions: OrderActions;
 
   private liveTimer: TimerHandle | null = null;
   private stopLanguage: (() => void) | null = null;
@@ -59,6 +64,7 @@ export class MyOrdersPageState extends Observable {
   constructor(readonly services: MyOrdersServices) {
     super();
     this.sharing = new HandoffSharing(this);
+    this.actions = new OrderActions({ ...services.orderActions, ui: services.ui }, this);
   }
 
   /** The screen calls this when it is shown; returns the step for when it closes. */
@@ -66,6 +72,7 @@ export class MyOrdersPageState extends Observable {
     this.mounted = true;
     this.stopLanguage = TarvaniLanguage.hindi.subscribe(() => this.languageChanged());
     void this.load();
+    void this.actions.loadPaymentKeys();
     this.liveTimer = this.services.clock.setInterval(() => this.onLiveTick(), livePeriodMs);
     return () => {
       this.mounted = false;
@@ -78,6 +85,14 @@ export class MyOrdersPageState extends Observable {
 
   rebuild(change?: () => void): void {
     this.update(change);
+  }
+
+  setCardOpen(key: string, open: boolean): void {
+    if (this.openCards.has(key) === open) return;
+    const cards = new Set(this.openCards);
+    if (open) cards.add(key);
+    else cards.delete(key);
+    this.rebuild(() => (this.openCards = cards));
   }
 
   languageChanged(): void {
@@ -102,6 +117,7 @@ export class MyOrdersPageState extends Observable {
         this.ordersError = null;
       });
       if (firstPage) void this.fetchDeliveryAndUpdates();
+      void this.actions.forgetSettled();
     } catch (error) {
       if (!this.mounted) return;
       this.rebuild(() => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { tr } from '../app/i18n.ts';
+import { ist } from '../app/ist_time.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { BellIcon, BellRingIcon } from '../app/ui/icons.ts';
@@ -17,7 +18,7 @@ function NoticeRow({ notice, onMark }: { notice: NoticeRecord; onMark: (id: numb
         <span className={notice.unread ? styles.unreadTitle : styles.title}>
           {notice.message ?? tr('Order update', 'ऑर्डर अपडेट')}
         </span>
-        <span className={styles.time}>{notice.createdAt}</span>
+        <span className={styles.time}>{notice.createdAt === '' ? '' : ist(notice.createdAt)}</span>
       </span>
     </>
   );

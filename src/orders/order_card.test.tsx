@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ComponentProps, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
@@ -73,10 +74,29 @@ const onTheWay: DeliveryRecord = {
   codeExpiresAt: '20/12/2026 14:19 IST',
 };
 
+/** The card as the orders screen holds it: open or folded as the customer leaves it. */
+type CardProps = ComponentProps<typeof OrderCard>;
+function FoldingCard(
+  props: Omit<CardProps, 'expanded' | 'onExpandedChange' | 'payLater' | 'onPay' | 'onOrderAgain'> &
+    Partial<Pick<CardProps, 'payLater' | 'onPay' | 'onOrderAgain'>>,
+) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <OrderCard
+      payLater={{ kind: 'none' }}
+      onPay={() => undefined}
+      onOrderAgain={() => undefined}
+      {...props}
+      expanded={expanded}
+      onExpandedChange={setExpanded}
+    />
+  );
+}
+
 function shown(props: { overrides?: Record<string, unknown>; delivery?: DeliveryRecord | null }) {
   const shared: DeliveryRecord[] = [];
   const card = () => (
-    <OrderCard
+    <FoldingCard
       order={order(props.overrides)}
       delivery={props.delivery ?? null}
       onShare={(d) => shared.push(d)}
@@ -97,7 +117,7 @@ const rows = (container: HTMLElement) =>
 
 describe('the order card', () => {
   it('shows the summary folded, with the IST time and the combined status', () => {
-    render(<OrderCard order={order()} delivery={onTheWay} onShare={() => undefined} />);
+    render(<FoldingCard order={order()} delivery={onTheWay} onShare={() => undefined} />);
     const header = screen.getByRole('button', { name: /TV261220-K7QF/ });
     expect(header.textContent).toBe('TV261220-K7QF20/12/2026 10:15 ISTConfirmed · Out for delivery₹230.00');
     expect(header.getAttribute('aria-expanded')).toBe('false');
@@ -239,6 +259,58 @@ describe('the delivery and handoff section', () => {
     redraw();
     expect(container.textContent).toContain('छह अंकों का हैंडऑफ कोड');
     expect(container.textContent).toContain('कोड मान्य: 20/12/2026 14:19 IST');
-    expect(container.textContent).toContain('Onion · 1 kg × 5 · मंडी');
+    expect(container.textContent).toContain('Onion · 1 किलो × 5 · मंडी');
+    expect(container.textContent).toContain('UPI · सत्यापित');
+    expect(container.textContent).toContain('पुष्टि हुई · डिलीवरी के लिए रवाना');
+  });
+});
+
+describe('the card actions', () => {
+  it.each<[string, CardProps['payLater'], string[], string | null]>([
+    [
+      'on the phone that placed it',
+      { kind: 'here', requestKey: 'k' },
+      ['Pay / upload payment screenshot'],
+      null,
+    ],
+    [
+      'on another phone',
+      { kind: 'elsewhere' },
+      [],
+      'To pay, open this order on the phone that placed it: its payment link is kept there.',
+    ],
+    ['with nothing left to pay', { kind: 'none' }, [], null],
+  ])('a UPI order awaiting payment %s', (_case, payLater, payButtons, note) => {
+    const paid: number[] = [];
+    render(
+      <FoldingCard
+        order={order()}
+        delivery={null}
+        onShare={() => undefined}
+        payLater={payLater}
+        onPay={() => paid.push(1)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /TV261220-K7QF/ }));
+    const pay = screen.queryAllByRole('button', { name: 'Pay / upload payment screenshot' });
+    expect(pay.map((button) => button.textContent)).toEqual(payButtons);
+    pay[0]?.click();
+    expect(paid).toEqual(payButtons.map(() => 1));
+    expect(screen.queryByText(/^To pay, open this order/)?.textContent ?? null).toBe(note);
+  });
+
+  it('offers "Order again" for an order with items', () => {
+    const again: number[] = [];
+    render(
+      <FoldingCard
+        order={order()}
+        delivery={null}
+        onShare={() => undefined}
+        onOrderAgain={() => again.push(1)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /TV261220-K7QF/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Order again' }));
+    expect(again).toEqual([1]);
   });
 });

@@ -1,13 +1,17 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { tr } from '../app/i18n.ts';
 import { ist } from '../app/ist_time.ts';
 import { money } from '../app/money.ts';
+import { paymentMethodText, paymentStateText, unitText } from '../app/server_words.ts';
+import { FilledButton, OutlinedButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
+import { BasketIcon, ReceiptIcon } from '../app/ui/icons.ts';
 import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
 import styles from './order_card.module.css';
+import type { PayLater } from './order_payment.ts';
 import {
   hasMandiLine,
   mandiDiscountOf,
@@ -31,7 +35,8 @@ export function Detail({ label, value }: { label: string; value: string }) {
 const shown = (text: string | null) => text ?? '—';
 
 function itemLabel(item: OrderItem): string {
-  const label = `${shown(item.productName)} · ${shown(item.unit)} × ${shown(item.quantity)}`;
+  const unit = item.unit === null ? '—' : unitText(item.unit);
+  const label = `${shown(item.productName)} · ${unit} × ${shown(item.quantity)}`;
   return item.mandiApplied ? label + tr(' · MANDI', ' · मंडी') : label;
 }
 
@@ -65,11 +70,33 @@ function Amounts({ order }: { order: OrderRecord }) {
   );
 }
 
-function Payment({ order }: { order: OrderRecord }) {
+/** The way to pay a UPI order still awaiting payment: here, or on the phone that placed it. */
+function PayLaterOffer({ offer, onPay }: { offer: PayLater; onPay: () => void }) {
+  if (offer.kind === 'none') return null;
+  if (offer.kind === 'elsewhere') {
+    return (
+      <p className={styles.payElsewhere}>
+        {tr(
+          'To pay, open this order on the phone that placed it: its payment link is kept there.',
+          'भुगतान के लिए यह ऑर्डर उसी फ़ोन पर खोलें जिससे यह किया गया था: भुगतान लिंक वहीं रखा है।',
+        )}
+      </p>
+    );
+  }
+  return (
+    <FilledButton className={styles.cardAction} icon={<ReceiptIcon size={18} />} onPress={onPay}>
+      {tr('Pay / upload payment screenshot', 'भुगतान करें / स्क्रीनशॉट अपलोड करें')}
+    </FilledButton>
+  );
+}
+
+function Payment({ order, offer, onPay }: { order: OrderRecord; offer: PayLater; onPay: () => void }) {
   return (
     <>
       <Heading>{tr('Payment', 'भुगतान')}</Heading>
-      <p className={styles.line}>{`${order.paymentMethod} · ${order.paymentStatus}`}</p>
+      <p
+        className={styles.line}
+      >{`${paymentMethodText(order.paymentMethod)} · ${paymentStateText(order.paymentStatus)}`}</p>
       {order.upiReference !== null && <p className={styles.line}>{`UPI: ${order.upiReference}`}</p>}
       {order.hasReceipt && <p className={styles.line}>{tr('Receipt submitted', 'रसीद जमा की गई')}</p>}
       {order.submittedAt !== null && (
@@ -78,6 +105,7 @@ function Payment({ order }: { order: OrderRecord }) {
       {order.verifiedAt !== null && (
         <p className={styles.line}>{`${tr('Verified', 'सत्यापित')}: ${ist(order.verifiedAt)}`}</p>
       )}
+      <PayLaterOffer offer={offer} onPay={onPay} />
     </>
   );
 }
@@ -106,14 +134,18 @@ export function OrderCard(props: {
   order: OrderRecord;
   delivery: DeliveryRecord | null;
   onShare: (delivery: DeliveryRecord) => void;
+  expanded: boolean;
+  onExpandedChange: (expanded: boolean) => void;
+  payLater: PayLater;
+  onPay: () => void;
+  onOrderAgain: () => void;
 }) {
-  const { order, delivery } = props;
-  const [expanded, setExpanded] = useState(false);
+  const { order, delivery, expanded } = props;
   return (
     <article className={styles.card} aria-label={shown(order.publicId)}>
       <ExpandableSection
         expanded={expanded}
-        onExpandedChange={setExpanded}
+        onExpandedChange={props.onExpandedChange}
         header={
           <span className={styles.summary}>
             <span className={styles.titles}>
@@ -133,8 +165,17 @@ export function OrderCard(props: {
               targetAt: order.deliveryTargetAt,
             })}
           <Amounts order={order} />
-          <Payment order={order} />
+          <Payment order={order} offer={props.payLater} onPay={props.onPay} />
           <Address order={order} />
+          {order.items.length > 0 && (
+            <OutlinedButton
+              className={styles.cardAction}
+              icon={<BasketIcon size={18} />}
+              onPress={props.onOrderAgain}
+            >
+              {tr('Order again', 'फिर से मँगाएँ')}
+            </OutlinedButton>
+          )}
           <DeliveryHandoff order={order} delivery={delivery} onShare={props.onShare} />
         </div>
       </ExpandableSection>

@@ -74,7 +74,11 @@ describe('the status line', () => {
     TarvaniLanguage.hindi.value = true;
     expect(statusLine(order({ status: 'Confirmed' }), null)).toBe('साथी नियुक्त नहीं');
     expect(statusLine(order({ status: 'Confirmed' }), delivery('"status": "assigned"'))).toBe(
-      'Confirmed · डिलीवरी साथी नियुक्त',
+      'पुष्टि हुई · डिलीवरी साथी नियुक्त',
+    );
+    expect(statusLine(order({ status: 'Cancelled' }), null)).toBe('रद्द');
+    expect(statusLine(order({ status: 'On hold' }), delivery('"status": "returned"'))).toBe(
+      'On hold · returned',
     );
   });
 });

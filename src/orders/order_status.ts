@@ -1,4 +1,5 @@
 import { tr } from '../app/i18n.ts';
+import { orderStatusText } from '../app/server_words.ts';
 import { codeActiveStates, codeFor, type DeliveryRecord, finishedStates } from './delivery_record.ts';
 import { orderFinished, type OrderRecord } from './order_record.ts';
 
@@ -35,10 +36,10 @@ export function statusLine(order: OrderRecord, delivery: DeliveryRecord | null):
   const state = deliveryStateOf(order, delivery);
   if (state === null) {
     // An order cancelled before it reached the delivery service is not waiting for anyone.
-    return orderFinished(order) ? order.status : tr('Awaiting assignment', 'साथी नियुक्त नहीं');
+    return orderFinished(order) ? orderStatusText(order.status) : tr('Awaiting assignment', 'साथी नियुक्त नहीं');
   }
   if (order.status.toLowerCase() === state.toLowerCase()) return statusText(state);
-  return `${order.status} · ${statusText(state)}`;
+  return `${orderStatusText(order.status)} · ${statusText(state)}`;
 }
 
 /** What the delivery and handoff section at the end of a card shows. */

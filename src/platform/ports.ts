@@ -110,6 +110,16 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
+/**
+ * Hands a `upi://pay` link to the phone's UPI apps: on Android an intent, which shows the app
+ * chooser when several apps take it. Where the platform follows links itself (a browser) there is
+ * no such port and the link is simply tapped.
+ */
+export interface UpiApps {
+  /** False when no app on the phone takes the link. */
+  open(uri: string): Promise<boolean>;
+}
+
 export interface Clipboard {
   writeText(text: string): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import type { Preferences } from '../platform/ports.ts';
 import { LocalStore, type LocalStorePorts, RecentItem, SavedAddress } from './local_store.ts';
+import { upiPaymentKeyLifeMs, UpiPaymentKeys } from './upi_payment_keys.ts';
 
 function setup(
   options: { sql?: SqlJsSql; preferences?: MemoryPreferences; obtain?: () => Promise<Preferences> } = {},
@@ -176,7 +177,7 @@ describe('opening', () => {
 
     expect(await store.loadCart()).toEqual(new Map([['p1', 3]]));
     expect((await store.loadRecentItems()).map((item) => item.productId)).toEqual(['p2']);
-    expect(await (await store.database).query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await (await store.database).query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('gives the configured process-wide store', () => {
@@ -333,15 +334,40 @@ describe('addresses', () => {
   );
 });
 
-it('clearPersonalData empties the basket, the addresses and the recent items', async () => {
-  const { store } = setup();
+it('clearPersonalData empties the basket, the addresses, the recent items and the UPI order keys', async () => {
+  const { store, clock } = setup();
+  const keys = new UpiPaymentKeys(() => store.database, clock);
   await store.setQuantity('p1', 2);
   await store.saveAddress(address('Asha'));
   await store.recordRecentItems([recent('p1', 1)]);
+  await keys.save('TV1', 'a'.repeat(32));
 
   await store.clearPersonalData();
 
   expect(await store.loadCart()).toEqual(new Map());
   expect(await store.loadAddresses()).toEqual([]);
   expect(await store.loadRecentItems()).toEqual([]);
+  expect(await keys.load()).toEqual(new Map());
+});
+
+describe('UPI order keys', () => {
+  it('keeps each order key until it is forgotten or 30 days old', async () => {
+    const { store, clock } = setup();
+    const keys = new UpiPaymentKeys(() => store.database, clock);
+    await keys.save('TV1', 'key-1');
+    await clock.advance(upiPaymentKeyLifeMs - 1);
+    await keys.save('TV2', 'key-2');
+    await keys.save('TV3', 'key-3');
+    await keys.save('TV3', 'key-3b');
+    expect(await keys.load()).toEqual(
+      new Map([
+        ['TV1', 'key-1'],
+        ['TV2', 'key-2'],
+        ['TV3', 'key-3b'],
+      ]),
+    );
+    await clock.advance(2);
+    await keys.forget(['TV3', 'TV9']);
+    expect(await keys.load()).toEqual(new Map([['TV2', 'key-2']]));
+  });
 });

@@ -4,10 +4,11 @@ import { withTimeout } from '../app/timeout.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
+import { upiPaymentKeysTable } from './upi_payment_keys.ts';
 
 /** The device database's file; the Android backup rules name the file the SQLite plugin makes of it. */
 export const databaseName = 'tarvani.db';
-const schemaVersion = 2;
+const schemaVersion = 3;
 const legacyCartKey = 'cart';
 const preferencesLimitMs = 1000;
 const migrationLimitMs = 2000;
@@ -18,6 +19,7 @@ const tables = [
   'CREATE TABLE IF NOT EXISTS recent_items (product_id TEXT PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, quantity INTEGER NOT NULL, requested_at INTEGER NOT NULL)',
   // At most one row: the order request key the server has not accepted yet (see pending_order_key).
   'CREATE TABLE IF NOT EXISTS pending_order_key (id INTEGER PRIMARY KEY CHECK (id = 1), request_key TEXT NOT NULL, body_digest TEXT NOT NULL)',
+  upiPaymentKeysTable,
 ];
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -266,7 +268,7 @@ export class LocalStore {
     await (await this.database).execute('DELETE FROM addresses WHERE id = ?', [id]);
   }
 
-  /** Sign-out: the basket, the addresses, the recent items and a pending order key go together or not at all. */
+  /** Sign-out: the basket, the addresses, the recent items and the order keys go together or not at all. */
   async clearPersonalData(): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
@@ -274,6 +276,7 @@ export class LocalStore {
       await tx.execute('DELETE FROM addresses');
       await tx.execute('DELETE FROM recent_items');
       await tx.execute('DELETE FROM pending_order_key');
+      await tx.execute('DELETE FROM upi_payment_keys');
     });
   }
 

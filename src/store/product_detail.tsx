@@ -1,5 +1,6 @@
 import { productDescription, productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
+import { unitText } from '../app/server_words.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon } from '../app/ui/icons.ts';
 import { NetworkImage } from '../app/ui/network_image.tsx';
@@ -62,7 +63,9 @@ function ProductDetail(props: {
           {product.hindi.trim() !== '' && (
             <p className={styles.otherName}>{hindi ? product.name : product.hindi}</p>
           )}
-          <p className={styles.price}>{formatMoney(product.unitPrice(q).value) + ' / ' + product.unit}</p>
+          <p className={styles.price}>
+            {formatMoney(product.unitPrice(q).value) + ' / ' + unitText(product.unit)}
+          </p>
           <PriceRules product={product} quantity={q} />
           {product.description !== '' && (
             <p className={styles.description}>{productDescription(product.description)}</p>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { productName, tr } from '../app/i18n.ts';
+import { unitText } from '../app/server_words.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { HistoryIcon, RefreshIcon } from '../app/ui/icons.ts';
@@ -35,7 +36,7 @@ function RecentCard(props: { page: StorePageState; products: readonly Product[];
           <span className={styles.name}>
             {product ? productName(product.name, product.hindi) : item.name}
           </span>
-          <span className={styles.unit}>{item.unit}</span>
+          <span className={styles.unit}>{unitText(item.unit)}</span>
         </span>
       </div>
       {orderable ? (

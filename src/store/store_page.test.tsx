@@ -45,7 +45,7 @@ describe('StorePage', () => {
       </StrictMode>,
     );
     await flushJobs();
-    expect(await screen.findByText('1 products')).toBeTruthy();
+    expect(await screen.findByText('1 product')).toBeTruthy();
     // The background work waits for its code; once it has loaded, the notification poll and the
     // language listener are in place after the remount.
     expect(clock.pendingTimers).toBe(0);
@@ -87,7 +87,7 @@ describe('StorePage', () => {
       await flushJobs();
     });
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
-    expect(screen.getByText('1 products')).toBeTruthy();
+    expect(screen.getByText('1 product')).toBeTruthy();
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('oni');
   });
 });

@@ -1,11 +1,13 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 
+import { itemCountText, productCountText } from '../app/counted_text.ts';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
 import { moneyPlus } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
+import { isShortScreen } from '../app/ui/short_screen.ts';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useLifetime } from '../app/ui/use_lifetime.ts';
@@ -76,6 +78,8 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
     () => shownProducts(products, { selectedCategory, favoritesOnly, favorites, query, popularIds }),
     [products, selectedCategory, favoritesOnly, favorites, query, popularIds],
   );
+  // Before the first paint, so the notice never shows open only to fold at once.
+  useLayoutEffect(() => page.fitDeliveryNotice(isShortScreen()), [page]);
   const notice = useMemo(
     () => ({
       toggle: () => page.toggleDeliveryNotice(),
@@ -96,9 +100,7 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
       <div className={styles.header}>
         <div className={styles.headingRow}>
           <h2 className={styles.heading}>{tr('Fruits & Vegetables', 'फल और सब्ज़ियाँ')}</h2>
-          {!loading && (
-            <span className={styles.count}>{tr(`${shown.length} products`, `${shown.length} उत्पाद`)}</span>
-          )}
+          {!loading && <span className={styles.count}>{productCountText(shown.length)}</span>}
         </div>
         <SearchField page={page} />
         {!loading && (
@@ -183,7 +185,7 @@ const BasketButtonText = memo(function BasketButtonText({ page }: { page: StoreP
   const total = useObserved(page.basket, (basket) =>
     formatMoney(moneyPlus(basket.subtotal, basket.fee).value),
   );
-  return tr(`View basket · ${count} items · ${total}`, `टोकरी · ${count} सामान · ${total}`);
+  return tr(`View basket · ${itemCountText(count)} · ${total}`, `टोकरी · ${itemCountText(count)} · ${total}`);
 });
 
 const BottomArea = memo(function BottomArea({ page }: { page: StorePageState }) {

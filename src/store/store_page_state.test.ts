@@ -316,6 +316,18 @@ describe('view state', () => {
     expect(page.deliveryNoticeMode).toBe('expanded');
   });
 
+  it.each([
+    [true, 'compact'],
+    [false, 'expanded'],
+  ])('starts the notice folded only on a short screen (short: %s), and only once', async (short, first) => {
+    const { page } = await started(setUp());
+    page.fitDeliveryNotice(short);
+    expect(page.deliveryNoticeMode).toBe(first);
+    if (page.deliveryNoticeMode === 'compact') page.toggleDeliveryNotice();
+    page.fitDeliveryNotice(true);
+    expect(page.deliveryNoticeMode).toBe('expanded');
+  });
+
   it('runs the notification poll every 300 s, not at start, until the page is disposed', async () => {
     let polls = 0;
     const notificationApi = {

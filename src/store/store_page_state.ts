@@ -90,6 +90,7 @@ export class StorePageState extends Observable implements StillShown {
   readonly storageDiagnostic: string = '';
 
   private shown = false;
+  private deliveryNoticeFitted = false;
   private readonly tellCodeFailure = () => {
     if (this.shown) this.ports.ui.snackbar(codeLoadFailureText());
   };
@@ -236,6 +237,18 @@ export class StorePageState extends Observable implements StillShown {
           ? CatalogDeliveryMode.compact
           : CatalogDeliveryMode.expanded,
     });
+  }
+
+  /**
+   * On a screen too short for the notice and a row of products it starts folded. Once per run:
+   * after that it stays as the customer leaves it.
+   */
+  fitDeliveryNotice(shortScreen: boolean): void {
+    if (this.deliveryNoticeFitted) return;
+    this.deliveryNoticeFitted = true;
+    if (shortScreen && this.deliveryNoticeMode === CatalogDeliveryMode.expanded) {
+      this.assign<StorePageState>({ deliveryNoticeMode: CatalogDeliveryMode.compact });
+    }
   }
 
   dismissDeliveryNotice(): void {

@@ -9,6 +9,8 @@ interface ButtonProps {
   className?: string;
   /** "submit" sends the form it sits in, so Enter in a field presses it too. */
   type?: 'button' | 'submit';
+  /** The id of the text that says why the button is disabled, or what it does. */
+  describedBy?: string;
   children: ReactNode;
 }
 
@@ -22,12 +24,38 @@ function make(variant: string) {
         onClick={props.onPress}
         disabled={props.isDisabled}
         type={props.type ?? 'button'}
+        aria-describedby={props.describedBy}
       >
         {props.icon}
         <span className={styles.label}>{props.children}</span>
       </button>
     );
   };
+}
+
+/**
+ * A link drawn as the filled button, for a target the platform opens itself (a `upi://` link the
+ * browser hands to the phone's apps). `onOpen` may take the tap over, returning true when it did.
+ */
+export function FilledLinkButton(props: {
+  href: string;
+  onOpen?: () => boolean;
+  icon?: ReactNode;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <a
+      className={[styles.button, styles.filled, props.className].filter(Boolean).join(' ')}
+      href={props.href}
+      onClick={(event) => {
+        if (props.onOpen?.() === true) event.preventDefault();
+      }}
+    >
+      {props.icon}
+      <span className={styles.label}>{props.children}</span>
+    </a>
+  );
 }
 
 export const TextButton = make('text');

@@ -31,6 +31,8 @@ export function PopupMenuList<T extends string>(
   return (
     <Popover
       className={styles.popover}
+      // The popover is a dialog around the menu; it bears the menu button's name too.
+      aria-label={props.tooltip}
       placement="bottom end"
       triggerRef={props.triggerRef}
       isOpen

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AppLifecycleState } from '../ports.ts';
-import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
+import { AppLauncherUpiApps, AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { isNativePlatform } from './bridge.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
@@ -39,6 +39,25 @@ describe('AppLauncherUrlLauncher', () => {
   it('passes a failure on, for the caller to report', async () => {
     const launcher = new AppLauncherUrlLauncher({ openUrl: () => Promise.reject(new Error('bad URL')) });
     await expect(launcher.openExternal('x')).rejects.toThrow('bad URL');
+  });
+});
+
+describe('AppLauncherUpiApps', () => {
+  it.each([
+    ['upi://pay?pa=tarvani@upi&am=227.50', true, [{ url: 'upi://pay?pa=tarvani@upi&am=227.50' }]],
+    ['UPI://pay?pa=tarvani@upi', true, [{ url: 'UPI://pay?pa=tarvani@upi' }]],
+    ['https://pay.example/?pa=tarvani@upi', false, []],
+    ['intent://pay#Intent;scheme=upi;end', false, []],
+  ])('hands %j to Android only when it is a UPI link', async (uri, opened, sent) => {
+    const calls: unknown[] = [];
+    const apps = new AppLauncherUpiApps({
+      openUrl: async (options) => {
+        calls.push(options);
+        return { completed: true };
+      },
+    });
+    expect(await apps.open(uri)).toBe(opened);
+    expect(calls).toEqual(sent);
   });
 });
 

@@ -14,7 +14,7 @@ import { SocialLogin } from '@capgo/capacitor-social-login';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 
 import type * as ports from '../ports.ts';
-import { AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
+import { AppLauncherUpiApps, AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
 import { CapacitorGeolocation } from './capacitor_geolocation.ts';
@@ -40,6 +40,7 @@ export interface NativePorts {
   secureStorage: ports.SecureStorage;
   googleSignIn: ports.GoogleSignIn;
   urlLauncher: ports.UrlLauncher;
+  upiApps: ports.UpiApps;
   lifecycle: ports.Lifecycle;
   appInfo: ports.AppInfo;
   clipboard: ports.Clipboard;
@@ -57,6 +58,7 @@ export function nativePorts(): NativePorts {
     secureStorage: new KeystoreSecureStorage(SecureStorage),
     googleSignIn: new SocialLoginGoogleSignIn(SocialLogin),
     urlLauncher: new AppLauncherUrlLauncher(AppLauncher),
+    upiApps: new AppLauncherUpiApps(AppLauncher),
     lifecycle: new AppLifecycle(App),
     appInfo: new NativeAppInfo(App, registerPlugin<DeviceAbisPlugin>('DeviceAbis')),
     clipboard: new CapacitorClipboard(Clipboard),
