@@ -237,15 +237,6 @@ for (const language of ['en', 'hi'] as const) {
       if (screen.text !== 100) await setTextSize(page, screen.text);
       await open(page);
       if (language === 'hi') await switchToHindi(page);
-      // On a small screen the delivery notice leaves no room under the search field; a customer
-      // folds it away first.
-      if (screen.height < 700) {
-        await page
-          .getByRole('button', {
-            name: language === 'hi' ? 'डिलीवरी संदेश छोटा करें' : 'Minimise delivery notice',
-          })
-          .tap();
-      }
       await paste(page, 'Hari mirch 100 gm\nNariyal 2 kg\nDal 1 kg\nTamatr 1 kg\nDoodh');
       await page
         .getByRole('button', { name: language === 'hi' ? '3 सामान टोकरी में जोड़ें' : 'Add 3 items to basket' })
