@@ -150,3 +150,30 @@ test('moves the basket an older version kept in preferences', async ({ page }) =
   expect(await basket(page)).toEqual({ value: { a: 2 } });
   expect(await page.evaluate(() => localStorage.getItem('tarvani.prefs.cart'))).toBeNull();
 });
+
+test('a statement that failed runs again, and a failed transaction leaves nothing behind', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(() =>
+    window.localStoreHarness.attempt(async (store) => {
+      const db = await store.database;
+      const insert = 'INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)';
+      const failures: string[] = [];
+      // The quantity check refuses 0; the same statement then takes a valid row.
+      await db.execute(insert, ['p1', 0]).catch((error: Error) => failures.push(error.name));
+      await db.execute(insert, ['p1', 4]);
+      await db
+        .transaction(async (tx) => {
+          await tx.execute(insert, ['p2', 5]);
+          await tx.execute(insert, ['p3', 0]);
+        })
+        .catch((error: Error) => failures.push(error.name));
+      await db.transaction(async (tx) => tx.execute(insert, ['p4', 1]));
+      return { failures, cart: Object.fromEntries(await store.loadCart()) };
+    }),
+  );
+  expect(outcome).toEqual({
+    value: { failures: ['SQLite3Error', 'SQLite3Error'], cart: { p1: 4, p4: 1 } },
+  });
+});
