@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
+import type { EntryLog } from '../src/platform/ports.ts';
 import type { LocalStore, RecentItem, SavedAddress } from '../src/storage/local_store.ts';
 
 // The device database in real Chromium: the production build of a small harness page (never part
@@ -16,6 +17,8 @@ interface Harness {
   attempt<T>(work: (store: LocalStore) => Promise<T>): Promise<Attempt<T>>;
   RecentItem: typeof RecentItem;
   SavedAddress: typeof SavedAddress;
+  hasStoredFiles(): Promise<boolean>;
+  entryLog: EntryLog;
 }
 declare global {
   interface Window {
@@ -176,4 +179,33 @@ test('a statement that failed runs again, and a failed transaction leaves nothin
   expect(outcome).toEqual({
     value: { failures: ['SQLite3Error', 'SQLite3Error'], cart: { p1: 4, p4: 1 } },
   });
+});
+
+test('a device that never opened the database has no stored files until it does', async ({ page }) => {
+  await openHarness(page);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  expect(await page.evaluate(() => window.localStoreHarness.hasStoredFiles())).toBe(false);
+  expect(workers).toEqual([]);
+  await page.evaluate(() => window.localStoreHarness.attempt((store) => store.setQuantity('p1', 1)));
+  expect(await page.evaluate(() => window.localStoreHarness.hasStoredFiles())).toBe(true);
+});
+
+test('the entry log keeps its order across a reload and forgets only up to a position', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    for (const entry of ['first', 'second', 'third']) await window.localStoreHarness.entryLog.append(entry);
+  });
+  await page.reload();
+  await page.waitForFunction(() => 'localStoreHarness' in window);
+  const read = () => page.evaluate(() => window.localStoreHarness.entryLog.read());
+  const kept = await read();
+  expect(kept.map((item) => item.entry)).toEqual(['first', 'second', 'third']);
+  await page.evaluate(async (through) => {
+    await window.localStoreHarness.entryLog.removeThrough(through);
+    await window.localStoreHarness.entryLog.append('fourth');
+  }, kept[1]!.position);
+  const after = await read();
+  expect(after.map((item) => item.entry)).toEqual(['third', 'fourth']);
+  expect(after[0]!.position).toBeLessThan(after[1]!.position);
 });
