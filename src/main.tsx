@@ -11,6 +11,7 @@ import { fetchLocalityNames } from './account/saved_address_localities.ts';
 import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
+import { lazyPort } from './app/lazy_port.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
 import { preloadToolkit } from './app/ui/toolkit_code.ts';
@@ -24,27 +25,20 @@ import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
-import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
-import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
-import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
 import { FetchHttp } from './platform/web/http.ts';
-import { IdentityPageGoogleSignIn } from './platform/web/identity_page_google_sign_in.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { registerServiceWorker, reloadIntoWaitingBuild } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
-import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
-import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
 import { StorePage } from './store/store_page.tsx';
 import { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
-import { ApkUpdateChecker } from './update/apk_update_checker.ts';
 import { appUpdateViews } from './update/update_views.tsx';
 
 // Composition root: the only place that picks platform adapters and wires the services.
@@ -67,12 +61,19 @@ async function main(): Promise<void> {
   const http = new FetchHttp(clock);
   const ui = new WebUi();
   const urlLauncher = native?.urlLauncher ?? windowUrlLauncher;
-  CustomerGoogleSignIn.configure(
-    native?.googleSignIn ?? new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }),
+  // The web adapters that the first screen does not use load after it, or with their first use.
+  const webGoogleSignIn = lazyPort(async () => {
+    const { IdentityPageGoogleSignIn } = await import('./platform/web/identity_page_google_sign_in.ts');
+    return new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock });
+  }, ['initialize', 'authenticate', 'signOut']);
+  const webSecureStorage = lazyPort(
+    async () => new (await import('./platform/web/web_crypto_secure_storage.ts')).WebCryptoSecureStorage(),
+    ['read', 'write', 'delete'],
   );
+  CustomerGoogleSignIn.configure(native?.googleSignIn ?? webGoogleSignIn);
   AuthService.configure({
     http,
-    secureStorage: native?.secureStorage ?? new WebCryptoSecureStorage(),
+    secureStorage: native?.secureStorage ?? webSecureStorage,
     google: CustomerGoogleSignIn.instance,
     apiOrigin: settings.api,
   });
@@ -84,8 +85,16 @@ async function main(): Promise<void> {
     ui,
     clock,
     lifecycle,
-    share: native?.share ?? new WebShareSheet(navigatorClipboard),
-    qrImages: new CanvasQrPainter(),
+    share:
+      native?.share ??
+      lazyPort(
+        async () => new (await import('./platform/web/web_share_sheet.ts')).WebShareSheet(navigatorClipboard),
+        ['shareTextWithImage'],
+      ),
+    qrImages: lazyPort(
+      async () => new (await import('./platform/web/canvas_qr_painter.ts')).CanvasQrPainter(),
+      ['png'],
+    ),
   };
 
   const storePage = new StorePageState({
@@ -117,10 +126,21 @@ async function main(): Promise<void> {
       api: AuthService.instance,
       deviceStore: () => LocalStore.instance,
       downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
-      location: native?.location ?? geolocationDeviceLocation,
+      location:
+        native?.location ??
+        lazyPort(
+          async () =>
+            (await import('./platform/web/geolocation_device_location.ts')).geolocationDeviceLocation,
+          ['checkPermission', 'requestPermission', 'currentPosition'],
+        ),
       clipboard: native?.clipboard ?? navigatorClipboard,
       random: cryptoSecureRandom,
-      imagePicker: native?.imagePicker ?? fileInputImagePicker,
+      imagePicker:
+        native?.imagePicker ??
+        lazyPort(
+          async () => (await import('./platform/web/file_input_image_picker.ts')).fileInputImagePicker,
+          ['pickFromGallery'],
+        ),
       whatsappOrigin: settings.whatsapp,
       mapsOrigin: settings.maps,
       views: checkoutViews,
@@ -132,12 +152,15 @@ async function main(): Promise<void> {
       views: accountMenuViews,
     },
     update: {
-      checker: new ApkUpdateChecker({
-        http,
-        clock,
-        appInfo: native?.appInfo ?? buildAppInfo,
-        siteOrigin: settings.site,
-      }),
+      checker: lazyPort(async () => {
+        const { ApkUpdateChecker } = await import('./update/apk_update_checker.ts');
+        return new ApkUpdateChecker({
+          http,
+          clock,
+          appInfo: native?.appInfo ?? buildAppInfo,
+          siteOrigin: settings.site,
+        });
+      }, ['check']),
       developerSiteOrigin: settings.developerSite,
       views: appUpdateViews,
     },
@@ -171,6 +194,9 @@ async function main(): Promise<void> {
   afterFirstScreen(storePage, () => {
     preloadToolkit();
     storePage.preloadDeferredCode();
+    // The session restore starts now and reads the token first.
+    webSecureStorage.preload();
+    webGoogleSignIn.preload();
     // The Android app carries its files; only the web build keeps an offline copy.
     if (!native) registerServiceWorker(consoleLog);
   });
