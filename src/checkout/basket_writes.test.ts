@@ -9,7 +9,7 @@ import { LocalStore } from '../storage/local_store.ts';
 import { TapJournal } from '../storage/tap_journal.ts';
 import { BasketWrites } from './basket_writes.ts';
 
-function setup(options: { journaling: boolean; withJournal?: boolean }) {
+function setup(options: { journaling: boolean; withJournal?: boolean; framePainted?: () => Promise<void> }) {
   const sql = new SqlJsSql();
   const preferences = new MemoryPreferences();
   const store = new LocalStore({
@@ -21,7 +21,11 @@ function setup(options: { journaling: boolean; withJournal?: boolean }) {
   const log = new MemoryEntryLog();
   const journal = new TapJournal(log);
   const writes = new BasketWrites(
-    { store: () => store, journal: options.withJournal === false ? null : journal },
+    {
+      store: () => store,
+      journal: options.withJournal === false ? null : journal,
+      framePainted: options.framePainted,
+    },
     { journaling: options.journaling },
   );
   const cart = async () => Object.fromEntries(await store.loadCart());
@@ -71,6 +75,25 @@ describe('BasketWrites on a first start', () => {
     await writes.useDatabase();
     expect(await cart()).toEqual({ aloo: 2 });
     expect(await kept()).toEqual([]);
+  });
+});
+
+describe('BasketWrites and the frame', () => {
+  it("starts a tap's write only once the frame that shows the tap has been drawn", async () => {
+    let paint = () => undefined as void;
+    const { writes, kept, cart } = setup({
+      journaling: true,
+      framePainted: () => new Promise<void>((resolve) => (paint = resolve)),
+    });
+    const written = writes.write('aloo', 1);
+    await Promise.resolve();
+    expect(await kept()).toEqual([]);
+    paint();
+    await written;
+    expect(await kept()).toEqual([['aloo', 1]]);
+    // Moving the journal waits for no frame.
+    await writes.useDatabase();
+    expect(await cart()).toEqual({ aloo: 1 });
   });
 });
 

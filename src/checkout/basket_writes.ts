@@ -9,6 +9,11 @@ export interface BasketWritePorts {
   store: () => BasketWriteStore;
   /** Absent where the database is always there at once (its engine built into the app). */
   journal: TapJournal | null;
+  /**
+   * Settles once the frame that shows the tap has been drawn: a write starts after it, so that
+   * handing it to the database's worker never holds up the tap's own redraw.
+   */
+  framePainted?: () => Promise<void>;
 }
 
 /**
@@ -36,11 +41,11 @@ export class BasketWrites {
 
   /** Settles when the tap is stored; fails when it could not be. */
   write(productId: string, quantity: number): Promise<void> {
-    return this.enqueue(() =>
-      this.toJournal && this.ports.journal
-        ? this.ports.journal.record(productId, quantity)
-        : this.ports.store().setQuantity(productId, quantity),
-    );
+    return this.enqueue(async () => {
+      await this.ports.framePainted?.();
+      if (this.toJournal && this.ports.journal) await this.ports.journal.record(productId, quantity);
+      else await this.ports.store().setQuantity(productId, quantity);
+    });
   }
 
   /**
