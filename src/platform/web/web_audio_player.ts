@@ -34,15 +34,15 @@ export class WebAudioPlayer implements AudioPlayer {
       target.addEventListener(type, this.unlock, { capture: true, passive: true });
   }
 
+  // A tap brings several of the events, and a browser that keeps the context suspended (no
+  // audio device) keeps them coming: one resume per tap, after its frame, is enough.
   private unlock = (): void => {
-    if (typeof AudioContext === 'undefined') return;
-    if (this.context === null) {
-      if (this.unlockScheduled) return;
-      this.unlockScheduled = true;
-      this.later(this.resume);
-      return;
-    }
-    this.resume();
+    if (typeof AudioContext === 'undefined' || this.unlockScheduled) return;
+    this.unlockScheduled = true;
+    this.later(() => {
+      this.unlockScheduled = false;
+      this.resume();
+    });
   };
 
   private resume = (): void => {
