@@ -14,6 +14,18 @@ const config: CapacitorConfig = {
     CapacitorSQLite: {
       androidIsEncryption: false,
     },
+    // The WebView draws edge to edge; the page pads itself with the safe-area insets, which this
+    // also sets as --safe-area-inset-* where an older WebView leaves env() at zero. The bars are
+    // see-through over the app's light surfaces, so their icons are dark whatever the phone's theme.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    },
+    // Google is the only sign-in the app offers; the other providers' SDKs stay out of the APK.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
   },
 };
 

@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
@@ -22,6 +23,51 @@ const react = {
   message: 'State objects, services and pure logic stay free of React; screens (*.tsx) wire them up.',
 };
 const restrict = (...patterns) => ['error', { patterns }];
+
+// The app's areas, from the bottom up: each may import its own folder and the ones listed, never
+// one above it. Screens sit on area state, area state on shared state objects, those on pure logic
+// and ports; the platform at the bottom imports no area. The roots (src/main.tsx and the build's
+// first frame) wire everything and are not listed.
+const areas = [
+  // Adapters first: a file belongs to the first pattern that matches its folder.
+  { type: 'adapter', pattern: 'src/platform/{web,native,memory}', allow: ['platform'] },
+  { type: 'platform', pattern: 'src/platform', allow: [] },
+  { type: 'shared', pattern: 'src/app', allow: ['platform'] },
+  { type: 'catalog', pattern: 'src/catalog', allow: ['shared', 'platform'] },
+  { type: 'storage', pattern: 'src/storage', allow: ['catalog', 'shared', 'platform'] },
+  { type: 'notifications', pattern: 'src/notifications', allow: ['shared', 'platform'] },
+  {
+    type: 'account',
+    pattern: 'src/account',
+    allow: ['notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  {
+    type: 'orders',
+    pattern: 'src/orders',
+    allow: ['account', 'notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  {
+    type: 'checkout',
+    pattern: 'src/checkout',
+    allow: ['orders', 'account', 'notifications', 'storage', 'catalog', 'shared', 'platform'],
+  },
+  { type: 'update', pattern: 'src/update', allow: ['shared', 'platform'] },
+  {
+    type: 'store',
+    pattern: 'src/store',
+    allow: [
+      'update',
+      'checkout',
+      'orders',
+      'account',
+      'notifications',
+      'storage',
+      'catalog',
+      'shared',
+      'platform',
+    ],
+  },
+];
 
 export default tseslint.config(
   {
@@ -66,6 +112,33 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // Warnings while the store page still ties the areas together; errors once it no longer does.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/main.tsx',
+      'src/first_frame/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_support.ts',
+      'src/**/testdata/**',
+    ],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': areas.map(({ type, pattern }) => ({ type, pattern })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'warn',
+        {
+          default: 'disallow',
+          policies: areas.map(({ type, allow }) => ({
+            from: { element: { type } },
+            allow: { to: { element: { types: [type, ...allow] } } },
+          })),
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
@@ -87,6 +160,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(capacitor, toolkit) },
   },
   { files: ['src/platform/native/**'], rules: { 'no-restricted-imports': restrict(toolkit) } },
+  // The stand-in writes through one helper that takes the write lock before its checks read.
+  {
+    files: ['service/**/*.ts'],
+    ignores: ['service/db/write.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'transaction', message: 'Write through writeTransaction (service/db/write.ts).' },
+      ],
+    },
+  },
   // The composition roots: the app's, and the build's pre-rendered first frame.
   {
     files: ['src/main.tsx', 'src/first_frame/**'],

@@ -44,6 +44,12 @@ export default defineConfig({
       TARVANI_ORDERS_PAGE_SIZE: '4',
       // Lets a test cut the connection after an order is committed (the lost-answer retry).
       TARVANI_TEST_HOOKS: '1',
+      // Every test's browser and customer comes from 127.0.0.1, with far more orders than one client makes.
+      TARVANI_ORDERS_PER_ACCOUNT: '1000',
+      TARVANI_ORDERS_PER_CLIENT: '10000',
+      TARVANI_RECEIPTS_PER_ACCOUNT: '1000',
+      TARVANI_RECEIPTS_PER_CLIENT: '10000',
+      TARVANI_CONNECTIONS_PER_CLIENT: '1000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

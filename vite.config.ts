@@ -4,6 +4,7 @@ import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { requireAndroidOrigins } from './scripts/build/android_origins.ts';
 import { firstFramePlugin } from './scripts/build/first_frame_plugin.ts';
 import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
 import { precompress } from './scripts/build/precompress_plugin.ts';
@@ -33,6 +34,7 @@ const buildInfo = {
 // The Android app carries its files in the APK and serves them itself: no service worker there, and
 // compressed copies would only make the APK bigger (`npm run android:sync` sets the variable).
 const forAndroid = process.env.TARVANI_ANDROID_BUILD === '1';
+if (forAndroid) requireAndroidOrigins(process.env);
 
 export default defineConfig({
   plugins: [

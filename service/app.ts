@@ -18,6 +18,7 @@ import { startAutopilot } from './autopilot.ts';
 import { readCatalogue } from './catalogue.ts';
 import { registerCatalogueRoutes } from './catalogue_routes.ts';
 import { type Clock, type ServiceContext, type ServiceSettings, systemClock } from './context.ts';
+import { registerCors } from './cors.ts';
 import { registerCustomerDataRoutes } from './customer_data.ts';
 import { openDatabase } from './db/schema.ts';
 import { registerDeliveryRoutes } from './delivery.ts';
@@ -25,8 +26,11 @@ import { registerNotificationRoutes } from './notifications.ts';
 import { registerMyOrdersRoute } from './orders/my_orders.ts';
 import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
+import { receiptCheckDefaults, ReceiptChecks } from './receipt_checks.ts';
+import { limitBodyDepth, limitConnections, requestLimitDefaults, serverTimeouts } from './request_limits.ts';
 import { registerSite } from './site/site_routes.ts';
 import { registerBuiltApp } from './static_files.ts';
+import { usageLimitDefaults, UsageLimits } from './usage_limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +80,9 @@ function defaultSettings(): ServiceSettings {
     requestsPerClient: 30,
     hashConcurrency: 2,
     hashQueue: 32,
+    ...usageLimitDefaults,
+    ...receiptCheckDefaults,
+    ...requestLimitDefaults,
   };
 }
 
@@ -96,10 +103,15 @@ function sendError(error: FastifyError, reply: FastifyReply, log: (e: unknown) =
 
 /** The local stand-in for the service's servers: APIs, web site and the built app on one origin. */
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: apiBodyLimit });
+  const settings = { ...defaultSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: apiBodyLimit,
+    ...serverTimeouts(settings),
+  });
+  limitConnections(app.server, settings);
   const catalogueText =
     options.catalogueText ?? readFileSync(resolve(options.catalogueFile ?? 'assets/products.json'), 'utf8');
-  const settings = { ...defaultSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const ctx: ServiceContext = {
     db: openDatabase(options.database ?? ':memory:'),
@@ -111,12 +123,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       options.deriveKey,
     ),
     limits: new AccountLimits(clock, settings),
+    usage: new UsageLimits(clock, settings),
+    receiptChecks: new ReceiptChecks(settings),
   };
   app.decorate('tarvani', ctx);
+  limitBodyDepth(app, settings);
   app.setErrorHandler((error: FastifyError, request, reply) =>
     sendError(error, reply, (e) => request.log.error(e)),
   );
 
+  registerCors(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);
@@ -152,6 +168,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const autopilot = options.autopilot ? startAutopilot(ctx, options.autopilot.stepMs) : null;
   app.addHook('onClose', async () => {
     autopilot?.stop();
+    await ctx.receiptChecks.close();
     ctx.db.close();
   });
   return app;

@@ -16,7 +16,8 @@ const confirmed = () =>
 
 describe('autopilot under a backlog', () => {
   it('moves a bounded batch per tick, the orders resting longest first', async () => {
-    ({ app, clock } = await testService());
+    // A backlog from one account, far past what usage limits let one customer place.
+    ({ app, clock } = await testService({ settings: { ordersPerAccount: 1000, ordersPerClient: 1000 } }));
     const { token } = await newCustomer(app);
     const backlog = 120;
     const ids: string[] = [];

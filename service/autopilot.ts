@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { writeTransaction } from './db/write.ts';
 import {
   assignPartner,
   confirmOrder,
@@ -59,16 +60,16 @@ export const autopilotBatch = 50;
  * first, at most `AUTOPILOT_BATCH` of them, in one transaction (one flush to disk for the batch).
  */
 export function autopilotTick(ctx: OpsContext, stepMs: number): void {
-  // The condition on o is the one of the partial index orders_open (db/schema.ts), so SQLite uses it.
-  const due = ctx.db
-    .prepare(
-      `SELECT o.public_id, o.status, o.payment_method, o.payment_status, d.status AS delivery, d.handoff_code,
+  writeTransaction(ctx.db, () => {
+    // The condition on o is the one of the partial index orders_open (db/schema.ts), so SQLite uses it.
+    const due = ctx.db
+      .prepare(
+        `SELECT o.public_id, o.status, o.payment_method, o.payment_status, d.status AS delivery, d.handoff_code,
        d.code_expires_at FROM orders o LEFT JOIN deliveries d ON d.order_id = o.id
        WHERE (o.status IN ('Pending', 'Confirmed') OR (o.payment_status = 'submitted' AND o.status <> 'Cancelled'))
        AND o.updated_at <= ? ORDER BY o.updated_at LIMIT ?`,
-    )
-    .all(ctx.clock.now() - stepMs, autopilotBatch) as OpenOrder[];
-  ctx.db.transaction(() => {
+      )
+      .all(ctx.clock.now() - stepMs, autopilotBatch) as OpenOrder[];
     for (const o of due) {
       try {
         step(ctx, o);
@@ -77,7 +78,7 @@ export function autopilotTick(ctx: OpsContext, stepMs: number): void {
         if (!(error instanceof OpsError)) throw error;
       }
     }
-  })();
+  });
 }
 
 export function startAutopilot(ctx: OpsContext, stepMs: number): { stop(): void } {

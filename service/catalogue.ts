@@ -109,9 +109,9 @@ export function readCatalogue(text: string): Catalogue {
   };
 }
 
-/** Rupees × 100 rounded half away from zero: the paise of an amount, as the app rounds them. */
-export function paise(rupees: number): number {
-  return Math.sign(rupees) * Math.round(Math.abs(rupees));
+/** The nearest integer, halves away from zero, as the app rounds an amount × 100 to paise. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export function mandiActive(p: PricedProduct, quantity: number): boolean {
@@ -140,14 +140,14 @@ export function priceLine(p: PricedProduct, quantity: number): PricedLine {
   return {
     unitPrice,
     mandiApplied,
-    lineTotalPaise: paise(unitPrice * quantity * 100),
-    discountPaise: paise((p.price - unitPrice) * quantity * 100),
+    lineTotalPaise: roundHalfAwayFromZero(unitPrice * quantity * 100),
+    discountPaise: roundHalfAwayFromZero((p.price - unitPrice) * quantity * 100),
     marketSavingsPaise:
-      p.compareAtPrice === null ? 0 : paise((p.compareAtPrice - unitPrice) * quantity * 100),
+      p.compareAtPrice === null ? 0 : roundHalfAwayFromZero((p.compareAtPrice - unitPrice) * quantity * 100),
   };
 }
 
 export function deliveryFeePaise(terms: StoreTerms, subtotalPaise: number): number {
-  if (subtotalPaise === 0 || subtotalPaise >= paise(terms.freeDeliveryAbove * 100)) return 0;
-  return paise(terms.deliveryFee * 100);
+  if (subtotalPaise === 0 || subtotalPaise >= roundHalfAwayFromZero(terms.freeDeliveryAbove * 100)) return 0;
+  return roundHalfAwayFromZero(terms.deliveryFee * 100);
 }

@@ -2,6 +2,9 @@ import type { AccountLimits, AccountLimitSettings } from './accounts/account_lim
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db/schema.ts';
+import type { ReceiptChecks, ReceiptCheckSettings } from './receipt_checks.ts';
+import type { RequestLimitSettings } from './request_limits.ts';
+import type { UsageLimits, UsageLimitSettings } from './usage_limits.ts';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -10,7 +13,8 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export interface ServiceSettings extends AccountLimitSettings {
+export interface ServiceSettings
+  extends AccountLimitSettings, UsageLimitSettings, ReceiptCheckSettings, RequestLimitSettings {
   /** The Google client id that ID tokens must be issued for; "" means Google sign-in is off. */
   googleClientId: string;
   /** The key the local identity page signs its test ID tokens with. */
@@ -21,6 +25,8 @@ export interface ServiceSettings extends AccountLimitSettings {
   siteOrigin: string;
   /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
+  /** Page origins whose calls the APIs answer across origins (cors.ts); left out, its defaults. */
+  appOrigins?: readonly string[];
   /** The published customer build, "name+build". */
   customerVersion: string;
   /** Serve the test identity page to other machines, not only to loopback clients; off by default. */
@@ -43,4 +49,6 @@ export interface ServiceContext {
   settings: ServiceSettings;
   hasher: PasswordHasher;
   limits: AccountLimits;
+  usage: UsageLimits;
+  receiptChecks: ReceiptChecks;
 }

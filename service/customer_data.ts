@@ -5,6 +5,7 @@ import { type DeliveryAddress, deliveryAddress } from './address_fields.ts';
 import { ApiError, type Body, idField, objectBody, operation } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import type { Db } from './db/schema.ts';
+import { writeTransaction } from './db/write.ts';
 import { istText } from './service_time.ts';
 
 const maxAddresses = 20;
@@ -69,7 +70,7 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
   const id = body.id === undefined || body.id === null ? null : idField(body);
   const now = ctx.clock.now();
   const { db } = ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     let addressId: number;
     if (id !== null) {
       addressId = ownAddress(db, customerId, id).id;
@@ -121,11 +122,11 @@ function save(ctx: ServiceContext, customerId: number, body: Body, withOperation
       .get(customerId);
     if (setPrimary || !hasPrimary) makePrimary(db, customerId, addressId);
     return addressId;
-  })();
+  });
 }
 
 function remove(db: Db, customerId: number, id: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const row = ownAddress(db, customerId, id);
     db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
     if (row.is_primary !== 1) return;
@@ -133,7 +134,7 @@ function remove(db: Db, customerId: number, id: number): void {
       .prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
       .get(customerId) as { id: number } | undefined;
     if (next) makePrimary(db, customerId, next.id);
-  })();
+  });
 }
 
 export function registerCustomerDataRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -154,9 +155,9 @@ export function registerCustomerDataRoutes(app: FastifyInstance, ctx: ServiceCon
           return { ok: true };
         case 'set-primary': {
           const id = idField(body);
-          ctx.db.transaction(() =>
+          writeTransaction(ctx.db, () =>
             makePrimary(ctx.db, customer.id, ownAddress(ctx.db, customer.id, id).id),
-          )();
+          );
           return { ok: true };
         }
         default:

@@ -1,6 +1,7 @@
 import { findCustomerByLogin, insertCustomer } from './accounts/customers.ts';
 import { testSubject } from './accounts/google_tokens.ts';
 import type { ServiceContext } from './context.ts';
+import { writeTransaction } from './db/write.ts';
 import { ashaAddresses, ashaHistory } from './demo_history.ts';
 import type { Env } from './settings.ts';
 
@@ -35,30 +36,33 @@ export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void>
     const passwordHash = await ctx.hasher.hash(env[demo.passwordSetting] || demo.defaultPassword);
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
     const now = ctx.clock.now();
-    const customer = insertCustomer(
-      ctx.db,
-      { name: demo.name, mobile: demo.mobile, email: demo.email, passwordHash, googleSub },
-      now,
-    );
-    if (!demo.withHistory) continue;
-    const insert = ctx.db.prepare(
-      `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, is_primary, created_at, updated_at)
+    // One write per account: a start cut short leaves no half-made demo account behind.
+    writeTransaction(ctx.db, () => {
+      const customer = insertCustomer(
+        ctx.db,
+        { name: demo.name, mobile: demo.mobile, email: demo.email, passwordHash, googleSub },
+        now,
+      );
+      if (!demo.withHistory) return;
+      const insert = ctx.db.prepare(
+        `INSERT INTO addresses (customer_id, name, phone, house, locality, landmark, pin, is_primary, created_at, updated_at)
        VALUES (@customer_id, @name, @phone, @house, @locality, @landmark, @pin, @is_primary, @created_at, @updated_at)`,
-    );
-    for (const [name, house, locality, landmark, pin, primary] of ashaAddresses) {
-      insert.run({
-        customer_id: customer.id,
-        name,
-        phone: demo.mobile,
-        house,
-        locality,
-        landmark,
-        pin,
-        is_primary: primary,
-        created_at: now,
-        updated_at: now,
-      });
-    }
-    ashaHistory(ctx, customer.id);
+      );
+      for (const [name, house, locality, landmark, pin, primary] of ashaAddresses) {
+        insert.run({
+          customer_id: customer.id,
+          name,
+          phone: demo.mobile,
+          house,
+          locality,
+          landmark,
+          pin,
+          is_primary: primary,
+          created_at: now,
+          updated_at: now,
+        });
+      }
+      ashaHistory(ctx, customer.id);
+    });
   }
 }

@@ -4,6 +4,7 @@ import { authenticate } from './accounts/customers.ts';
 import { ApiError, type Body, objectBody, operation } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import type { Db } from './db/schema.ts';
+import { writeTransaction } from './db/write.ts';
 import { istText, istTextOrNull } from './service_time.ts';
 
 export type Audience = 'order' | 'delivery';
@@ -88,22 +89,26 @@ export function markRead(ctx: ServiceContext, customerId: number, audience: Audi
   }
   const now = ctx.clock.now();
   if (body.id === null) {
-    ctx.db
-      .prepare(
-        'UPDATE notifications SET read_at = ? WHERE customer_id = ? AND audience = ? AND read_at IS NULL',
-      )
-      .run(now, customerId, audience);
+    writeTransaction(ctx.db, () =>
+      ctx.db
+        .prepare(
+          'UPDATE notifications SET read_at = ? WHERE customer_id = ? AND audience = ? AND read_at IS NULL',
+        )
+        .run(now, customerId, audience),
+    );
     return;
   }
   const id = body.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new ApiError(400, '"id" must be a whole number or null.');
   }
-  const { changes } = ctx.db
-    .prepare(
-      'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ? AND audience = ?',
-    )
-    .run(now, id, customerId, audience);
+  const { changes } = writeTransaction(ctx.db, () =>
+    ctx.db
+      .prepare(
+        'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ? AND audience = ?',
+      )
+      .run(now, id, customerId, audience),
+  );
   if (changes === 0) throw new ApiError(404, 'Notification not found.');
 }
 

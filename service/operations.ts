@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Clock } from './context.ts';
 import type { Db } from './db/schema.ts';
+import { writeTransaction } from './db/write.ts';
 import { addNotification, type Audience, type NotificationType, notificationTypes } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
 import { attemptTarget, istClock } from './service_time.ts';
@@ -78,13 +79,11 @@ function setDelivery(
 
 /**
  * Runs one action as a unit: the order, its delivery and its notifications change together or not
- * at all. The transaction takes the write lock up front: the ops command shares the file with the
- * running service, and a read that turns into a write fails at once, without waiting, when the
- * other side wrote in between.
+ * at all, and the order is read under the write lock, so the checks see what is written.
  */
 function action<A extends unknown[]>(fn: (ctx: OpsContext, o: OrderRow, ...args: A) => void) {
   return (ctx: OpsContext, publicId: string, ...args: A): void =>
-    ctx.db.transaction(() => fn(ctx, order(ctx, publicId), ...args)).immediate();
+    writeTransaction(ctx.db, () => fn(ctx, order(ctx, publicId), ...args));
 }
 
 function activeDelivery(ctx: OpsContext, o: OrderRow, allowed: DeliveryStatus[], doing: string): DeliveryRow {

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, type Body, objectBody, operation, text } from './api.ts';
 import type { ServiceContext } from './context.ts';
+import { writeTransaction } from './db/write.ts';
 import { addNotification } from './notifications.ts';
 import { orderByPublicId, type OrderRow } from './orders/order_records.ts';
-import { isReceiptType, wellFormedImage } from './receipt_check.ts';
+import { isReceiptType, type ReceiptType } from './receipt_check.ts';
 
 export const maxReceiptBytes = 1_048_576;
 // Base64 of 1 MiB plus room for the other fields.
@@ -58,7 +59,14 @@ function statusDocument(ctx: ServiceContext, o: OrderRow) {
   };
 }
 
-function receipt(body: Body): { mime: string; bytes: Buffer } {
+interface Receipt {
+  mime: ReceiptType;
+  bytes: Buffer;
+  reference: string;
+}
+
+function receipt(body: Body): Receipt {
+  const reference = text(body, 'upiReference', 80);
   const mime = body.receiptMime;
   if (!isReceiptType(mime)) {
     throw new ApiError(415, 'Upload a JPG, PNG or WebP payment screenshot.');
@@ -69,26 +77,73 @@ function receipt(body: Body): { mime: string; bytes: Buffer } {
   }
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > maxReceiptBytes) throw new ApiError(413, 'Receipt must be smaller than 1 MB.');
-  if (!wellFormedImage(mime, bytes))
-    throw new ApiError(415, 'The file is not the image type it claims to be.');
-  return { mime, bytes };
+  return { mime, bytes, reference };
 }
 
-function submit(ctx: ServiceContext, body: Body) {
-  const o = paidOrder(ctx, body);
+/**
+ * Whether the order takes this receipt now: 'new' to store it, 'repeat' when it is the one already
+ * waiting (an upload sent again after its answer was lost). A different one while a receipt waits
+ * is refused, so that staff verify the screenshot they looked at, not one swapped in meanwhile;
+ * once they reject it, a new one takes its place.
+ */
+function receiptTurn(ctx: ServiceContext, o: OrderRow, r: Receipt): 'new' | 'repeat' {
   if (o.payment_status === 'verified') throw new ApiError(409, 'This payment is already verified.');
-  const reference = text(body, 'upiReference', 80);
-  const { mime, bytes } = receipt(body);
-  const now = ctx.clock.now();
-  ctx.db.transaction(() => {
+  if (o.payment_status !== 'submitted') return 'new';
+  const stored = ctx.db.prepare('SELECT mime, bytes FROM receipts WHERE order_id = ?').get(o.id) as
+    { mime: string; bytes: Buffer } | undefined;
+  if (stored?.mime === r.mime && stored.bytes.equals(r.bytes) && (o.upi_reference ?? '') === r.reference) {
+    return 'repeat';
+  }
+  throw new ApiError(
+    409,
+    'A payment receipt for this order is already waiting to be checked. If it was the wrong screenshot, please contact Tarvani support.',
+  );
+}
+
+/** Refuses a receipt that would take the account past its budget of receipts not yet verified. */
+function withinBudget(ctx: ServiceContext, o: OrderRow, size: number): void {
+  const used = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(length(r.bytes)), 0) FROM receipts r JOIN orders o ON o.id = r.order_id
+       WHERE o.customer_id = ? AND o.payment_status NOT IN ('verified', 'refund_due') AND r.order_id <> ?`,
+    )
+    .pluck()
+    .get(o.customer_id, o.id) as number;
+  if (used + size > ctx.settings.receiptBudgetBytes) {
+    throw new ApiError(
+      413,
+      'Your receipts waiting for a check already use the space allowed. Please wait until we have checked them.',
+    );
+  }
+}
+
+async function submit(ctx: ServiceContext, body: Body, client: string) {
+  const r = receipt(body);
+  // Cheap refusals first, before the image is looked at; all of them again under the write lock.
+  const first = paidOrder(ctx, body);
+  if (receiptTurn(ctx, first, r) === 'repeat') return { ok: true, ...statusDocument(ctx, first) };
+  ctx.usage.admit('receipt', first.customer_id, client);
+  if (!(await ctx.receiptChecks.wellFormed(r.mime, r.bytes))) {
+    throw new ApiError(415, 'The file is not the image type it claims to be.');
+  }
+  const o = writeTransaction(ctx.db, () => {
+    const o = paidOrder(ctx, body);
+    if (receiptTurn(ctx, o, r) === 'repeat') return o;
+    withinBudget(ctx, o, r.bytes.length);
+    const now = ctx.clock.now();
+    // In place: a new receipt after a rejected one takes the old one's row and pages.
     ctx.db
-      .prepare('INSERT OR REPLACE INTO receipts (order_id, mime, bytes, submitted_at) VALUES (?, ?, ?, ?)')
-      .run(o.id, mime, bytes, now);
+      .prepare(
+        `INSERT INTO receipts (order_id, mime, bytes, submitted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (order_id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes,
+           submitted_at = excluded.submitted_at`,
+      )
+      .run(o.id, r.mime, r.bytes, now);
     ctx.db
       .prepare(
         "UPDATE orders SET upi_reference = ?, submitted_at = ?, payment_status = 'submitted', updated_at = ? WHERE id = ?",
       )
-      .run(reference || null, now, now, o.id);
+      .run(r.reference || null, now, now, o.id);
     addNotification(
       ctx.db,
       {
@@ -100,7 +155,8 @@ function submit(ctx: ServiceContext, body: Body) {
       },
       now,
     );
-  })();
+    return o;
+  });
   return { ok: true, ...statusDocument(ctx, orderByPublicId(ctx.db, o.public_id)!) };
 }
 
@@ -110,7 +166,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     post: (request) => {
       const body = objectBody(request);
       if (body.operation === 'status') return statusDocument(ctx, paidOrder(ctx, body));
-      if (body.operation === 'submit') return submit(ctx, body);
+      if (body.operation === 'submit') return submit(ctx, body, request.ip);
       throw new ApiError(400, 'Unknown payment operation.');
     },
   });

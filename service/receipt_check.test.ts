@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 import { type ReceiptType, receiptTypes, wellFormedImage } from './receipt_check.ts';
-import { paddedReceipt, receiptImages } from './receipt_fixtures.ts';
+import { paddedReceipt, pngChunk, receiptImages, receiptWithText } from './receipt_fixtures.ts';
 
 const png = receiptImages['image/png'];
 const jpeg = receiptImages['image/jpeg'];
@@ -59,5 +59,84 @@ describe('receipt images', () => {
 
   it('takes a PNG whose pixel data inflates to exactly what its header says', () => {
     expect(wellFormedImage('image/png', pngWithPixels(rows(18)))).toBe(true);
+  });
+
+  const xmp =
+    '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+    '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/"><exif:UserComment>Screenshot</exif:UserComment>' +
+    '</rdf:Description></rdf:RDF></x:xmpmeta>';
+  const itxt = (text: string, compressed: boolean) =>
+    join(
+      'XML:com.adobe.xmp\0',
+      compressed ? '\x01\x00' : '\x00\x00',
+      '\0\0',
+      compressed ? deflateSync(text) : text,
+    );
+  const image = '<img src=x onerror=alert(1)>';
+
+  it.each<[string, ReceiptType, Buffer]>([
+    ['PNG text holding a page', 'image/png', receiptWithText('image/png', `Comment\0${html}`)],
+    ['PNG text holding an HTML tag', 'image/png', receiptWithText('image/png', `Comment\0${image}`)],
+    [
+      'compressed PNG text holding an HTML tag',
+      'image/png',
+      receiptWithText('image/png', join('Comment\0\0', deflateSync(image)), 'zTXt'),
+    ],
+    [
+      'compressed international PNG text holding a tag',
+      'image/png',
+      receiptWithText('image/png', itxt(image, true), 'iTXt'),
+    ],
+    ['a JPEG comment holding an HTML tag', 'image/jpeg', receiptWithText('image/jpeg', image)],
+    [
+      'a JPEG comment holding a script link',
+      'image/jpeg',
+      receiptWithText('image/jpeg', '<b onclick="javascript:alert(1)">'),
+    ],
+    ['WebP metadata holding an HTML tag', 'image/webp', receiptWithText('image/webp', image)],
+    ['a page in an unknown PNG chunk', 'image/png', receiptWithText('image/png', html, 'heLo')],
+    [
+      'a script tag as uncompressed pixel rows',
+      'image/png',
+      // Two rows of a filter byte and 8 bytes: exactly the fixture's 2 × 2 RGBA.
+      pngWithPixels(deflateSync(Buffer.from('\0<script>\0alert(1)', 'latin1'), { level: 0 })),
+    ],
+  ])('refuses an image that is also a page: %s', (_case, mime, bytes) => {
+    expect(wellFormedImage(mime, bytes)).toBe(false);
+  });
+
+  it.each<[string, ReceiptType, Buffer]>([
+    [
+      'PNG XMP metadata, as phones write it',
+      'image/png',
+      receiptWithText('image/png', itxt(xmp, false), 'iTXt'),
+    ],
+    ['compressed PNG XMP metadata', 'image/png', receiptWithText('image/png', itxt(xmp, true), 'iTXt')],
+    ['a JPEG comment with a "<" in it', 'image/jpeg', receiptWithText('image/jpeg', 'paid < 5 min ago, a<b')],
+    ['WebP XMP metadata', 'image/webp', receiptWithText('image/webp', xmp)],
+  ])('takes %s', (_case, mime, bytes) => {
+    expect(wellFormedImage(mime, bytes)).toBe(true);
+  });
+
+  // Every fixture is 2 × 2: at a limit of 3 pixels its declared size alone refuses it.
+  it.each(receiptTypes)('refuses a %s declaring more pixels than allowed', (mime) => {
+    expect(wellFormedImage(mime, receiptImages[mime], 4)).toBe(true);
+    expect(wellFormedImage(mime, receiptImages[mime], 3)).toBe(false);
+  });
+
+  it('refuses a PNG bomb by its header', () => {
+    // 4000 × 3000 RGBA, all zero: 48 MB of pixel data deflated into 47 KB.
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(4000, 0);
+    header.writeUInt32BE(3000, 4);
+    header.set([8, 6, 0, 0, 0], 8);
+    const idat = deflateSync(Buffer.alloc(3000 * (1 + 4000 * 4)), { level: 9 });
+    const bomb = join(
+      png.subarray(0, 8),
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', idat),
+      png.subarray(png.length - 12),
+    );
+    expect(wellFormedImage('image/png', bomb)).toBe(false);
   });
 });

@@ -20,7 +20,7 @@ export const receiptImages: Record<ReceiptType, Buffer> = {
   ),
 };
 
-function pngChunk(type: string, data: Buffer): Buffer {
+export function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -63,4 +63,26 @@ export function paddedReceipt(mime: ReceiptType, size: number): Buffer {
   const padded = Buffer.concat([image, chunk]);
   padded.writeUInt32LE(padded.length - 8, 4);
   return padded;
+}
+
+/** The fixture image of the type with `text` in it where images carry text: a PNG text chunk of `pngType`, a JPEG comment, WebP XMP. */
+export function receiptWithText(mime: ReceiptType, text: Buffer | string, pngType = 'tEXt'): Buffer {
+  const image = receiptImages[mime];
+  const bytes = typeof text === 'string' ? Buffer.from(text, 'latin1') : text;
+  if (mime === 'image/png') {
+    const iend = image.length - 12;
+    return Buffer.concat([image.subarray(0, iend), pngChunk(pngType, bytes), image.subarray(iend)]);
+  }
+  if (mime === 'image/jpeg') {
+    const head = Buffer.alloc(4);
+    head.writeUInt16BE(0xfffe, 0);
+    head.writeUInt16BE(2 + bytes.length, 2);
+    return Buffer.concat([image.subarray(0, 2), head, bytes, image.subarray(2)]);
+  }
+  const head = Buffer.alloc(8);
+  head.write('XMP ', 0, 'latin1');
+  head.writeUInt32LE(bytes.length, 4);
+  const webp = Buffer.concat([image, head, bytes, Buffer.alloc(bytes.length % 2)]);
+  webp.writeUInt32LE(webp.length - 8, 4);
+  return webp;
 }

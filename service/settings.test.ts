@@ -55,6 +55,66 @@ describe('limit settings', () => {
   });
 });
 
+describe('abuse limit settings', () => {
+  const settingsFrom = (env: Env) =>
+    serviceSettings({ TARVANI_GOOGLE_TEST_SECRET: 'test-key', ...env }, 'http://127.0.0.1:1');
+
+  it('reads each in its unit', () => {
+    expect(
+      settingsFrom({
+        TARVANI_USAGE_WINDOW_MINUTES: '30',
+        TARVANI_ORDERS_PER_ACCOUNT: '3',
+        TARVANI_ORDERS_PER_CLIENT: '7',
+        TARVANI_RECEIPTS_PER_ACCOUNT: '4',
+        TARVANI_RECEIPTS_PER_CLIENT: '9',
+        TARVANI_RECEIPT_BUDGET_MIB: '2',
+        TARVANI_RECEIPT_MAX_MEGAPIXELS: '5',
+        TARVANI_RECEIPT_CHECK_WORKERS: '2',
+        TARVANI_RECEIPT_CHECK_QUEUE: '0',
+        TARVANI_HEADERS_TIMEOUT_SECONDS: '4',
+        TARVANI_REQUEST_TIMEOUT_SECONDS: '20',
+        TARVANI_CONNECTIONS_PER_CLIENT: '16',
+        TARVANI_MAX_CONNECTIONS: '900',
+        TARVANI_BODY_MAX_DEPTH: '8',
+      }),
+    ).toMatchObject({
+      usageWindowMs: 1_800_000,
+      ordersPerAccount: 3,
+      ordersPerClient: 7,
+      receiptsPerAccount: 4,
+      receiptsPerClient: 9,
+      receiptBudgetBytes: 2_097_152,
+      receiptMaxPixels: 5_000_000,
+      receiptCheckWorkers: 2,
+      receiptCheckQueue: 0,
+      headersTimeoutMs: 4000,
+      requestTimeoutMs: 20_000,
+      connectionsPerClient: 16,
+      maxConnections: 900,
+      maxBodyDepth: 8,
+    });
+  });
+
+  it('ignores unusable values, leaving the defaults', () => {
+    const settings = settingsFrom({
+      TARVANI_ORDERS_PER_ACCOUNT: '0',
+      TARVANI_RECEIPT_BUDGET_MIB: '1.5',
+      TARVANI_REQUEST_TIMEOUT_SECONDS: 'soon',
+      TARVANI_RECEIPT_CHECK_WORKERS: '0',
+      TARVANI_RECEIPT_CHECK_QUEUE: '-1',
+    });
+    for (const key of [
+      'ordersPerAccount',
+      'receiptBudgetBytes',
+      'requestTimeoutMs',
+      'receiptCheckWorkers',
+      'receiptCheckQueue',
+    ]) {
+      expect(settings).not.toHaveProperty(key);
+    }
+  });
+});
+
 describe('site domain', () => {
   it.each([
     ['none given: the host and port it serves', {}, '127.0.0.1:9000'],

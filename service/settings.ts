@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ServiceSettings } from './context.ts';
+import { parseAppOrigins } from './cors.ts';
 
 // Settings come from the environment; what a developer machine needs has a default here, and the
 // one secret default (the test ID token key) is generated on first start and kept in the data folder.
@@ -29,6 +30,32 @@ function limitSettings(env: Env): Partial<ServiceSettings> {
     hashQueue: whole(env.TARVANI_HASH_QUEUE, 0),
   };
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}
+
+/** Limits against abuse (usage, receipt checks, connections), each `[setting, variable, unit, min]`. */
+const abuseLimits: [keyof ServiceSettings, string, number, number][] = [
+  ['usageWindowMs', 'TARVANI_USAGE_WINDOW_MINUTES', 60_000, 1],
+  ['ordersPerAccount', 'TARVANI_ORDERS_PER_ACCOUNT', 1, 1],
+  ['ordersPerClient', 'TARVANI_ORDERS_PER_CLIENT', 1, 1],
+  ['receiptsPerAccount', 'TARVANI_RECEIPTS_PER_ACCOUNT', 1, 1],
+  ['receiptsPerClient', 'TARVANI_RECEIPTS_PER_CLIENT', 1, 1],
+  ['receiptBudgetBytes', 'TARVANI_RECEIPT_BUDGET_MIB', 1_048_576, 1],
+  ['receiptMaxPixels', 'TARVANI_RECEIPT_MAX_MEGAPIXELS', 1_000_000, 1],
+  ['receiptCheckWorkers', 'TARVANI_RECEIPT_CHECK_WORKERS', 1, 1],
+  ['receiptCheckQueue', 'TARVANI_RECEIPT_CHECK_QUEUE', 1, 0],
+  ['headersTimeoutMs', 'TARVANI_HEADERS_TIMEOUT_SECONDS', 1000, 1],
+  ['requestTimeoutMs', 'TARVANI_REQUEST_TIMEOUT_SECONDS', 1000, 1],
+  ['connectionsPerClient', 'TARVANI_CONNECTIONS_PER_CLIENT', 1, 1],
+  ['maxConnections', 'TARVANI_MAX_CONNECTIONS', 1, 1],
+  ['maxBodyDepth', 'TARVANI_BODY_MAX_DEPTH', 1, 1],
+];
+
+function abuseLimitSettings(env: Env): Partial<ServiceSettings> {
+  const given = abuseLimits.map(([key, variable, unit, min]) => {
+    const n = whole(env[variable], min);
+    return n === undefined ? [] : [[key, n * unit] as const];
+  });
+  return Object.fromEntries(given.flat());
 }
 
 export function dataDir(env: Env): string {
@@ -72,7 +99,9 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     identityPageOpen: flag(env.TARVANI_IDENTITY_PAGE_OPEN),
     ...(pageSize !== undefined && { ordersPageSize: pageSize }),
     testHooks: flag(env.TARVANI_TEST_HOOKS),
+    ...(env.TARVANI_APP_ORIGINS !== undefined && { appOrigins: parseAppOrigins(env.TARVANI_APP_ORIGINS) }),
     ...limitSettings(env),
+    ...abuseLimitSettings(env),
   };
 }
 

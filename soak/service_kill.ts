@@ -95,7 +95,16 @@ export async function runServiceKills(options: ServiceKillOptions): Promise<Suit
   const started = performance.now();
   const random = seededRandom(options.seed);
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvani-soak-service-'));
-  const service = new ServiceProcess(options.port, dataDir, { TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '1000' });
+  // A few customers from one address place hundreds of orders: far past the usage limits, on purpose.
+  const service = new ServiceProcess(options.port, dataDir, {
+    TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '1000',
+    TARVANI_ORDERS_PER_ACCOUNT: '100000',
+    TARVANI_ORDERS_PER_CLIENT: '100000',
+    TARVANI_RECEIPTS_PER_ACCOUNT: '100000',
+    TARVANI_RECEIPTS_PER_CLIENT: '100000',
+    TARVANI_RECEIPT_BUDGET_MIB: '100000',
+    TARVANI_RECEIPT_CHECK_QUEUE: '100',
+  });
   const result = newResult('service kill -9 under order load');
   const intents: Intent[] = [];
   let receipts = 0;

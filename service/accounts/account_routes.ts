@@ -12,6 +12,7 @@ import {
   text,
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
+import { writeTransaction } from '../db/write.ts';
 import {
   authenticate,
   endSession,
@@ -110,12 +111,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       // 403, not 401: a mistyped current password must not end the session on the device.
       if (!valid) throw new ApiError(403, 'Current password is incorrect.');
       const hash = await ctx.hasher.hash(newPassword(body, 'new_password'));
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         ctx.db
           .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(hash, ctx.clock.now(), customer.id);
         revokeSessions(ctx.db, customer.id);
-      })();
+      });
       return { ok: true };
     },
   });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
+import { writeTransaction } from '../db/write.ts';
 import { newSecret, secretHash } from './passwords.ts';
 
 export interface CustomerRow {
@@ -54,32 +55,36 @@ export const mobileTaken = 'This mobile number is already registered. Sign in in
 export const emailTaken = 'This email is already registered. Sign in instead.';
 
 export function insertCustomer(db: Db, c: NewCustomer, now: number): CustomerRow {
-  if (findCustomerByLogin(db, c.mobile)) throw new ApiError(409, mobileTaken);
-  if (c.email && findCustomerByLogin(db, c.email)) throw new ApiError(409, emailTaken);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO customers (name, mobile, email, password_hash, google_sub, created_at, updated_at)
+  return writeTransaction(db, () => {
+    if (findCustomerByLogin(db, c.mobile)) throw new ApiError(409, mobileTaken);
+    if (c.email && findCustomerByLogin(db, c.email)) throw new ApiError(409, emailTaken);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO customers (name, mobile, email, password_hash, google_sub, created_at, updated_at)
        VALUES (@name, @mobile, @email, @password_hash, @google_sub, @created_at, @updated_at)`,
-    )
-    .run({
-      name: c.name,
-      mobile: c.mobile,
-      email: c.email,
-      password_hash: c.passwordHash,
-      google_sub: c.googleSub,
-      created_at: now,
-      updated_at: now,
-    });
-  return findCustomerById(db, Number(lastInsertRowid))!;
+      )
+      .run({
+        name: c.name,
+        mobile: c.mobile,
+        email: c.email,
+        password_hash: c.passwordHash,
+        google_sub: c.googleSub,
+        created_at: now,
+        updated_at: now,
+      });
+    return findCustomerById(db, Number(lastInsertRowid))!;
+  });
 }
 
 /** The session document: a fresh bearer token (stored only as its hash) and the customer. */
 export function startSession(ctx: ServiceContext, customer: CustomerRow) {
   const token = newSecret();
   const now = ctx.clock.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(secretHash(token), customer.id, now, now + sessionDays * 86_400_000);
+  writeTransaction(ctx.db, () =>
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(secretHash(token), customer.id, now, now + sessionDays * 86_400_000),
+  );
   return { token, user: userDocument(customer) };
 }
 
@@ -106,7 +111,11 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest): Cust
 
 export function endSession(ctx: ServiceContext, request: FastifyRequest): void {
   const token = bearer(request);
-  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token));
+  if (token) {
+    writeTransaction(ctx.db, () =>
+      ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token)),
+    );
+  }
 }
 
 export function revokeSessions(db: Db, customerId: number): void {

@@ -10,6 +10,7 @@ import {
   text,
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
+import { writeTransaction } from '../db/write.ts';
 import {
   authenticate,
   type CustomerRow,
@@ -35,9 +36,11 @@ function verifiedClaims(ctx: ServiceContext, body: Body): GoogleClaims {
 }
 
 function linkTo(ctx: ServiceContext, customer: CustomerRow, sub: string): void {
-  ctx.db
-    .prepare('UPDATE customers SET google_sub = ?, updated_at = ? WHERE id = ?')
-    .run(sub, ctx.clock.now(), customer.id);
+  writeTransaction(ctx.db, () =>
+    ctx.db
+      .prepare('UPDATE customers SET google_sub = ?, updated_at = ? WHERE id = ?')
+      .run(sub, ctx.clock.now(), customer.id),
+  );
 }
 
 function signIn(ctx: ServiceContext, body: Body, claims: GoogleClaims, client: string) {

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.ts';
+import { writeTransaction } from '../db/write.ts';
 import { findCustomerById, findCustomerByLogin, revokeSessions } from './customers.ts';
 import { newSecret, secretHash } from './passwords.ts';
 
@@ -11,16 +12,16 @@ const resendAfterMs = 60_000;
  * `npm run ops -- mail` shows.
  */
 export function requestPasswordReset(ctx: ServiceContext, email: string): void {
-  const customer = findCustomerByLogin(ctx.db, email);
-  if (!customer?.email) return;
   const now = ctx.clock.now();
-  const recent = ctx.db
-    .prepare('SELECT 1 FROM password_resets WHERE customer_id = ? AND created_at > ?')
-    .get(customer.id, now - resendAfterMs);
-  if (recent) return;
-  const token = newSecret();
-  const link = `${ctx.settings.siteOrigin}/reset-password.html?token=${token}`;
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
+    const customer = findCustomerByLogin(ctx.db, email);
+    if (!customer?.email) return;
+    const recent = ctx.db
+      .prepare('SELECT 1 FROM password_resets WHERE customer_id = ? AND created_at > ?')
+      .get(customer.id, now - resendAfterMs);
+    if (recent) return;
+    const token = newSecret();
+    const link = `${ctx.settings.siteOrigin}/reset-password.html?token=${token}`;
     ctx.db
       .prepare(
         'INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -35,7 +36,7 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
           'If you did not ask for this, ignore this mail; your password stays as it is.',
         now,
       );
-  })();
+  });
 }
 
 export type ResetOutcome = 'done' | 'invalid-link';
@@ -57,7 +58,7 @@ export async function completePasswordReset(
   if (!openLink()) return 'invalid-link';
   const hash = await ctx.hasher.hash(password);
   const now = ctx.clock.now();
-  const customerId = ctx.db.transaction((): number | null => {
+  const customerId = writeTransaction(ctx.db, (): number | null => {
     const row = openLink();
     if (!row) return null;
     ctx.db
@@ -68,7 +69,7 @@ export async function completePasswordReset(
       .run(hash, now, row.customer_id);
     revokeSessions(ctx.db, row.customer_id);
     return row.customer_id;
-  })();
+  });
   if (customerId === null) return 'invalid-link';
   const customer = findCustomerById(ctx.db, customerId);
   if (customer) ctx.limits.forgetFailures(customer);

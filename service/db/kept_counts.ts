@@ -1,4 +1,5 @@
 import type { Db } from './schema.ts';
+import { writeTransaction } from './write.ts';
 
 // Two public reads would otherwise walk the whole order history on every request: the popular
 // products (every order line) and a customer's previously ordered items (all their orders). These
@@ -76,7 +77,7 @@ END;
 /** Version 1 keeps the counts; a database written before them gets them from its history, once. */
 export function fillKeptCounts(db: Db): void {
   if ((db.pragma('user_version', { simple: true }) as number) >= 1) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.exec(`
       DELETE FROM product_popularity;
       DELETE FROM customer_products;
@@ -92,5 +93,5 @@ export function fillKeptCounts(db: Db): void {
         ) WHERE newest = 1;
       PRAGMA user_version = 1;
     `);
-  })();
+  });
 }

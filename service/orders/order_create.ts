@@ -7,12 +7,13 @@ import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
 import {
   type Catalogue,
   deliveryFeePaise,
-  paise,
   type PricedLine,
   type PricedProduct,
   priceLine,
+  roundHalfAwayFromZero,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
+import { writeTransaction } from '../db/write.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
 import { DroppedAnswers } from './dropped_answers.ts';
@@ -92,7 +93,16 @@ function orderAnswer(record: OrderRecord) {
 
 export type OrderAnswer = ReturnType<typeof orderAnswer>;
 
-export function createOrder(ctx: ServiceContext, customerId: number, body: Body): OrderAnswer {
+/**
+ * Places the order, or answers a repeat of an accepted request with its first answer. `admit` runs
+ * just before a new order is written (a repeat never gets there) and throws to refuse it.
+ */
+export function createOrder(
+  ctx: ServiceContext,
+  customerId: number,
+  body: Body,
+  admit: () => void = () => {},
+): OrderAnswer {
   const { catalogue, db } = ctx;
   const requestKey = body.requestKey;
   if (typeof requestKey !== 'string' || !requestKeyPattern.test(requestKey)) {
@@ -116,7 +126,7 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const priced = lines(catalogue, body.items);
 
   const subtotal = priced.reduce((sum, l) => sum + l.lineTotalPaise, 0);
-  const minimum = paise(catalogue.store.minimumOrder * 100);
+  const minimum = roundHalfAwayFromZero(catalogue.store.minimumOrder * 100);
   if (subtotal < minimum) {
     throw new ApiError(
       400,
@@ -127,7 +137,11 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
   const savings = priced.reduce((sum, l) => sum + l.discountPaise, 0);
   const marketSavings = priced.reduce((sum, l) => sum + l.marketSavingsPaise, 0);
 
-  const placeOrder = db.transaction(() => {
+  return writeTransaction(db, () => {
+    // Looked up again under the lock: the answer above may have been read before a repeat committed.
+    const repeat = earlierAnswer(db, customerId, requestKey, body);
+    if (repeat !== undefined) return repeat as OrderAnswer;
+    admit();
     let id = publicId(now);
     while (db.prepare('SELECT 1 FROM orders WHERE public_id = ?').get(id)) id = publicId(now);
     const { lastInsertRowid } = db
@@ -202,9 +216,6 @@ export function createOrder(ctx: ServiceContext, customerId: number, body: Body)
     rememberAnswer(db, customerId, requestKey, body, answer, now);
     return answer;
   });
-  // The write lock up front: a read turning into a write fails at once, without waiting, when the
-  // ops command wrote to the file in between.
-  return placeOrder.immediate();
 }
 
 export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceContext): void {
@@ -213,7 +224,9 @@ export function registerOrderCreateRoute(app: FastifyInstance, ctx: ServiceConte
   operation(app, 'order-create', {
     post: (request, reply) => {
       const customer = authenticate(ctx, request);
-      const answer = createOrder(ctx, customer.id, objectBody(request));
+      const answer = createOrder(ctx, customer.id, objectBody(request), () =>
+        ctx.usage.admit('order', customer.id, request.ip),
+      );
       if (!dropped.take(customer.id)) return answer;
       // Committed, and the answer breaks off after its first byte. Cut before any byte, the browser
       // itself would quietly send the request again on a reused connection (and get the replay).

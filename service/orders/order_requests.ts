@@ -9,23 +9,48 @@ import type { Db } from '../db/schema.ts';
 
 export const keyUsed = 'Order request already used. Please place the order again.';
 
-/** The body's JSON with every object's keys sorted, so key order does not make a request new. */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((key) => [key, canonical((value as Body)[key])]),
-    );
+/**
+ * The body's JSON with every object's keys sorted, so key order does not make a request new. Built
+ * with a stack of its own rather than by recursion, so that no nesting can exhaust the call stack.
+ */
+export function canonicalJson(root: unknown): string {
+  const parts: string[] = [];
+  const stack: { keys: string[] | null; value: Body | unknown[]; at: number }[] = [];
+  const begin = (value: unknown) => {
+    if (Array.isArray(value)) {
+      parts.push('[');
+      stack.push({ keys: null, value, at: 0 });
+    } else if (typeof value === 'object' && value !== null) {
+      parts.push('{');
+      stack.push({ keys: Object.keys(value).sort(), value: value as Body, at: 0 });
+    } else {
+      parts.push(JSON.stringify(value) ?? 'null');
+    }
+  };
+  begin(root);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const { keys, value } = frame;
+    const length = keys ? keys.length : (value as unknown[]).length;
+    if (frame.at === length) {
+      parts.push(keys ? '}' : ']');
+      stack.pop();
+      continue;
+    }
+    if (frame.at > 0) parts.push(',');
+    const at = frame.at++;
+    if (keys) {
+      parts.push(`${JSON.stringify(keys[at])}:`);
+      begin((value as Body)[keys[at]!]);
+    } else {
+      begin((value as unknown[])[at]);
+    }
   }
-  return value;
+  return parts.join('');
 }
 
 export function bodyHash(body: Body): string {
-  return createHash('sha256')
-    .update(JSON.stringify(canonical(body)))
-    .digest('hex');
+  return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }
 
 /** The first answer to this request when it is a repeat; throws when the key belongs to another. */

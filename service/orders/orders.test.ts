@@ -183,8 +183,9 @@ describe('my-orders', () => {
     const other = await newCustomer(app);
     await placeOrder(app, other.token);
     const ids: string[] = [];
+    // Ten minutes apart, within the orders one account may place in an hour.
     for (let i = 0; i < 12; i++) {
-      clock.advance(60_000);
+      clock.advance(10 * 60_000);
       ids.push((await placeOrder(app, token, { paymentMethod: i % 2 ? 'upi' : 'cod' })).orderId);
     }
     const page1 = await call(app, 'my-orders?page=1', undefined, token);

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { Observable } from '../app/observable.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
@@ -13,7 +13,7 @@ import type { BasketStore } from '../store/store_page_services.ts';
 import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 import type { AccountServices, PasswordChange } from './account_menu.ts';
-import { AuthException } from './auth_exception.ts';
+import { FakeAuth } from './auth_test_support.ts';
 import { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
@@ -60,34 +60,6 @@ class FakeDevice implements BasketStore {
     this.log.push('clear');
     this.cart.clear();
   }
-}
-
-/** The session side of the API client: a signed-in customer that calls can end. */
-class FakeAuth extends Observable {
-  user: AuthUser | null = null;
-  restored: Promise<AuthUser | null> = Promise.resolve(null);
-  clientId: string | null = 'client-1';
-  logoutResult: Promise<boolean> = Promise.resolve(true);
-  constructor(private readonly log: Log) {
-    super();
-  }
-  setUser(next: AuthUser | null) {
-    this.update(() => (this.user = next));
-  }
-  restore = vi.fn(() => this.restored);
-  logout = vi.fn(async () => {
-    this.log.push('logout');
-    const result = await this.logoutResult;
-    this.setUser(null);
-    return result;
-  });
-  changePassword = vi.fn(async (_change: PasswordChange) => this.setUser(null));
-  linkGoogle = vi.fn(async (_idToken: string | null) => undefined);
-  googleClientId = vi.fn(async () => this.clientId);
-  login = vi.fn();
-  register = vi.fn();
-  googleLogin = vi.fn();
-  requestPasswordReset = vi.fn();
 }
 
 async function setUp(

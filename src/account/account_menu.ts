@@ -5,10 +5,10 @@ import {
   showNotificationSettings,
 } from '../notifications/notification_overlay.ts';
 import { GoogleSignInException } from '../platform/errors.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import type { AccountPageDeps, AccountPageServices } from './account_page_state.ts';
-import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
 import type { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';

@@ -1,27 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { deferred } from '../app/deferred_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { type AccountPageServices, AccountPageState } from './account_page_state.ts';
-import { AuthException } from './auth_exception.ts';
 import { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 const asha = AuthUser.fromJson(parseJson('{"id": 7, "name": "Asha Verma", "mobile": "9876543210"}'));
-
-/** A promise the test settles by hand, to look at the screen while a call is running. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(clientId: string | null = 'client-1') {
   const ui = new ScriptedUi();
@@ -142,7 +132,7 @@ describe('password sign-in and registration', () => {
 
   it('is busy while the call runs and ignores a second submit meanwhile', async () => {
     const { state, auth } = await shown();
-    const call = pending<AuthUser>();
+    const call = deferred<AuthUser>();
     auth.login.mockReturnValueOnce(call.promise);
     fill(state, { login: '9876543210', password: 'x' });
     const first = state.submit();
@@ -172,7 +162,7 @@ describe('password sign-in and registration', () => {
 
   it('drops a result that arrives after the screen closed', async () => {
     const { state, auth, closed, unmount } = await shown();
-    const call = pending<AuthUser>();
+    const call = deferred<AuthUser>();
     auth.login.mockReturnValueOnce(call.promise);
     fill(state, { login: '9876543210', password: 'x' });
     const submitted = state.submit();

@@ -1,6 +1,7 @@
 import { localizeError, tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
 import { GoogleSignInException } from '../platform/errors.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
 import {
   type AccountField,
@@ -11,7 +12,6 @@ import {
   mobileInput,
   validateAccountForm,
 } from './account_page_fields.ts';
-import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
 import type { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';

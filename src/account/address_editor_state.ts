@@ -1,6 +1,6 @@
-import { validOptionalPin } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
+import { validOptionalPin } from '../checkout/address_rules.ts';
 import { validHouse, validName } from '../checkout/address_rules.ts';
 import { digitsInput, pinLength } from '../checkout/checkout_form_rules.ts';
 import type { SavedAddress } from '../storage/local_store.ts';

@@ -11,11 +11,12 @@ import {
   startLocalTestServer,
 } from '../catalog/local_test_server.ts';
 import { NetworkException } from '../platform/errors.ts';
+import { ResponseFormatException } from '../platform/errors.ts';
+import { AuthException } from '../platform/errors.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import type { Http, HttpClient } from '../platform/ports.ts';
 import { FetchHttp } from '../platform/web/http.ts';
-import { type ApiLimits, ResponseFormatException, serviceApiUrl } from './api_frames.ts';
-import { AuthException } from './auth_exception.ts';
+import { type ApiLimits, serviceApiUrl } from './api_frames.ts';
 import type { AuthService } from './auth_service.ts';
 import { tokenKey } from './auth_service.ts';
 import { ashaJson, meDocument, serviceWith } from './auth_test_support.ts';

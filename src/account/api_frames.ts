@@ -1,11 +1,17 @@
 import { decodeUtf8, isJsonObject, jsonField, type JsonObject, parseJson, writeJson } from '../app/json.ts';
+import { ResponseFormatException } from '../platform/errors.ts';
 import { NetworkException } from '../platform/errors.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Http, HttpRequest } from '../platform/ports.ts';
-import { AuthException, deliveryFailedMessage, requestFailedMessage } from './auth_exception.ts';
 
 // The two ways the app talks to its servers: the service API ("<name>.php" under one base path)
 // and the delivery API. Each call has its own HTTP client, closed with force when the call ends,
 // so a late answer can never reach a caller that has moved on.
+
+/** The text of an error response without a usable "error". */
+export const requestFailedMessage = 'Request failed. Please try again.';
+/** The same for the delivery API. */
+export const deliveryFailedMessage = 'Could not load delivery.';
 
 /** Per-stage limits of one call; tests inject short ones. */
 export interface ApiLimits {
@@ -32,11 +38,6 @@ export interface FrameSession {
   token(): string | null;
   /** Ends the session that used `token` (stored entry first), unless another session has begun since. */
   endRejectedSession(token: string): Promise<void>;
-}
-
-/** A body that is not UTF-8, not JSON, or not a JSON object. */
-export class ResponseFormatException extends Error {
-  override readonly name = 'ResponseFormatException';
 }
 
 /** The service API URL for an operation path: "my-orders?page=2" becomes ".../my-orders.php?page=2". */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { NetworkException } from '../platform/errors.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemorySecureStorage } from '../platform/memory/memory_secure_storage.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedHttp, type ScriptedReply } from '../platform/memory/scripted_http.ts';
-import { AuthException } from './auth_exception.ts';
 import { AuthService, tokenKey } from './auth_service.ts';
 import { ashaJson, meDocument, raviJson, serviceWith, sessionDocument } from './auth_test_support.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';

@@ -1,6 +1,7 @@
 import { jsonField, type JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
 import { ProcessWide } from '../app/process_wide.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Http, SecureStorage } from '../platform/ports.ts';
 import {
   ApiFrames,
@@ -9,7 +10,6 @@ import {
   type FrameSession,
   type RequestOptions,
 } from './api_frames.ts';
-import { AuthException } from './auth_exception.ts';
 import { AuthUser, type Session } from './auth_user.ts';
 import type { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 

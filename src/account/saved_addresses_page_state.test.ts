@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { asha } from '../checkout/checkout_test_support.ts';
+import { FakeCustomerDataApi } from '../checkout/customer_data_test_support.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { FakeCustomerDataApi } from '../platform/memory/memory_customer_data.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { AddressEditorState, type EditorField } from './address_editor_state.ts';
-import { AuthException } from './auth_exception.ts';
 import type { AuthUser } from './auth_user.ts';
 import { SavedAddressesPageState } from './saved_addresses_page_state.ts';
 

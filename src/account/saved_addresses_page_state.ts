@@ -1,10 +1,10 @@
 import { tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 import { accountAddresses } from './account_addresses.ts';
 import { AddressEditorState } from './address_editor_state.ts';
-import { AuthException } from './auth_exception.ts';
 import type { AuthService } from './auth_service.ts';
 import type { Session } from './auth_user.ts';
 

@@ -11,11 +11,6 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** A catalogue value of the wrong type; the document that holds it is unusable. */
-export class CatalogFormatException extends Error {
-  override readonly name = 'CatalogFormatException';
-}
-
 function parseNumber(text: string): Num {
   const value = Number(text);
   // Integers too large for a double become reals, as they would with any JSON number reader.
@@ -52,6 +47,17 @@ export function jsonField(object: JsonObject, key: string): JsonValue | undefine
 export function jsonNumber(value: unknown): number | null {
   if (value instanceof Num) return value.value;
   return typeof value === 'number' ? value : null;
+}
+
+/**
+ * The text of a server scalar, a number written by its kind (42, 42.0); null for a missing value,
+ * JSON null, a list or an object, which the records treat alike as absent.
+ */
+export function scalarText(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (value instanceof Num) return numberText(value);
+  if (typeof value === 'boolean') return String(value);
+  return null;
 }
 
 // Number() accepts forms a decimal reader should not ("0x10", "", " "), so only plain decimal

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { categoryText, productDescription, TarvaniLanguage } from '../app/i18n.ts';
-import { CatalogFormatException, type JsonObject, parseJson } from '../app/json.ts';
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
+import { CatalogFormatException } from '../platform/errors.ts';
 import {
   type CheckoutSettings,
   readCatalogDocument,

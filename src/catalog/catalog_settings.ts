@@ -1,5 +1,6 @@
-import { CatalogFormatException, isJsonObject, jsonField, type JsonObject, parseJson } from '../app/json.ts';
+import { isJsonObject, jsonField, type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
+import { CatalogFormatException } from '../platform/errors.ts';
 import { Product } from './product.ts';
 
 // The catalogue document: products, the shop's delivery terms ("store"), the checkout form's

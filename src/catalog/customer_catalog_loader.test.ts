@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { CatalogDownloadException } from '../platform/errors.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { FetchHttp } from '../platform/web/http.ts';
-import { CatalogDownloadException, CustomerCatalogLoader } from './customer_catalog_loader.ts';
+import { CustomerCatalogLoader } from './customer_catalog_loader.ts';
 import {
   answer,
   CountingClock,

@@ -1,5 +1,6 @@
 import { decodeUtf8, isJsonObject, jsonField, parseJson } from '../app/json.ts';
 import { withTimeout } from '../app/timeout.ts';
+import { CatalogDownloadException } from '../platform/errors.ts';
 import type { Assets, Clock, Http, HttpClient } from '../platform/ports.ts';
 
 // The catalogue comes from the server at every start; when the server cannot deliver a plausible
@@ -24,11 +25,6 @@ export interface CatalogLoaderOptions {
   /** The API host, for example "https://api.example.in". */
   apiOrigin: string;
   limits?: CatalogLoaderLimits;
-}
-
-/** Why the server's catalogue was not used. */
-export class CatalogDownloadException extends Error {
-  override readonly name = 'CatalogDownloadException';
 }
 
 export class CustomerCatalogLoader {

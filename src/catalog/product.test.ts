@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { CatalogFormatException, type JsonObject, parseJson } from '../app/json.ts';
+import { type JsonObject, parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
+import { CatalogFormatException } from '../platform/errors.ts';
 import { Product, rankProducts } from './product.ts';
 
 const base = '"id": "p1", "name": "Tomato", "category": "Vegetables", "unit": "1 kg", "price": 40';

@@ -1,12 +1,7 @@
-import {
-  CatalogFormatException,
-  isJsonObject,
-  jsonField,
-  type JsonObject,
-  type JsonValue,
-} from '../app/json.ts';
+import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
+import { paise, rupeesFromPaise } from '../app/money.ts';
 import { Num } from '../app/number_text.ts';
-import { paise, rupeesFromPaise } from '../app/paise.ts';
+import { CatalogFormatException } from '../platform/errors.ts';
 import { maxQuantity } from './quantity_limit.ts';
 
 // One catalogue product and its pricing. Every money figure of a basket line comes from here so

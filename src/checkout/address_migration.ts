@@ -1,6 +1,6 @@
 import { accountAddresses, sameAddress } from '../account/account_addresses.ts';
-import { AuthException } from '../account/auth_exception.ts';
 import type { JsonObject } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { Preferences } from '../platform/ports.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 

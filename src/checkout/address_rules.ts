@@ -17,3 +17,11 @@ export function validHouse(text: string): boolean {
   const house = text.trim();
   return house.length >= 2 && [...house].some(houseCharacter);
 }
+
+const pinPattern = /^[1-9][0-9]{5}$/u;
+
+/** An empty PIN is allowed; otherwise six digits not starting with 0. */
+export function validOptionalPin(text: string): boolean {
+  const pin = text.trim();
+  return pin === '' || pinPattern.test(pin);
+}

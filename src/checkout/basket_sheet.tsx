@@ -1,9 +1,9 @@
 import { useReducer, useState } from 'react';
 
-import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { productName, tr } from '../app/i18n.ts';
-import { moneyPlus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';

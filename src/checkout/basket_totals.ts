@@ -1,6 +1,6 @@
 import { tr } from '../app/i18n.ts';
+import { compareMoney, moneyMinus, paise, rupeesFromPaise } from '../app/money.ts';
 import { Num } from '../app/number_text.ts';
-import { compareMoney, moneyMinus, paise, rupeesFromPaise } from '../app/paise.ts';
 import type { StoreSettings } from '../catalog/catalog_settings.ts';
 import type { Product } from '../catalog/product.ts';
 

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountServices } from '../account/account_menu.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { CheckoutFormState } from './checkout_form_state.ts';
 import { asha, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
+import { modelOf, serverDocument } from './ordering_test_support.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -167,7 +167,8 @@ describe('the form as it opens', () => {
         : serverDocument({
             addresses: account.map((a) => ({ id: a.id, is_primary: a.isPrimary ? 1 : 0, ...a.toRow() })),
           });
-    setup.deviceStore.addresses = options.device ?? [];
+    for (const saved of options.device ?? [])
+      await setup.deviceStore.saveAddress(new SavedAddress({ ...saved, id: null }));
     setup.fill({ onion: 3 });
     void setup.page.checkout();
     await flushJobs();
@@ -251,7 +252,7 @@ describe('after the form', () => {
     await setup.page.checkout();
     expect(texts(setup.ui)).toEqual([]);
     expect(setup.api.orders).toEqual([]);
-    expect(setup.deviceStore.addresses).toEqual([]);
+    expect(await setup.deviceStore.loadAddresses()).toEqual([]);
   });
 
   it('refuses a locality that is not served and saves nothing', async () => {
@@ -335,7 +336,7 @@ describe('after the form', () => {
     setup.ui.answer('checkout-form', answerForm(lanka));
     setup.ui.answer('order-result', 'done');
     await setup.page.checkout();
-    expect(setup.deviceStore.addresses.map((a) => [a.id, a.house, a.locality])).toEqual([
+    expect((await setup.deviceStore.loadAddresses()).map((a) => [a.id, a.house, a.locality])).toEqual([
       [1, 'B 27/91', 'Lanka'],
     ]);
     expect(setup.api.savedAddresses).toEqual([]);

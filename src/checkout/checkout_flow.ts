@@ -1,8 +1,8 @@
 import { readAddressList } from '../account/account_addresses.ts';
-import { formatMoney } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
 import { jsonField } from '../app/json.ts';
-import { compareMoney, moneyMinus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { compareMoney, moneyMinus } from '../app/money.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import { servedArea } from './checkout_form_rules.ts';

@@ -1,7 +1,7 @@
-import { validOptionalPin } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
+import { validOptionalPin } from './address_rules.ts';
 import { validHouse, validName } from './address_rules.ts';
 import type { ServiceArea } from './service_areas.ts';
 

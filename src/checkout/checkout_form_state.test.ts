@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { readCheckoutSettings } from '../catalog/catalog_settings.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { testAreas } from '../platform/memory/memory_ordering.ts';
 import { ScriptedDeviceLocation } from '../platform/memory/scripted_device_location.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { type CheckedField, CheckoutFormState, type EditableField } from './checkout_form_state.ts';
+import { testAreas } from './ordering_test_support.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;

@@ -1,8 +1,6 @@
 import type { AccountServices } from '../account/account_menu.ts';
 import { AuthUser } from '../account/auth_user.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
-import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
-import { fakeOrdering, serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
@@ -10,6 +8,8 @@ import type { BasketStore } from '../store/store_page_services.ts';
 import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
+import { fakeCustomerData } from './customer_data_test_support.ts';
+import { fakeOrdering, serverDocument } from './ordering_test_support.ts';
 
 // A store page for checkout tests: a small catalogue, a basket that records its writes, a
 // signed-in customer unless asked otherwise, and every checkout collaborator faked.
@@ -91,6 +91,8 @@ export async function checkoutPage(
   const opened: string[] = [];
   const launcher = { answer: true as boolean | Error };
   const ordering = fakeOrdering();
+  // Opened up front, as start-up does, so that later steps wait only on promise jobs.
+  await ordering.deviceStore.database;
   const page = new StorePageState(
     storePageServices({
       ui,

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { AuthUser } from '../account/auth_user.ts';
+import { deferred } from '../app/deferred_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { AddressMigration, migrationMarker } from './address_migration.ts';
 import { asha, checkoutPage } from './checkout_test_support.ts';
+import { serverDocument } from './ordering_test_support.ts';
 
 const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
 const historyError = 'Could not load previous orders. Tap retry.';
@@ -31,13 +32,6 @@ const home = (house: string, id: number | null = null) =>
     pin: '',
   });
 
-/** A call that waits until the test lets it go. */
-function gate() {
-  let open!: () => void;
-  const closed = new Promise<void>((resolve) => (open = resolve));
-  return { closed, open };
-}
-
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
 });
@@ -46,11 +40,11 @@ describe('previously ordered items', () => {
   it('shows the account’s items after the catalogue load, loading meanwhile', async () => {
     const { page, customerData } = await checkoutPage();
     customerData.api.items = [serverItem('onion'), serverItem('banana')];
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const sync = page.syncCustomerData();
     expect([page.historyLoading, page.syncingCustomerData]).toEqual([true, true]);
-    wait.open();
+    wait.resolve();
     await sync;
     expect(page.recentItems.map((item) => [item.productId, item.quantity, item.emoji])).toEqual([
       ['onion', 2, '🥬'],
@@ -132,11 +126,11 @@ describe('previously ordered items', () => {
     const { page, customerData } = await checkoutPage();
     customerData.api.historyFailure = new Error('socket closed');
     const reads = customerData.api.customerDataReads;
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const first = page.syncCustomerData();
     await page.syncCustomerData(); // a retry press during the run does nothing
-    wait.open();
+    wait.resolve();
     await first;
     expect(customerData.api.customerDataReads - reads).toBe(1);
     customerData.api.gate = null;
@@ -163,11 +157,11 @@ describe('previously ordered items', () => {
     session.user = asha;
     page.rebuild(() => (page.recentItems = []));
     customerData.api.items = [serverItem('onion')];
-    const wait = gate();
-    customerData.api.gate = wait.closed;
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
     const sync = page.syncCustomerData();
     meanwhile(fixture);
-    wait.open();
+    wait.resolve();
     await sync;
     expect([page.recentItems, page.historyError, page.syncingCustomerData]).toEqual([[], null, false]);
     expect(customerData.api.saves).toEqual([]);
@@ -282,14 +276,14 @@ describe('moving device addresses to the account', () => {
   });
 
   it('lets only one move run at a time, so that overlapping syncs send each address once', async () => {
-    const wait = gate();
+    const wait = deferred();
     const saves: unknown[] = [];
     const preferences = new MemoryPreferences();
     const migration = new AddressMigration({
       api: {
         customerData: async () => serverDocument({ addresses: [] }),
         saveServerAddress: async (body) => {
-          await wait.closed;
+          await wait.promise;
           saves.push(body.house);
         },
       },
@@ -301,7 +295,7 @@ describe('moving device addresses to the account', () => {
     await flushJobs();
     const second = migration.migrate(asha.id);
     await flushJobs();
-    wait.open();
+    wait.resolve();
     await Promise.all([first, second]);
     expect(saves).toEqual(['One']);
   });

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
-import {
-  tarvaniAttemptTarget,
-  tarvaniCheckoutOpen,
-  tarvaniClockIst,
-  tarvaniDeliveryWindowText,
-  tarvaniOrderTime,
-} from './delivery_window.ts';
+import { tarvaniClockIst, tarvaniOrderTime } from '../app/ist_time.ts';
+import { tarvaniAttemptTarget, tarvaniCheckoutOpen, tarvaniDeliveryWindowText } from './delivery_window.ts';
 
 /** An IST wall-clock time ("2025-01-05T22:45" or with seconds) as an instant. */
 const ist = (wall: string) => new Date(`${wall.length === 16 ? `${wall}:00` : wall}+05:30`);
@@ -29,62 +24,6 @@ describe('tarvaniCheckoutOpen', () => {
     ['2025-01-05T00:00:00', false],
   ])('at %s IST is %s', (wall, open) => {
     expect(tarvaniCheckoutOpen(ist(wall).getTime())).toBe(open);
-  });
-});
-
-describe('tarvaniClockIst', () => {
-  it.each([
-    ['2025-01-05T04:45:00Z', '10:15'],
-    ['2025-01-05T18:29:59Z', '23:59'],
-    ['2025-01-05T18:30:00Z', '00:00'],
-    ['2025-01-05T01:35:59.999Z', '07:05'],
-  ])('of %s is %s', (utc, text) => {
-    expect(tarvaniClockIst(new Date(utc))).toBe(text);
-  });
-});
-
-describe('tarvaniOrderTime', () => {
-  it.each([
-    ['2025-01-05 21:10:00', '2025-01-05T15:40:00.000Z'],
-    ['2025-01-05T21:10', '2025-01-05T15:40:00.000Z'],
-    ['2025-01-05T21:10:00Z', '2025-01-05T21:10:00.000Z'],
-    ['2025-01-05T21:10:00z', '2025-01-05T21:10:00.000Z'],
-    ['2025-01-05 21:10:00+0530', '2025-01-05T15:40:00.000Z'],
-    ['2025-01-05T21:10:00-04:00', '2025-01-06T01:10:00.000Z'],
-    ['  2025-01-05T21:10:00.25Z\n', '2025-01-05T21:10:00.250Z'],
-    ['2025-01-05 21:10:07,123456', '2025-01-05T15:40:07.123Z'],
-    ['2024-02-29T12:00+05:30', '2024-02-29T06:30:00.000Z'],
-  ])('reads %j as %s', (text, utc) => {
-    expect(tarvaniOrderTime(text)?.toISOString()).toBe(utc);
-  });
-
-  it.each([
-    ['2025-01-05', new Date(2025, 0, 5)],
-    ['2025-01-05T21', new Date(2025, 0, 5, 21)],
-  ])('reads %j, which has no offset even as IST, in device time', (text, local) => {
-    expect(tarvaniOrderTime(text)).toEqual(local);
-  });
-
-  it.each([
-    ['   '],
-    ['yesterday'],
-    [''],
-    [null],
-    [undefined],
-    [1736091000000],
-    ['2025-02-30T10:00'],
-    ['2025-13-01T10:00'],
-    ['2025-01-05T24:00'],
-    ['2025-01-05 21:10 IST'],
-    ['05-01-2025 21:10'],
-    [new Date(Number.NaN)],
-  ])('gives nothing for %j', (value) => {
-    expect(tarvaniOrderTime(value)).toBeNull();
-  });
-
-  it('returns an instant unchanged', () => {
-    const instant = new Date('2025-01-05T10:00:00Z');
-    expect(tarvaniOrderTime(instant)).toBe(instant);
   });
 });
 

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { keyUsed, modelOf, serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import { ashaDraft, checkoutPage } from './checkout_test_support.ts';
 import type { PlacedOrder } from './order_request.ts';
+import { keyUsed, modelOf, serverDocument } from './ordering_test_support.ts';
 import type { SavingsMoment } from './savings_moment.ts';
 
 afterEach(() => {
@@ -171,6 +171,7 @@ describe('after the order went through', () => {
     const setup = await placing({ tomato: 2, onion: 5 });
     const { page, api, ui, clock, basket, deviceStore } = setup;
     api.orderReplies.push(serverDocument(reply));
+    const recorded = vi.spyOn(deviceStore, 'recordRecentItems');
     let synced = 0;
     page.syncCustomerData = async () => {
       synced++;
@@ -187,7 +188,14 @@ describe('after the order went through', () => {
     await clock.advance(1);
     expect(ui.open.map((r) => r.key)).toEqual(['order-result']);
     expect(
-      deviceStore.recorded[0]!.map((i) => [i.productId, i.name, i.unit, i.emoji, i.quantity, i.requestedAt]),
+      recorded.mock.calls[0]![0].map((i) => [
+        i.productId,
+        i.name,
+        i.unit,
+        i.emoji,
+        i.quantity,
+        i.requestedAt,
+      ]),
     ).toEqual([
       ['onion', 'Onion', '1 kg', '🥬', 5, clock.now()],
       ['tomato', 'Tomato', '1 kg', '🥬', 2, clock.now()],
@@ -265,7 +273,7 @@ describe('after the order went through', () => {
 
   it('ignores a failure to record the recent items', async () => {
     const setup = await placing({ onion: 3 });
-    setup.deviceStore.recentFailure = new Error('disk full');
+    vi.spyOn(setup.deviceStore, 'recordRecentItems').mockRejectedValue(new Error('disk full'));
     setup.ui.answer('order-result', 'done');
     await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual([]);

@@ -1,8 +1,7 @@
-import { AuthException } from '../account/auth_exception.ts';
-import { whatsappOrderUri } from '../app/checkout_utils.ts';
 import { localizeError, tr } from '../app/i18n.ts';
 import type { JsonObject } from '../app/json.ts';
 import { wait } from '../app/timeout.ts';
+import { AuthException } from '../platform/errors.ts';
 import { RecentItem } from '../storage/local_store.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
@@ -17,6 +16,7 @@ import type { OrderingServices } from './ordering_services.ts';
 import { forgetRequestKey, requestKeyFor } from './pending_order_key.ts';
 import { savingsMoment, savingsMomentMs } from './savings_moment.ts';
 import { showUpiPayment } from './upi_payment.ts';
+import { whatsappOrderUri } from './whatsapp_message.ts';
 import { whatsappOrderMessage } from './whatsapp_message.ts';
 
 const keyUsedPrefix = 'Order request already used';

@@ -1,7 +1,8 @@
 import { jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
+import { positiveSavings } from '../app/money.ts';
 import { Num } from '../app/number_text.ts';
-import { positiveSavings } from '../app/savings_utils.ts';
 import type { Product } from '../catalog/product.ts';
+import { IncompleteOrderReplyException } from '../platform/errors.ts';
 import type { SecureRandom } from '../platform/ports.ts';
 import type { OrderDraft, PaymentMethod } from './checkout_form_state.ts';
 
@@ -50,11 +51,6 @@ export function orderCreateBody(
     ...(draft.location && { locationLat: draft.location.latitude, locationLng: draft.location.longitude }),
     items: lines.map((line) => ({ id: line.product.id, quantity: line.quantity })),
   };
-}
-
-/** A 2xx answer that lacks what the rest of the order needs. */
-export class IncompleteOrderReplyException extends Error {
-  override readonly name = 'IncompleteOrderReplyException';
 }
 
 export interface PlacedOrder {

@@ -1,6 +1,6 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { ChatIcon } from '../app/ui/icons.ts';
 import type { UiView } from '../platform/ports.ts';

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
+import { AuthException } from '../platform/errors.ts';
 import { CountingRandom } from '../platform/memory/counting_random.ts';
-import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { MemoryLog } from '../platform/memory/memory_log.ts';
-import { keyUsed } from '../platform/memory/memory_ordering.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import { LocalStore, type PendingOrderKey } from '../storage/local_store.ts';
 import { ashaDraft, checkoutPage } from './checkout_test_support.ts';
+import { keyUsed, memoryLocalStore } from './ordering_test_support.ts';
 import {
   forgetRequestKey,
   orderBodyDigest,
@@ -17,16 +14,7 @@ import {
   requestKeyFor,
 } from './pending_order_key.ts';
 
-/** The device database; a second store on the same engine is the app after a restart. */
-function device(sql = new SqlJsSql()) {
-  const preferences = new MemoryPreferences();
-  return new LocalStore({
-    sql,
-    preferences: async () => preferences,
-    log: new MemoryLog(),
-    clock: new ManualClock(),
-  });
-}
+const device = memoryLocalStore;
 
 const body = (onions = 5) => ({
   requestKey: 'ignored',
@@ -108,13 +96,13 @@ describe('order placement across a killed app', () => {
     before.fill({ onion: onions });
     before.api.orderReplies.push(offline);
     await (await before.page.checkoutFlow()).placement.placeOrder(draft);
-    return { sent: before.api.orders[0]!.requestKey, kept: before.deviceStore.pendingKey };
+    return { sent: before.api.orders[0]!.requestKey, kept: await before.deviceStore.loadPendingOrderKey() };
   }
 
   /** The app started again on the same device, with a basket of `onions`. */
   async function restarted(kept: PendingOrderKey | null, onions: number) {
     const after = await checkoutPage();
-    after.deviceStore.pendingKey = kept;
+    if (kept) await after.deviceStore.savePendingOrderKey(kept);
     // This page's own random bytes differ from the first page's.
     after.random.bytes(16);
     after.fill({ onion: onions });
@@ -128,7 +116,7 @@ describe('order placement across a killed app', () => {
     after.ui.answer('order-result', 'done');
     await (await after.page.checkoutFlow()).placement.placeOrder(draft);
     expect(after.api.orders.map((o) => o.requestKey)).toEqual([sent]);
-    expect(after.deviceStore.pendingKey).toBeNull();
+    expect(await after.deviceStore.loadPendingOrderKey()).toBeNull();
   });
 
   it('makes a new key for another order after the restart', async () => {
@@ -147,7 +135,7 @@ describe('order placement across a killed app', () => {
     after.api.orderReplies.push(keyUsed);
     await (await after.page.checkoutFlow()).placement.placeOrder(draft);
     await flushJobs();
-    expect(after.deviceStore.pendingKey).toBeNull();
+    expect(await after.deviceStore.loadPendingOrderKey()).toBeNull();
     expect(after.page.requestKey).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { parseJson } from '../app/json.ts';
 import { readOrderRecord } from '../orders/order_record.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
+import { serverDocument } from './ordering_test_support.ts';
 import { RecentOrderItems } from './recent_order_items.ts';
 
 // Items as the JSON reader gives them, so that 3 and 3.0 arrive with their kinds.

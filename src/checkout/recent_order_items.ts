@@ -1,8 +1,8 @@
+import { parseIsoDateTime } from '../app/ist_time.ts';
 import { isJsonObject, jsonField, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import type { OrderRecord } from '../orders/order_record.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import { parseIsoDateTime } from './delivery_window.ts';
 
 // The previously ordered strip of a signed-in customer: built from the account's own list, or,
 // when the account has none, from its order history. Both keep the first entry of a product.

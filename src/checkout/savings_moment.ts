@@ -1,6 +1,6 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
-import { positiveSavings } from '../app/savings_utils.ts';
+import { formatMoney } from '../app/money.ts';
+import { positiveSavings } from '../app/money.ts';
 
 // The short celebration after an order: the larger story (against the market price) when there
 // is one, else the mandi discount.

@@ -1,4 +1,5 @@
 import { decodeUtf8, isJsonObject, jsonField, type JsonObject, parseJson } from '../app/json.ts';
+import { ServiceAreasException } from '../platform/errors.ts';
 import type { Http } from '../platform/ports.ts';
 
 // The serviced Varanasi localities: a plain download from the API host, fresh for every checkout.
@@ -21,10 +22,6 @@ export interface ServiceArea {
   readonly name: string;
   /** The map search text; null means the name followed by ", Varanasi, India". */
   readonly mapQuery: string | null;
-}
-
-export class ServiceAreasException extends Error {
-  override readonly name = 'ServiceAreasException';
 }
 
 /**

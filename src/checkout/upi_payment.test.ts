@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
-import {
-  fakeCheckoutViews,
-  FakeOrderingApi,
-  modelOf,
-  serverDocument,
-} from '../platform/memory/memory_ordering.ts';
 import { memoryImage, ScriptedImagePicker } from '../platform/memory/scripted_image_picker.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { fakeCheckoutViews, FakeOrderingApi, modelOf, serverDocument } from './ordering_test_support.ts';
 import { readPaymentDetails, receiptMime, showUpiPayment, UpiPaymentState } from './upi_payment.ts';
 
 afterEach(() => {

@@ -1,10 +1,10 @@
-import { AuthException } from '../account/auth_exception.ts';
 import type { AuthService } from '../account/auth_service.ts';
-import { base64 } from '../app/base64.ts';
 import { localizeError, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject, jsonText, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
 import { Observable } from '../app/observable.ts';
+import { base64 } from '../platform/base64.ts';
+import { AuthException } from '../platform/errors.ts';
 import type { ImagePicker, PickedImage, Ui, UiView } from '../platform/ports.ts';
 
 // Paying a UPI order: the payment details for the order, then a screenshot of the payment for the

@@ -1,5 +1,5 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { ReceiptIcon } from '../app/ui/icons.ts';
 import { QrCode } from '../app/ui/qr_code.tsx';

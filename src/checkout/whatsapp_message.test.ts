@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { Product } from '../catalog/product.ts';
-import { serverDocument } from '../platform/memory/memory_ordering.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
-import { whatsappOrderMessage } from './whatsapp_message.ts';
+import { serverDocument } from './ordering_test_support.ts';
+import { supportDigits, whatsappOrderMessage, whatsappOrderUri } from './whatsapp_message.ts';
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -79,5 +79,32 @@ describe('whatsappOrderMessage', () => {
   ])('writes the address with %s', (_case, change, line) => {
     const message = whatsappOrderMessage('TV1', 1, { ...draft, ...change }, lines);
     expect(message.split('\n')).toContain(line);
+  });
+});
+
+describe('supportDigits', () => {
+  it.each([
+    ['+91 98765-43210', '919876543210'],
+    ['9876543210', '919876543210'],
+    ['919876543210', '919876543210'],
+    ['0542 250 1234', '05422501234'],
+    ['', ''],
+    ['call us', ''],
+  ])('%j → %j', (phone, digits) => {
+    expect(supportDigits(phone)).toBe(digits);
+  });
+});
+
+describe('whatsappOrderUri', () => {
+  it('puts the digits in the path and the message, form-encoded, in "text"', () => {
+    const uri = whatsappOrderUri('+91 98765 43210', 'नमस्ते & hello\n• ₹2.00', 'https://wa.me');
+    expect(uri).toBe(
+      'https://wa.me/919876543210?text=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87+%26+hello%0A%E2%80%A2+%E2%82%B92.00',
+    );
+    expect(new URL(uri).searchParams.get('text')).toBe('नमस्ते & hello\n• ₹2.00');
+  });
+
+  it('leaves the path "/" alone without a support phone', () => {
+    expect(whatsappOrderUri('', 'Hi', 'https://wa.me')).toBe('https://wa.me/?text=Hi');
   });
 });

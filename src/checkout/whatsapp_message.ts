@@ -1,5 +1,5 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { productName, tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
 import type { OrderLine } from './order_request.ts';
 
@@ -44,4 +44,16 @@ export function whatsappOrderMessage(
       'कृपया ऑर्डर की पुष्टि करें। उसके बाद 60 कार्य मिनट में डिलीवरी का प्रयास होगा।',
     ),
   ].join('\n');
+}
+
+/** The digits of a support phone; ten national digits get India's "91" in front. */
+export function supportDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/gu, '');
+  return digits.length === 10 ? `91${digits}` : digits;
+}
+
+/** WhatsApp's click-to-chat link to `phone` with `text` filled in; `origin` is its https host. */
+export function whatsappOrderUri(phone: string, text: string, origin: string): string {
+  const query = new URLSearchParams({ text });
+  return `${origin}/${supportDigits(phone)}?${query.toString()}`;
 }

@@ -1,9 +1,9 @@
 import { tr } from '../app/i18n.ts';
 import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
-import { notificationId } from '../app/savings_utils.ts';
 import type { StorePageState } from '../store/store_page_state.ts';
 import { isUnread, notificationFeed, type NotificationRecord } from './notification_overlay.ts';
+import { notificationId } from './notification_record.ts';
 import { MandiNoticeSettings } from './notification_settings.ts';
 
 /** The two notification sources of the API client. */

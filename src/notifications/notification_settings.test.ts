@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { deferred } from '../app/deferred_test_support.ts';
 import type { JsonObject } from '../app/json.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
@@ -108,9 +109,9 @@ describe('MandiNoticeSettings', () => {
   it('reads once, even for calls that overlap, so a change made after the first read stays', async () => {
     const { settings, preferences } = setup({ rules: { order_new: { sound: 'ping' } } });
     const gate = () => {
-      let open!: () => void;
-      preferences.delay = new Promise<void>((resolve) => (open = resolve));
-      return open;
+      const held = deferred();
+      preferences.delay = held.promise;
+      return held.resolve;
     };
     const releaseFirst = gate();
     const first = settings.load();

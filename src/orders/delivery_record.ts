@@ -1,6 +1,6 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
+import { scalarText } from '../app/json.ts';
 import { type NoticeRecord, readNotices } from './notice_record.ts';
-import { scalarText } from './record_text.ts';
 
 // The delivery service's view of an order: its state and, while a partner is on the way, the
 // six-digit handoff code that the customer shows at the door.

@@ -1,14 +1,30 @@
 import { tr } from '../app/i18n.ts';
 import { qrSymbol } from '../app/qr_symbol.ts';
+import type { QrImagePainter, ShareSheet, Ui, UiView } from '../platform/ports.ts';
 import { codeFor, type DeliveryRecord, handoffMessage, qrFor } from './delivery_record.ts';
-import type { MyOrdersPageState } from './my_orders_page_state.ts';
 
 export const handoffImageName = 'tarvani-handoff.png';
 const imageSizePx = 640;
 
+export interface HandoffSharingServices {
+  ui: Ui;
+  share: ShareSheet;
+  qrImages: QrImagePainter;
+  views: {
+    /** Asks for an optional receiver name; closes with it trimmed, or with nothing when cancelled. */
+    shareHandoff(): UiView<string>;
+  };
+}
+
+/** The screen that shares: its services, and whether it is still shown after each wait. */
+export interface HandoffSharingHost {
+  readonly services: HandoffSharingServices;
+  readonly mounted: boolean;
+}
+
 /** Sends the handoff code and its QR to someone else who will receive the goods. */
 export class HandoffSharing {
-  constructor(private readonly page: MyOrdersPageState) {}
+  constructor(private readonly page: HandoffSharingHost) {}
 
   async shareHandoff(delivery: DeliveryRecord): Promise<void> {
     const { page } = this;

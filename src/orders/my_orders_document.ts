@@ -1,5 +1,5 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
-import { positiveSavings } from '../app/savings_utils.ts';
+import { positiveSavings } from '../app/money.ts';
 import { type OrderRecord, readOrderRecord } from './order_record.ts';
 
 /** One page of the customer's orders, with the account's lifetime savings. */

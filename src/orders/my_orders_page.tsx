@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
 import { LanguageButton } from '../app/language_button.tsx';
+import { money } from '../app/money.ts';
 import { FilledButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BackIcon, RefreshIcon, SavingsIcon } from '../app/ui/icons.ts';
@@ -16,7 +17,6 @@ import styles from './my_orders_page.module.css';
 import { MyOrdersPageState, type MyOrdersServices } from './my_orders_page_state.ts';
 import { NoticeList } from './notice_list.tsx';
 import { OrderCard } from './order_card.tsx';
-import { money } from './order_format.ts';
 import { deliveryOf } from './order_status.ts';
 import { myOrdersViews } from './share_handoff_dialog.tsx';
 

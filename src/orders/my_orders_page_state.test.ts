@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AuthException } from '../account/auth_exception.ts';
+import { deferred } from '../app/deferred_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryQrPainter } from '../platform/memory/memory_qr_painter.ts';
@@ -24,22 +25,6 @@ const page = (orders: [id: string, status: string][], hasMore = false, lifetimeS
     lifetimeSavings,
     lifetimeMarketSavings: 0,
   });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * The API client: each call is logged and answered by its handler, which tests replace to hold an

@@ -1,18 +1,10 @@
-import { AuthException } from '../account/auth_exception.ts';
 import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
 import { jsonField, type JsonObject } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
-import type {
-  Clock,
-  Lifecycle,
-  QrImagePainter,
-  ShareSheet,
-  TimerHandle,
-  Ui,
-  UiView,
-} from '../platform/ports.ts';
+import { AuthException } from '../platform/errors.ts';
+import type { Clock, Lifecycle, TimerHandle } from '../platform/ports.ts';
 import { type DeliveryRecord, readDeliveryDocument } from './delivery_record.ts';
-import { HandoffSharing } from './handoff_sharing.ts';
+import { HandoffSharing, type HandoffSharingServices } from './handoff_sharing.ts';
 import { readMyOrdersPage } from './my_orders_document.ts';
 import { type NoticeRecord, readNotices } from './notice_record.ts';
 import type { OrderRecord } from './order_record.ts';
@@ -24,19 +16,12 @@ export interface MyOrdersApi {
   deliveryRequest(options?: { orderId?: number | null; markAll?: boolean }): Promise<JsonObject>;
 }
 
-export interface MyOrdersViews {
-  /** Asks for an optional receiver name; closes with it trimmed, or with nothing when cancelled. */
-  shareHandoff(): UiView<string>;
-}
+export type MyOrdersViews = HandoffSharingServices['views'];
 
-export interface MyOrdersServices {
+export interface MyOrdersServices extends HandoffSharingServices {
   api: MyOrdersApi;
-  ui: Ui;
   clock: Clock;
   lifecycle: Lifecycle;
-  share: ShareSheet;
-  qrImages: QrImagePainter;
-  views: MyOrdersViews;
 }
 
 /** A text kept as its pair, so that it follows a language switch while it is shown. */

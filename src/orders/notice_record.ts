@@ -1,7 +1,7 @@
 import { isJsonObject, jsonField, type JsonValue } from '../app/json.ts';
-import { notificationId } from '../app/savings_utils.ts';
+import { scalarText } from '../app/json.ts';
 import { isUnread } from '../notifications/notification_overlay.ts';
-import { scalarText } from './record_text.ts';
+import { notificationId } from '../notifications/notification_record.ts';
 
 // A notification as the orders screen lists it; both the service API and the delivery API send them.
 

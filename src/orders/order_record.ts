@@ -1,9 +1,9 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
+import { scalarText } from '../app/json.ts';
+import { paise } from '../app/money.ts';
+import { positiveSavings } from '../app/money.ts';
+import { serverAmount } from '../app/money.ts';
 import { Num } from '../app/number_text.ts';
-import { paise } from '../app/paise.ts';
-import { positiveSavings } from '../app/savings_utils.ts';
-import { serverAmount } from './order_format.ts';
-import { scalarText } from './record_text.ts';
 
 // The order record as the orders screen reads it, checked once when a page arrives. Every key may be
 // missing; each field says what a missing key becomes. Times stay the texts the server sent.

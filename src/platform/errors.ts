@@ -1,5 +1,6 @@
-// Failures the platform layer raises. Log lines name an error by its `name`, which survives
-// minification, unlike a class's constructor name.
+// Every failure the app raises by type, from the platform's up to the documents' and the API's.
+// They import nothing, so any layer may throw or catch them. Log lines name an error by its
+// `name`, which survives minification, unlike a class's constructor name.
 
 export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
@@ -37,6 +38,56 @@ export class GoogleSignInException extends Error {
   constructor(readonly code: GoogleSignInFailureCode) {
     super(`Google sign-in failed: ${code}`);
   }
+}
+
+/** A catalogue value of the wrong type; the document that holds it is unusable. */
+export class CatalogFormatException extends Error {
+  override readonly name = 'CatalogFormatException';
+}
+
+/** Why the server's catalogue was not used. */
+export class CatalogDownloadException extends Error {
+  override readonly name = 'CatalogDownloadException';
+}
+
+/** A body that is not UTF-8, not JSON, or not a JSON object. */
+export class ResponseFormatException extends Error {
+  override readonly name = 'ResponseFormatException';
+}
+
+export class ServiceAreasException extends Error {
+  override readonly name = 'ServiceAreasException';
+}
+
+/** A 2xx answer that lacks what the rest of the order needs. */
+export class IncompleteOrderReplyException extends Error {
+  override readonly name = 'IncompleteOrderReplyException';
+}
+
+/** Why a check failed; the message is for developers and never shown to the customer. */
+export class ApkUpdateException extends Error {
+  override readonly name = 'ApkUpdateException';
+}
+
+/**
+ * The one failure the API client reports: an English text fit to show the customer (screens pass
+ * it through localizeError) and the HTTP status of the response behind it, when there was one.
+ */
+export class AuthException extends Error {
+  override readonly name = 'AuthException';
+
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+  }
+
+  static readonly signInRequired = new AuthException('Please sign in.');
+  static readonly unreachable = new AuthException('Could not reach the server. Check your connection.');
+  static readonly unexpectedResponse = new AuthException('Unexpected server response.');
+  static readonly incomplete = new AuthException('Could not complete the request. Please try again.');
+  static readonly signInBeforeOrder = new AuthException('Please sign in before placing an order.', 401);
 }
 
 /** The type name to put into a log line for a caught value. */

@@ -6,7 +6,8 @@ import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
 import type { JournalTap } from './tap_journal.ts';
 
-const databaseName = 'tarvani.db';
+/** The device database's file; the Android backup rules name the file the SQLite plugin makes of it. */
+export const databaseName = 'tarvani.db';
 const schemaVersion = 2;
 /** Where an older version kept the basket, before the device database. */
 export const legacyCartKey = 'cart';

@@ -1,5 +1,5 @@
-import { formatMoney } from '../app/checkout_utils.ts';
 import { productDescription, productName, tr } from '../app/i18n.ts';
+import { formatMoney } from '../app/money.ts';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon } from '../app/ui/icons.ts';
 import { NetworkImage } from '../app/ui/network_image.tsx';

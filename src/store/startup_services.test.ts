@@ -1,31 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { AccountServices } from '../account/account_menu.ts';
-import { Observable } from '../app/observable.ts';
+import { FakeAuth } from '../account/auth_test_support.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { StorePageServices } from './store_page_services.ts';
 import { StorePageState } from './store_page_state.ts';
 import { storePageServices } from './store_page_test_support.ts';
 
-/** The session calls the start-up makes; a sign-in would reach the unused ones. */
-class CountingAuth extends Observable {
-  user = null;
-  restore = vi.fn(async () => null);
-  logout = vi.fn();
-  changePassword = vi.fn();
-  linkGoogle = vi.fn();
-  googleClientId = vi.fn();
-  login = vi.fn();
-  register = vi.fn();
-  googleLogin = vi.fn();
-  requestPasswordReset = vi.fn();
-}
-
 function setUp(overrides: Partial<StorePageServices> = {}) {
   const ui = new ScriptedUi();
   const clock = new ManualClock();
-  const auth = new CountingAuth();
+  const auth = new FakeAuth();
   const checker = { check: vi.fn(async () => null) };
   const account: AccountServices = {
     auth,

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 
-import { formatMoney } from '../app/checkout_utils.ts';
 import { CustomerNavigation, CustomerNavPage } from '../app/customer_navigation.tsx';
 import { tr } from '../app/i18n.ts';
-import { moneyPlus } from '../app/paise.ts';
+import { formatMoney } from '../app/money.ts';
+import { moneyPlus } from '../app/money.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';

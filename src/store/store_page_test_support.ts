@@ -1,7 +1,7 @@
+import { fakeCustomerData } from '../checkout/customer_data_test_support.ts';
+import { fakeOrdering } from '../checkout/ordering_test_support.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
-import { fakeCustomerData } from '../platform/memory/memory_customer_data.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { fakeOrdering } from '../platform/memory/memory_ordering.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { StorePageServices } from './store_page_services.ts';

@@ -3,11 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Handler, type LocalTestServer, startLocalTestServer } from '../catalog/local_test_server.ts';
+import { ApkUpdateException } from '../platform/errors.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAppInfo } from '../platform/memory/memory_app_info.ts';
 import type { Http } from '../platform/ports.ts';
 import { FetchHttp } from '../platform/web/http.ts';
-import { ApkUpdateChecker, ApkUpdateException } from './apk_update_checker.ts';
+import { ApkUpdateChecker } from './apk_update_checker.ts';
 
 let server: LocalTestServer;
 beforeAll(async () => {
@@ -37,15 +38,19 @@ function reply(body: string | Uint8Array, { status = 200, declare = true } = {})
   };
 }
 
-/** Counts the clients the checker opens and closes. */
+/** Counts the clients the checker opens and closes, and keeps the headers it sets on each request. */
 function counting(http: Http) {
   const counts = { opened: 0, closed: 0 };
+  const headersSent: string[][] = [];
   const wrapped: Http = {
     client: (options) => {
       const client = http.client(options);
       counts.opened++;
       return {
-        send: (request) => client.send(request),
+        send: (request) => {
+          headersSent.push(Object.keys(request.headers ?? {}));
+          return client.send(request);
+        },
         close: () => {
           counts.closed++;
           client.close();
@@ -53,29 +58,31 @@ function counting(http: Http) {
       };
     },
   };
-  return { http: wrapped, counts };
+  return { http: wrapped, counts, headersSent };
 }
 
 function checkerWith(appInfo = new MemoryAppInfo('1.4.0', 23, ['arm64-v8a', 'armeabi-v7a'])) {
   const clock = new ManualClock(Date.UTC(2026, 0, 5, 6, 30));
-  const { http, counts } = counting(new FetchHttp(clock));
+  const { http, counts, headersSent } = counting(new FetchHttp(clock));
   const checker = new ApkUpdateChecker({ http, clock, appInfo, siteOrigin: server.origin });
-  return { checker, counts, clock, appInfo };
+  return { checker, counts, headersSent, clock, appInfo };
 }
 
 describe('ApkUpdateChecker.check', () => {
-  it('asks for the document afresh and offers the device its APK', async () => {
-    let seen: { url?: string; cacheControl?: string | string[] } = {};
+  it('asks for the document afresh, with no header that needs a preflight, and offers the device its APK', async () => {
+    let url: string | undefined;
     server.handle((request, response) => {
-      seen = { url: request.url, cacheControl: request.headers['cache-control'] };
+      url = request.url;
       reply(release())(request, response);
     });
-    const { checker, counts, clock } = checkerWith();
+    const { checker, counts, headersSent, clock } = checkerWith();
     await expect(checker.check()).resolves.toEqual({
       version: '1.4.0+24',
       downloadUri: `${server.origin}/apk/tarvani64.apk`,
     });
-    expect(seen).toEqual({ url: `/apk/build.json?checkedAt=${clock.now()}`, cacheControl: 'no-cache' });
+    expect(url).toBe(`/apk/build.json?checkedAt=${clock.now()}`);
+    // The site is another origin for the app: any header of its own would need a preflight.
+    expect(headersSent).toEqual([[]]);
     expect(counts).toEqual({ opened: 1, closed: 1 });
   });
 

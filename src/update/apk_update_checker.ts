@@ -1,4 +1,5 @@
 import { decodeUtf8, isJsonObject, jsonField, type JsonValue, parseJson } from '../app/json.ts';
+import { ApkUpdateException } from '../platform/errors.ts';
 import type { AppInfo, Clock, Http } from '../platform/ports.ts';
 import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 
@@ -6,11 +7,6 @@ import { customerApkForAbis, isNewer, versionCode } from './apk_rules.ts';
 export interface ApkUpdate {
   readonly version: string;
   readonly downloadUri: string;
-}
-
-/** Why a check failed; the message is for developers and never shown to the customer. */
-export class ApkUpdateException extends Error {
-  override readonly name = 'ApkUpdateException';
 }
 
 export interface ApkUpdateCheckerOptions {
@@ -56,12 +52,13 @@ export class ApkUpdateChecker {
     const client = http.client({ connectTimeoutMs: this.limits.connectMs });
     try {
       const url = new URL('/apk/build.json', siteOrigin);
-      // A fresh query each time, so that no cache on the way answers with an old copy.
+      // A fresh query each time, so that no cache on the way answers with an old copy. No request
+      // header of our own: the site is another origin for the app, and a header outside the
+      // safelisted ones would need a preflight that a plain file host may not answer.
       url.search = `?checkedAt=${clock.now()}`;
       const response = await client.send({
         method: 'GET',
         url: url.href,
-        headers: { 'cache-control': 'no-cache' },
         openTimeoutMs: this.limits.openMs,
         headersTimeoutMs: this.limits.headersMs,
       });

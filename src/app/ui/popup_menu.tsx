@@ -1,9 +1,11 @@
 import { type ReactNode, useRef, useState } from 'react';
 
 import styles from './controls.module.css';
-import type { MenuFocus } from './popup_menu_list.tsx';
 import { popupMenuCode } from './toolkit_code.ts';
 import { useObserved } from './use_observed.ts';
+
+/** Where focus goes when the menu opens: the item it was opened from, or the first or last. */
+export type MenuFocus = true | 'first' | 'last';
 
 export interface PopupMenuEntry<T extends string> {
   value: T;

@@ -2,11 +2,9 @@ import type { RefObject } from 'react';
 import { type Key, Menu, MenuItem, Popover, type Selection } from 'react-aria-components';
 
 import styles from './controls.module.css';
-import type { PopupMenuProps } from './popup_menu.tsx';
+import type { MenuFocus, PopupMenuProps } from './popup_menu.tsx';
 
 /** Where focus goes as the menu opens: the menu itself, or its first or last entry. */
-export type MenuFocus = true | 'first' | 'last';
-
 /**
  * The open menu, anchored to the app's own menu button. It is loaded with the first tap on any
  * menu button; the button stays the same element, so closing hands focus back to it.

@@ -7,13 +7,14 @@ export function showSnackbar(text: string, durationMs: number): void {
   toast(text, { duration: durationMs });
 }
 
-/** The snackbars, `bottom` pixels above the bottom of the screen. */
+/** The snackbars, `bottom` pixels above the bottom of the screen and clear of the gesture bar. */
 export function Snackbars({ bottom }: { bottom: number }) {
+  const offset = { bottom: `max(${bottom}px, calc(12px + var(--inset-bottom)))` };
   return (
     <Toaster
       position="bottom-center"
-      offset={{ bottom }}
-      mobileOffset={{ bottom }}
+      offset={offset}
+      mobileOffset={offset}
       // Sonner's own font stack has no Devanagari on many devices; keep the app's.
       style={{ fontFamily: 'inherit' }}
       toastOptions={{ className: styles.snackbar }}

@@ -63,7 +63,10 @@ export class ManualClock implements Clock {
   }
 }
 
-/** Lets queued promise callbacks run. */
+/**
+ * Lets queued promise callbacks run, chains of them included: enough turns for a step that goes
+ * through the device database (SQLite in memory answers within promise jobs, once open).
+ */
 export async function flushJobs(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }

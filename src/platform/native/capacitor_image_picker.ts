@@ -3,8 +3,8 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { ImagePicker, ImagePickerOptions, PickedImage } from '../ports.ts';
 import { fitImage } from '../web/file_input_image_picker.ts';
 
-/** What the plugin says when the customer leaves the picker without choosing. */
-const cancelled = /cancel/iu;
+/** The plugin's code for a customer who leaves the gallery without choosing. */
+const cancelledCode = 'OS-PLUG-CAMR-0020';
 
 /**
  * One image through Android's system photo picker (@capacitor/camera), which needs no storage
@@ -12,22 +12,29 @@ const cancelled = /cancel/iu;
  */
 export class CapacitorImagePicker implements ImagePicker {
   constructor(
-    private readonly camera: Pick<CameraPlugin, 'pickImages'>,
+    private readonly camera: Pick<CameraPlugin, 'chooseFromGallery'>,
     private readonly fetchFile: (url: string) => Promise<Blob> = async (url) => (await fetch(url)).blob(),
   ) {}
 
   async pickFromGallery(options: ImagePickerOptions): Promise<PickedImage | null> {
-    let photos;
+    let results;
     try {
-      ({ photos } = await this.camera.pickImages({ limit: 1, quality: options.quality }));
+      ({ results } = await this.camera.chooseFromGallery({
+        quality: options.quality,
+        includeMetadata: true,
+      }));
     } catch (error) {
-      if (error instanceof Error && cancelled.test(error.message)) return null;
+      if ((error as { code?: unknown } | null)?.code === cancelledCode) return null;
       throw error;
     }
-    const photo = photos[0];
-    if (!photo) return null;
-    const blob = await this.fetchFile(photo.webPath);
-    const name = photo.path?.split('/').pop() || `screenshot.${photo.format}`;
-    return fitImage(new File([blob], name, { type: blob.type || `image/${photo.format}` }), options);
+    const media = results[0];
+    if (!media) return null;
+    if (!media.webPath) throw new Error('The photo picker gave no readable path for the image');
+    const blob = await this.fetchFile(media.webPath);
+    const format = (media.metadata?.format ?? 'jpeg').replace(/^jpg$/u, 'jpeg');
+    // A content URI often ends in a bare id, which says nothing about the file's type.
+    const last = media.uri?.split('/').pop() ?? '';
+    const name = last.includes('.') ? last : `screenshot.${format}`;
+    return fitImage(new File([blob], name, { type: blob.type || `image/${format}` }), options);
   }
 }

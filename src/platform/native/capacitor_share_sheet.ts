@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 
-import { base64 } from '../../app/base64.ts';
+import { base64 } from '../base64.ts';
 import type { ShareOutcome, ShareSheet } from '../ports.ts';
 
 /**

@@ -29,8 +29,8 @@ import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 // The Android app's adapters, on Capacitor plugins. Loaded only inside the app (src/main.tsx asks
 // the bridge first). The ports not listed keep their web adapters, which serve the WebView as they
 // serve a browser: HTTP (fetch), the clock, the log, secure random (Web Crypto), audio from WAV
-// bytes (Web Audio; Capacitor's WebView plays without a tap), the QR image painter (canvas) and the
-// bundled assets.
+// bytes (Web Audio, unlocked by the first tap as in a browser: the WebView keeps its default of
+// asking for a gesture before any sound), the QR image painter (canvas) and the bundled assets.
 
 export interface NativePorts {
   preferences: ports.Preferences;

@@ -1,23 +1,22 @@
-import { AuthException } from '../../account/auth_exception.ts';
-import type { PaymentReceipt } from '../../account/auth_service.ts';
-import { isJsonObject, type JsonObject, parseJson } from '../../app/json.ts';
-import type { CheckoutFormState } from '../../checkout/checkout_form_state.ts';
-import type { PlacedOrder } from '../../checkout/order_request.ts';
-import type {
-  CheckoutViews,
-  OrderDeviceStore,
-  OrderingApi,
-  OrderingServices,
-} from '../../checkout/ordering_services.ts';
-import type { SavingsMoment } from '../../checkout/savings_moment.ts';
-import type { ServiceArea } from '../../checkout/service_areas.ts';
-import type { UpiPaymentState } from '../../checkout/upi_payment.ts';
-import { type PendingOrderKey, RecentItem, SavedAddress } from '../../storage/local_store.ts';
-import type { UiView } from '../ports.ts';
-import { CountingRandom } from './counting_random.ts';
-import { MemoryClipboard } from './memory_clipboard.ts';
-import { ScriptedDeviceLocation } from './scripted_device_location.ts';
-import { ScriptedImagePicker } from './scripted_image_picker.ts';
+import type { PaymentReceipt } from '../account/auth_service.ts';
+import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
+import { CountingRandom } from '../platform/memory/counting_random.ts';
+import { ManualClock } from '../platform/memory/manual_clock.ts';
+import { MemoryClipboard } from '../platform/memory/memory_clipboard.ts';
+import { MemoryLog } from '../platform/memory/memory_log.ts';
+import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
+import { ScriptedDeviceLocation } from '../platform/memory/scripted_device_location.ts';
+import { ScriptedImagePicker } from '../platform/memory/scripted_image_picker.ts';
+import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
+import type { UiView } from '../platform/ports.ts';
+import { LocalStore } from '../storage/local_store.ts';
+import type { CheckoutFormState } from './checkout_form_state.ts';
+import type { PlacedOrder } from './order_request.ts';
+import type { CheckoutViews, OrderingApi, OrderingServices } from './ordering_services.ts';
+import type { SavingsMoment } from './savings_moment.ts';
+import type { ServiceArea } from './service_areas.ts';
+import type { UpiPaymentState } from './upi_payment.ts';
 
 // Fakes for checkout's collaborators: the API calls, the device database and the screens.
 
@@ -100,60 +99,18 @@ export class FakeOrderingApi implements OrderingApi {
   }
 }
 
-/** Addresses and recent items of the device database, in memory. */
-export class FakeOrderDeviceStore implements OrderDeviceStore {
-  addresses: SavedAddress[] = [];
-  recent: RecentItem[] = [];
-  readonly recorded: RecentItem[][] = [];
-  failure: Error | null = null;
-  recentFailure: Error | null = null;
-  /** What the device keeps of an order attempt; it outlives a page built anew on this store. */
-  pendingKey: PendingOrderKey | null = null;
-  private nextId = 1;
-
-  async loadAddresses(): Promise<SavedAddress[]> {
-    if (this.failure) throw this.failure;
-    return [...this.addresses].reverse();
-  }
-
-  async saveAddress(address: SavedAddress): Promise<number> {
-    if (this.failure) throw this.failure;
-    if (address.id === null) {
-      const id = this.nextId++;
-      this.addresses.push(new SavedAddress({ ...address, id }));
-      return id;
-    }
-    this.addresses = this.addresses.map((stored) => (stored.id === address.id ? address : stored));
-    return address.id;
-  }
-
-  async deleteAddress(id: number): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.addresses = this.addresses.filter((address) => address.id !== id);
-  }
-
-  async recordRecentItems(items: readonly RecentItem[]): Promise<void> {
-    if (this.recentFailure) throw this.recentFailure;
-    this.recorded.push([...items]);
-    const ids = new Set(items.map((item) => item.productId));
-    this.recent = [...items, ...this.recent.filter((item) => !ids.has(item.productId))].slice(0, 20);
-  }
-
-  async loadRecentItems(): Promise<RecentItem[]> {
-    return this.recent;
-  }
-
-  async loadPendingOrderKey(): Promise<PendingOrderKey | null> {
-    return this.pendingKey;
-  }
-
-  async savePendingOrderKey(pending: PendingOrderKey): Promise<void> {
-    this.pendingKey = pending;
-  }
-
-  async clearPendingOrderKey(requestKey: string): Promise<void> {
-    if (this.pendingKey?.requestKey === requestKey) this.pendingKey = null;
-  }
+/**
+ * The device database: the real store over SQLite in memory, so its rules are the ones tested. A
+ * second store on the same engine is the app after a restart.
+ */
+export function memoryLocalStore(sql = new SqlJsSql()): LocalStore {
+  const preferences = new MemoryPreferences();
+  return new LocalStore({
+    sql,
+    preferences: async () => preferences,
+    log: new MemoryLog(),
+    clock: new ManualClock(),
+  });
 }
 
 /** A screen whose content is its model, so a scripted answer can act on it as the customer would. */
@@ -186,7 +143,7 @@ export const testAreas: ServiceArea[] = [
 /** Every collaborator of checkout as a fake, with the fakes themselves for the test to steer. */
 export function fakeOrdering() {
   const api = new FakeOrderingApi();
-  const deviceStore = new FakeOrderDeviceStore();
+  const deviceStore = memoryLocalStore();
   const location = new ScriptedDeviceLocation();
   const clipboard = new MemoryClipboard();
   const random = new CountingRandom();

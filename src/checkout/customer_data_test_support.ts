@@ -1,9 +1,9 @@
-import { AuthException } from '../../account/auth_exception.ts';
-import type { Session } from '../../account/auth_user.ts';
-import type { JsonObject } from '../../app/json.ts';
-import type { CustomerDataServices } from '../../checkout/customer_data_sync.ts';
-import type { SavedAddress } from '../../storage/local_store.ts';
-import { serverDocument } from './memory_ordering.ts';
+import type { Session } from '../account/auth_user.ts';
+import type { JsonObject } from '../app/json.ts';
+import { AuthException } from '../platform/errors.ts';
+import type { SavedAddress } from '../storage/local_store.ts';
+import type { CustomerDataServices } from './customer_data_sync.ts';
+import { serverDocument } from './ordering_test_support.ts';
 
 type Row = Record<string, unknown>;
 

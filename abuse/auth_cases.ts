@@ -1,0 +1,3 @@
+import type { AbuseCase } from './abuse_case.ts';
+
+export const authCases: AbuseCase[] = [];
