@@ -10,7 +10,7 @@ import { StorePageState } from '../store/store_page_state.ts';
 import { storePageServices } from '../store/store_page_test_support.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
 import frameStyle from './first_frame.css?inline';
-import { savedLanguageScript } from './saved_language_script.ts';
+import { savedStateScript } from './saved_state_script.ts';
 
 // The build draws the home screen once per language, as the app draws it before the catalogue
 // has loaded, into index.html: the customer sees it before any script has run, and the app's
@@ -37,7 +37,7 @@ export function renderFirstFrame(assetUrl: (path: string) => string): FirstFrame
       return `<div data-first-frame="${language}" inert>${frame}</div>`;
     })
     .join('');
-  return { markup, script: savedLanguageScript(), style: frameStyle };
+  return { markup, script: savedStateScript(), style: frameStyle };
 }
 
 function drawnIn(hindi: boolean, assets: Assets): string {
