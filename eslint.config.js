@@ -112,7 +112,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // Warnings while the store page still ties the areas together; errors once it no longer does.
+  // Areas import only downward (see `areas`); tests, test support and the roots are exempt.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -128,7 +128,7 @@ export default tseslint.config(
     },
     rules: {
       'boundaries/dependencies': [
-        'warn',
+        'error',
         {
           default: 'disallow',
           policies: areas.map(({ type, allow }) => ({

@@ -6,10 +6,12 @@
 import { performance } from 'node:perf_hooks';
 
 import type { AuthUser } from '../src/account/auth_user.ts';
+import { CustomerSession } from '../src/account/customer_session.ts';
 import { type JsonObject, parseJson } from '../src/app/json.ts';
 import { type AudibleSound, synthesizeWav } from '../src/notifications/alert_sounds.ts';
 import { noticeKinds } from '../src/notifications/notice_kinds.ts';
 import { notificationFeed } from '../src/notifications/notification_overlay.ts';
+import { NotificationPoller } from '../src/notifications/notification_poller.ts';
 import { MandiNoticeSettings } from '../src/notifications/notification_settings.ts';
 import { ManualClock } from '../src/platform/memory/manual_clock.ts';
 import { MemoryAudioPlayer } from '../src/platform/memory/memory_audio_player.ts';
@@ -17,8 +19,6 @@ import { MemoryHaptics } from '../src/platform/memory/memory_haptics.ts';
 import { MemoryLifecycle } from '../src/platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../src/platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../src/platform/memory/scripted_ui.ts';
-import type { StorePageServices } from '../src/store/store_page_services.ts';
-import { StorePageState } from '../src/store/store_page_state.ts';
 import { percentile } from './stats.ts';
 
 export const soundsBudgetMs = 4;
@@ -91,17 +91,21 @@ export async function measureNotificationPoll(): Promise<{ poll: AlertFigures; d
   const user = { id: 1, name: 'Asha', mobile: '9876543210' } as AuthUser;
   const samples: number[] = [];
   for (let round = 0; round < rounds + warmUp; round++) {
-    const page = new StorePageState({
+    const session = new CustomerSession();
+    session.signIn(user);
+    const poller = new NotificationPoller({
+      api: { orderNotifications: async () => orders, deliveryRequest: async () => deliveries },
+      session,
+      feed: notificationFeed,
+      alerts: MandiNoticeSettings.instance,
       ui: new ScriptedUi(),
       clock: new ManualClock(),
       lifecycle: new MemoryLifecycle(),
-      session: { user },
-      notificationApi: { orderNotifications: async () => orders, deliveryRequest: async () => deliveries },
-    } as unknown as StorePageServices);
-    page.mounted = true;
-    await page.startup.load();
+      shown: { mounted: true },
+      syncCustomerData: async () => undefined,
+    });
     const started = performance.now();
-    await page.checkNotifications();
+    await poller.checkNotifications();
     const elapsed = performance.now() - started;
     if (notificationFeed.value.length !== 2 * perSource) throw new Error('the poll merged nothing');
     if (round >= warmUp) samples.push(elapsed);

@@ -112,32 +112,10 @@ describe('importCycles', () => {
   });
 });
 
-// The circles among the app's files today, each as the group of files it ties together. The aim is
-// none: a change that breaks one takes it off this list, and a new one fails here.
-const knownCycles: string[][] = [
-  [
-    'src/account/account_menu.ts',
-    'src/checkout/checkout_flow.ts',
-    'src/checkout/customer_data_sync.ts',
-    'src/checkout/order_placement.ts',
-    'src/notifications/notification_poller.ts',
-    'src/store/device_reads.ts',
-    'src/store/startup_services.ts',
-    'src/store/startup_work.ts',
-    'src/store/store_page_services.ts',
-    'src/store/store_page_state.ts',
-    'src/update/app_update.ts',
-  ],
-];
-
 describe('the app', () => {
-  it('has no import circle but the known ones', () => {
+  it('has no import circle', () => {
     const graph = importGraph(readSources(path.resolve(import.meta.dirname, '..'), 'src'));
-    const cycles = importCycles(graph);
     // The circles themselves make a failure readable.
-    expect(cycles.map((group) => cyclePath(graph, group))).toEqual(
-      knownCycles.map((group) => cyclePath(graph, group)),
-    );
-    expect(cycles).toEqual(knownCycles);
+    expect(importCycles(graph).map((group) => cyclePath(graph, group))).toEqual([]);
   });
 });

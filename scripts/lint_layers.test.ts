@@ -63,7 +63,7 @@ describe('area direction', () => {
     ['src/app/probe.ts', "import { Product } from '../catalog/product.ts';"],
     ['src/catalog/probe.ts', "import { LocalStore } from '../storage/local_store.ts';"],
     ['src/account/probe.ts', "import type { PlacedOrder } from '../checkout/order_request.ts';"],
-    ['src/orders/probe.ts', "import { tarvaniCheckoutOpen } from '../checkout/delivery_window.ts';"],
+    ['src/orders/probe.ts', "import { basketCount } from '../checkout/basket_totals.ts';"],
     ['src/checkout/probe.ts', "import type { StorePageState } from '../store/store_page_state.ts';"],
     ['src/notifications/probe.ts', "export * from '../account/auth_user.ts';"],
     [

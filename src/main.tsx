@@ -6,11 +6,12 @@ import { createRoot } from 'react-dom/client';
 
 import { accountMenuViews } from './account/account_views.tsx';
 import { AuthService } from './account/auth_service.ts';
+import { CustomerSession } from './account/customer_session.ts';
 import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
-import { fetchLocalityNames } from './account/saved_address_localities.ts';
 import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
+import { LazyModule } from './app/lazy_module.ts';
 import { lazyPort } from './app/lazy_port.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
@@ -19,8 +20,8 @@ import { WebUi } from './app/ui/web_ui.ts';
 import { CustomerCatalogLoader } from './catalog/customer_catalog_loader.ts';
 import { downloadPopularProductIds } from './catalog/popular_products.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
+import { fetchLocalityNames } from './checkout/saved_address_localities.ts';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
-import { notificationScreens } from './notifications/notification_overlay.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
@@ -36,8 +37,9 @@ import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
 import { LocalStore } from './storage/local_store.ts';
+import { composeStorePage } from './store/store_composition.ts';
 import { StorePage } from './store/store_page.tsx';
-import { StorePageState } from './store/store_page_state.ts';
+import type { StorePageState } from './store/store_page_state.ts';
 import { storePageViews } from './store/store_views.tsx';
 import { appUpdateViews } from './update/update_views.tsx';
 
@@ -80,6 +82,15 @@ async function main(): Promise<void> {
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
+  const updateChecker = new LazyModule(async () => {
+    const { ApkUpdateChecker } = await import('./update/apk_update_checker.ts');
+    return new ApkUpdateChecker({
+      http,
+      clock,
+      appInfo: native?.appInfo ?? buildAppInfo,
+      siteOrigin: settings.site,
+    });
+  });
   const ordersPageDeps = {
     api: AuthService.instance,
     ui,
@@ -97,91 +108,90 @@ async function main(): Promise<void> {
     ),
   };
 
-  const storePage = new StorePageState({
-    ui,
-    clock,
-    lifecycle,
-    preferences: obtainPreferences,
-    loadCatalogText: () => catalogLoader.load(),
-    downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
-    basketStore: () => LocalStore.instance,
-    session: AuthService.instance,
-    notificationApi: AuthService.instance,
-    openExternal: (url) => urlLauncher.openExternal(url),
-    siteOrigin: settings.site,
-    views: storePageViews,
-    ordersPage: () => myOrdersPageView(ordersPageDeps),
-    savedAddressesPage: () =>
-      savedAddressesPageView({
+  const session = new CustomerSession();
+  const { page: storePage } = composeStorePage(
+    {
+      ui,
+      clock,
+      lifecycle,
+      preferences: obtainPreferences,
+      loadCatalogText: () => catalogLoader.load(),
+      downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
+      basketStore: () => LocalStore.instance,
+      notificationApi: AuthService.instance,
+      openExternal: (url) => urlLauncher.openExternal(url),
+      siteOrigin: settings.site,
+      views: storePageViews,
+      ordersPage: () => myOrdersPageView(ordersPageDeps),
+      savedAddressesPage: () =>
+        savedAddressesPageView({
+          api: AuthService.instance,
+          session,
+          ui,
+          fetchLocalities: () => fetchLocalityNames({ http, apiOrigin: settings.api }),
+        }),
+      customerData: {
         api: AuthService.instance,
-        session: AuthService.instance,
-        ui,
-        fetchLocalities: () => fetchLocalityNames({ http, apiOrigin: settings.api }),
-      }),
-    customerData: {
-      api: AuthService.instance,
-      deviceAddresses: () => LocalStore.instance.loadAddresses(),
-    },
-    ordering: {
-      api: AuthService.instance,
-      deviceStore: () => LocalStore.instance,
-      downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
-      location:
-        native?.location ??
-        lazyPort(
-          async () =>
-            (await import('./platform/web/geolocation_device_location.ts')).geolocationDeviceLocation,
-          ['checkPermission', 'requestPermission', 'currentPosition'],
-        ),
-      clipboard: native?.clipboard ?? navigatorClipboard,
-      random: cryptoSecureRandom,
-      imagePicker:
-        native?.imagePicker ??
-        lazyPort(
-          async () => (await import('./platform/web/file_input_image_picker.ts')).fileInputImagePicker,
-          ['pickFromGallery'],
-        ),
-      whatsappOrigin: settings.whatsapp,
-      mapsOrigin: settings.maps,
-      views: checkoutViews,
-    },
-    account: {
-      auth: AuthService.instance,
-      google: CustomerGoogleSignIn.instance,
-      clearPersonalData: () => LocalStore.instance.clearPersonalData(),
-      views: accountMenuViews,
-    },
-    update: {
-      checker: lazyPort(async () => {
-        const { ApkUpdateChecker } = await import('./update/apk_update_checker.ts');
-        return new ApkUpdateChecker({
-          http,
-          clock,
-          appInfo: native?.appInfo ?? buildAppInfo,
-          siteOrigin: settings.site,
+        deviceAddresses: () => LocalStore.instance.loadAddresses(),
+      },
+      ordering: {
+        api: AuthService.instance,
+        deviceStore: () => LocalStore.instance,
+        downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
+        location:
+          native?.location ??
+          lazyPort(
+            async () =>
+              (await import('./platform/web/geolocation_device_location.ts')).geolocationDeviceLocation,
+            ['checkPermission', 'requestPermission', 'currentPosition'],
+          ),
+        clipboard: native?.clipboard ?? navigatorClipboard,
+        random: cryptoSecureRandom,
+        imagePicker:
+          native?.imagePicker ??
+          lazyPort(
+            async () => (await import('./platform/web/file_input_image_picker.ts')).fileInputImagePicker,
+            ['pickFromGallery'],
+          ),
+        whatsappOrigin: settings.whatsapp,
+        mapsOrigin: settings.maps,
+        views: checkoutViews,
+      },
+      account: {
+        auth: AuthService.instance,
+        google: CustomerGoogleSignIn.instance,
+        clearPersonalData: () => LocalStore.instance.clearPersonalData(),
+        views: accountMenuViews,
+      },
+      update: {
+        // The check runs only after the first screen, so its code loads with its first run.
+        checker: { check: async () => (await updateChecker.load()).check() },
+        developerSiteOrigin: settings.developerSite,
+        views: appUpdateViews,
+      },
+      setUpAlerts: async () => {
+        const [{ MandiNoticeSettings }, { notificationViews }, { WebAudioPlayer }, haptics] =
+          await Promise.all([
+            import('./notifications/notification_settings.ts'),
+            import('./notifications/notification_views.tsx'),
+            import('./platform/web/web_audio_player.ts'),
+            native?.haptics ??
+              import('./platform/web/web_haptics.ts').then(({ WebHaptics }) => new WebHaptics()),
+          ]);
+        MandiNoticeSettings.configure({
+          preferences: obtainPreferences,
+          player: new WebAudioPlayer(),
+          haptics,
         });
-      }, ['check']),
-      developerSiteOrigin: settings.developerSite,
-      views: appUpdateViews,
+        const settings = MandiNoticeSettings.instance;
+        return {
+          notices: settings,
+          screens: ({ feed, markRead }) => notificationViews({ feed, markRead, ui, settings }),
+        };
+      },
     },
-    setUpAlerts: async () => {
-      const [{ MandiNoticeSettings }, { notificationViews }, { WebAudioPlayer }, haptics] = await Promise.all(
-        [
-          import('./notifications/notification_settings.ts'),
-          import('./notifications/notification_views.tsx'),
-          import('./platform/web/web_audio_player.ts'),
-          native?.haptics ??
-            import('./platform/web/web_haptics.ts').then(({ WebHaptics }) => new WebHaptics()),
-        ],
-      );
-      MandiNoticeSettings.configure({
-        preferences: obtainPreferences,
-        player: new WebAudioPlayer(),
-        haptics,
-      });
-      notificationScreens.current = notificationViews;
-    },
-  });
+    session,
+  );
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -207,8 +217,8 @@ async function main(): Promise<void> {
  * after painting it: code fetched then never competes with the first screen for the network.
  */
 function afterFirstScreen(page: StorePageState, work: () => void): void {
-  const stop = page.subscribe(() => {
-    if (page.loading) return;
+  const stop = page.catalog.subscribe(() => {
+    if (page.catalog.loading) return;
     stop();
     const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     requestAnimationFrame(() => idle(() => work()));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { isJsonObject, type JsonObject, parseJson } from '../app/json.ts';
+import { localityNames } from '../checkout/saved_address_localities.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { accountAddresses, sameAddress } from './account_addresses.ts';
-import { localityNames } from './saved_address_localities.ts';
 
 /** A customer-data document from its JSON text, numbers with their kinds. */
 function document(json: string): JsonObject {

@@ -3,18 +3,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { parseJson } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
+import { Catalog } from '../catalog/catalog.ts';
+import { readCatalogDocument } from '../catalog/catalog_settings.ts';
+import { Basket } from '../checkout/basket.ts';
+import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
+import { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
 import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import type { BasketStore } from '../store/store_page_services.ts';
-import { StorePageState } from '../store/store_page_state.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
-import type { AccountServices, PasswordChange } from './account_menu.ts';
+import { AccountMenu, type AccountServices, type PasswordChange } from './account_menu.ts';
 import { FakeAuth } from './auth_test_support.ts';
 import { AuthUser } from './auth_user.ts';
+import { CustomerSession } from './customer_session.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 const catalogue = JSON.stringify({
@@ -38,26 +41,14 @@ const recent = new RecentItem({
 type Log = string[];
 
 /** The device database: basket writes wait for `gate` while it is set, like a slow disk. */
-class FakeDevice implements BasketStore {
-  cart = new Map<string, number>();
-  gate: Promise<void> | null = null;
+class FakeDevice extends RecordingBasketStore {
   clearFailure: Error | null = null;
-  constructor(private readonly log: Log) {}
-  async loadCart() {
-    return new Map(this.cart);
-  }
-  async setQuantity(id: string, quantity: number) {
-    if (this.gate) await this.gate;
-    this.log.push(`write ${id}=${quantity}`);
-    if (quantity === 0) this.cart.delete(id);
-    else this.cart.set(id, quantity);
-  }
-  async loadRecentItems() {
-    return [];
+  constructor(private readonly steps: Log) {
+    super(steps);
   }
   async clearPersonalData() {
     if (this.clearFailure) throw this.clearFailure;
-    this.log.push('clear');
+    this.steps.push('clear');
     this.cart.clear();
   }
 }
@@ -66,8 +57,6 @@ async function setUp(
   options: {
     restored?: AuthUser | null;
     openExternal?: (url: string) => Promise<boolean>;
-    /** false: the catalogue never arrives, so only the account starts the checks. */
-    catalogue?: boolean;
   } = {},
 ) {
   const log: Log = [];
@@ -88,36 +77,45 @@ async function setUp(
       changePassword: () => ({ key: 'change-password', render: () => null }),
     },
   };
-  const page = new StorePageState(
-    storePageServices({
-      ui,
-      loadCatalogText: () =>
-        options.catalogue === false ? new Promise<string>(() => {}) : Promise.resolve(catalogue),
-      basketStore: () => device,
-      session: auth,
-      openExternal:
-        options.openExternal ??
-        (async (url) => {
-          opened.push(url);
-          return true;
-        }),
-      siteOrigin: 'https://www.tarvani.example',
-      account,
-    }),
-  );
+  const shown = { mounted: true };
+  const session = new CustomerSession();
+  const catalog = new Catalog();
+  catalog.loaded(readCatalogDocument(catalogue));
+  const basket = new Basket({ catalog, store: () => device, ui, shown });
+  const previouslyOrdered = new PreviouslyOrdered();
   const checks = {
-    // The poll itself also syncs; here only what the account flows start is counted.
-    notifications: vi.spyOn(page, 'checkNotifications').mockResolvedValue(),
-    sync: vi.spyOn(page, 'syncCustomerData'),
+    notifications: vi.fn(async () => undefined),
+    sync: vi.fn(async () => undefined),
   };
-  page.mount();
-  await page.startup.load();
+  const menu = new AccountMenu({
+    account,
+    session,
+    basket,
+    previouslyOrdered,
+    notificationFeed,
+    notificationScreens: null,
+    ui,
+    shown,
+    openExternal:
+      options.openExternal ??
+      (async (url) => {
+        opened.push(url);
+        return true;
+      }),
+    siteOrigin: 'https://www.tarvani.example',
+    ordersPage: () => ({ key: 'my-orders', render: () => null }),
+    savedAddressesPage: () => ({ key: 'saved-addresses', render: () => null }),
+    checkNotifications: checks.notifications,
+    syncCustomerData: checks.sync,
+  });
+  // As at start: the session restore runs first.
+  await menu.restoreAccount();
   await flushJobs();
-  return { page, ui, auth, google, device, log, opened, checks };
+  const onion = catalog.products.find((p) => p.id === 'onion')!;
+  return { menu, session, basket, previouslyOrdered, onion, ui, auth, google, device, log, opened, checks };
 }
 
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
-const onion = (page: StorePageState) => page.products.find((p) => p.id === 'onion')!;
 const dialogKey =
   'account-dialog:orders,addresses,notifications,notificationSettings,changePassword,linkGoogle,privacy,deletion,close,signOut';
 
@@ -128,9 +126,9 @@ afterEach(() => {
 
 describe('restoreAccount', () => {
   it('shows a restored customer without the device history, then polls and syncs once', async () => {
-    const { page, checks } = await setUp({ restored: asha, catalogue: false });
-    expect(page.user).toBe(asha);
-    expect(page.recentItems).toEqual([]);
+    const { session, previouslyOrdered, checks } = await setUp({ restored: asha });
+    expect(session.user).toBe(asha);
+    expect(previouslyOrdered.items).toEqual([]);
     expect(checks.notifications).toHaveBeenCalledTimes(1);
     expect(checks.sync).toHaveBeenCalledTimes(1);
   });
@@ -139,9 +137,9 @@ describe('restoreAccount', () => {
     const setup = await setUp();
     setup.auth.restored = Promise.reject(new Error('storage unreadable'));
     setup.checks.notifications.mockClear();
-    await setup.page.restoreAccount();
+    await setup.menu.restoreAccount();
     expect(texts(setup.ui)).toEqual(['Could not restore your account. Sign in again.']);
-    expect(setup.page.user).toBeNull();
+    expect(setup.session.user).toBeNull();
     expect(setup.checks.notifications).not.toHaveBeenCalled();
   });
 
@@ -151,14 +149,14 @@ describe('restoreAccount', () => {
     setup.checks.sync.mockClear();
     let finish!: (user: AuthUser | null) => void;
     setup.auth.restored = new Promise((resolve) => (finish = resolve));
-    const restoring = setup.page.restoreAccount();
+    const restoring = setup.menu.restoreAccount();
     setup.ui.answer('account', asha);
-    await setup.page.openAccount();
-    setup.page.recentItems = [recent];
+    await setup.menu.openAccount();
+    setup.previouslyOrdered.show([recent]);
     finish(null);
     await restoring;
-    expect(setup.page.user).toBe(asha);
-    expect(setup.page.recentItems).toEqual([recent]);
+    expect(setup.session.user).toBe(asha);
+    expect(setup.previouslyOrdered.items).toEqual([recent]);
     expect([setup.checks.notifications.mock.calls.length, setup.checks.sync.mock.calls.length]).toEqual([
       1, 1,
     ]);
@@ -167,46 +165,46 @@ describe('restoreAccount', () => {
 
 describe('openAccount', () => {
   it('opens the sign-in screen and takes the customer it closes with', async () => {
-    const { page, ui, checks } = await setUp({ catalogue: false });
-    page.recentItems = [recent];
+    const { menu, session, previouslyOrdered, ui, checks } = await setUp();
+    previouslyOrdered.show([recent]);
     checks.sync.mockClear();
     ui.answer('account', asha);
-    await page.openAccount();
-    expect(page.user).toBe(asha);
-    expect(page.recentItems).toEqual([]);
+    await menu.openAccount();
+    expect(session.user).toBe(asha);
+    expect(previouslyOrdered.items).toEqual([]);
     expect(checks.sync).toHaveBeenCalledTimes(1);
   });
 
   it('changes nothing when the sign-in screen is closed', async () => {
-    const { page, ui } = await setUp();
-    page.recentItems = [recent];
+    const { menu, session, previouslyOrdered, ui } = await setUp();
+    previouslyOrdered.show([recent]);
     ui.answer('account', undefined);
-    await page.openAccount();
-    expect(page.user).toBeNull();
-    expect(page.recentItems).toEqual([recent]);
+    await menu.openAccount();
+    expect(session.user).toBeNull();
+    expect(previouslyOrdered.items).toEqual([recent]);
   });
 
   it('shows a signed-in customer the dialog without the entries of screens not built yet', async () => {
-    const { page, ui } = await setUp({ restored: asha });
+    const { menu, ui } = await setUp({ restored: asha });
     ui.answer(dialogKey, 'close');
-    await page.openAccount();
+    await menu.openAccount();
     expect(ui.shown).toEqual([{ kind: 'dialog', key: dialogKey }]);
     expect(ui.snackbars).toEqual([]);
   });
 
   it('shows the customer as signed out as soon as a call ends the session with a 401', async () => {
-    const { page, auth } = await setUp({ restored: asha });
+    const { session, auth } = await setUp({ restored: asha });
     auth.setUser(null);
-    expect(page.user).toBeNull();
+    expect(session.user).toBeNull();
   });
 });
 
 describe('the saved addresses screen', () => {
   it('opens from "My addresses" and stays until the customer leaves it', async () => {
-    const { page, ui } = await setUp({ restored: asha });
+    const { menu, ui } = await setUp({ restored: asha });
     ui.answer(dialogKey, 'addresses');
     let closed = false;
-    const opening = page.openAccount().then(() => (closed = true));
+    const opening = menu.openAccount().then(() => (closed = true));
     await flushJobs();
     expect([ui.isOpen('saved-addresses'), closed]).toEqual([true, false]);
     ui.pop();
@@ -217,10 +215,10 @@ describe('the saved addresses screen', () => {
 
 describe('the orders screen', () => {
   it('opens from the account dialog and stays until the customer leaves it', async () => {
-    const { page, ui } = await setUp({ restored: asha });
+    const { menu, ui } = await setUp({ restored: asha });
     ui.answer(dialogKey, 'orders');
     let closed = false;
-    const opening = page.openAccount().then(() => (closed = true));
+    const opening = menu.openAccount().then(() => (closed = true));
     await flushJobs();
     expect(ui.isOpen('my-orders')).toBe(true);
     expect(closed).toBe(false);
@@ -228,74 +226,59 @@ describe('the orders screen', () => {
     await opening;
     expect(ui.shown.map((route) => route.key)).toEqual([dialogKey, 'my-orders']);
   });
-
-  it('opens from "My orders" after signing in, and shows the whole market on return', async () => {
-    const { page, ui, auth } = await setUp();
-    ui.answer('account', () => {
-      auth.setUser(asha);
-      return asha;
-    });
-    const opening = page.openOrders();
-    await flushJobs();
-    expect(ui.isOpen('my-orders')).toBe(true);
-    page.selectCategory('Vegetables');
-    ui.pop();
-    await opening;
-    expect(page.selectedCategory).toBe('All');
-  });
 });
 
 describe('sign-out', () => {
   it('waits for pending basket writes, clears the device, then signs out of the server', async () => {
     const setup = await setUp({ restored: asha });
-    const { page, ui, device, log } = setup;
-    page.recentItems = [recent];
+    const { menu, session, basket, previouslyOrdered, onion, ui, device, log } = setup;
+    previouslyOrdered.show([recent]);
     notificationFeed.value = [{ id: Num.integer(1) }];
     let release!: () => void;
     device.gate = new Promise((resolve) => (release = resolve));
-    page.changeQuantity(onion(page), 1);
-    page.changeQuantity(onion(page), 1);
+    basket.changeQuantity(onion, 1);
+    basket.changeQuantity(onion, 1);
     ui.answer(dialogKey, 'signOut');
-    const signingOut = page.openAccount();
+    const signingOut = menu.openAccount();
     await flushJobs();
     expect(log).toEqual([]);
     release();
     await signingOut;
     expect(log).toEqual(['write onion=1', 'write onion=2', 'clear', 'logout']);
     expect(device.cart.size).toBe(0);
-    expect(page).toMatchObject({ user: null, quantities: new Map(), recentItems: [] });
+    expect([session.user, basket.quantities, previouslyOrdered.items]).toEqual([null, new Map(), []]);
     expect(notificationFeed.value).toEqual([]);
     expect(texts(ui)).toEqual(['Signed out.']);
   });
 
   it('clears again a basket tap made while the server sign-out was running', async () => {
     const setup = await setUp({ restored: asha });
-    const { page, ui, auth, device, log } = setup;
+    const { menu, basket, onion, ui, auth, device, log } = setup;
     let answer!: (acknowledged: boolean) => void;
     auth.logoutResult = new Promise((resolve) => (answer = resolve));
     ui.answer(dialogKey, 'signOut');
-    const signingOut = page.openAccount();
+    const signingOut = menu.openAccount();
     await flushJobs();
-    page.changeQuantity(onion(page), 1);
+    basket.changeQuantity(onion, 1);
     answer(false);
     await signingOut;
     expect(log).toEqual(['clear', 'logout', 'write onion=1', 'clear']);
     expect(device.cart.size).toBe(0);
-    expect(page.quantities.size).toBe(0);
+    expect(basket.quantities.size).toBe(0);
     expect(texts(ui)).toEqual(['Signed out.']);
   });
 
   it('keeps the customer signed in everywhere when the device cannot be cleared', async () => {
     const setup = await setUp({ restored: asha });
-    const { page, ui, auth, device } = setup;
+    const { menu, session, basket, onion, ui, auth, device } = setup;
     device.clearFailure = new Error('disk full');
-    page.changeQuantity(onion(page), 3);
+    basket.changeQuantity(onion, 3);
     ui.answer(dialogKey, 'signOut');
     TarvaniLanguage.hindi.value = true;
-    await page.openAccount();
+    await menu.openAccount();
     expect(auth.logout).not.toHaveBeenCalled();
-    expect(page.user).toBe(asha);
-    expect(page.quantities.get('onion')).toBe(3);
+    expect(session.user).toBe(asha);
+    expect(basket.quantities.get('onion')).toBe(3);
     expect(texts(ui)).toEqual(['खाते का डेटा साफ नहीं हो सका। कृपया फिर प्रयास करें।']);
   });
 });
@@ -308,45 +291,47 @@ describe('password change', () => {
   };
 
   it('sends the three texts, signs the page out and keeps the basket', async () => {
-    const { page, ui, auth } = await setUp({ restored: asha });
-    page.changeQuantity(onion(page), 2);
+    const { menu, session, basket, onion, ui, auth } = await setUp({ restored: asha });
+    basket.changeQuantity(onion, 2);
     ui.answer(dialogKey, 'changePassword').answer('change-password', change);
-    await page.openAccount();
+    await menu.openAccount();
     expect(auth.changePassword).toHaveBeenCalledWith(change);
-    expect(page.user).toBeNull();
-    expect(page.quantities.get('onion')).toBe(2);
+    expect(session.user).toBeNull();
+    expect(basket.quantities.get('onion')).toBe(2);
     expect(texts(ui)).toEqual(['Password changed. Sign in again.']);
   });
 
   it('shows the server text of a refusal, and a known text in Hindi', async () => {
-    const { page, ui, auth } = await setUp({ restored: asha });
+    const { menu, session, ui, auth } = await setUp({ restored: asha });
     auth.changePassword
       .mockRejectedValueOnce(new AuthException('Current password is incorrect.', 403))
       .mockRejectedValueOnce(AuthException.unreachable);
     ui.answer('change-password', change, change);
-    await (await page.startup.load()).accountMenu.changeCustomerPassword();
+    await menu.changeCustomerPassword();
     TarvaniLanguage.hindi.value = true;
-    await (await page.startup.load()).accountMenu.changeCustomerPassword();
+    await menu.changeCustomerPassword();
     expect(texts(ui)).toEqual([
       'Current password is incorrect.',
       'सर्वर से संपर्क नहीं हो सका। अपना इंटरनेट कनेक्शन जाँचें।',
     ]);
-    expect(page.user).toBe(asha);
+    expect(session.user).toBe(asha);
   });
 
   it('does nothing when the dialog is cancelled', async () => {
-    const { page, ui, auth } = await setUp({ restored: asha });
+    const { menu, ui, auth } = await setUp({ restored: asha });
     ui.answer('change-password', undefined);
-    await (await page.startup.load()).accountMenu.changeCustomerPassword();
+    await menu.changeCustomerPassword();
     expect(auth.changePassword).not.toHaveBeenCalled();
   });
 });
 
 describe('Link Google', () => {
   it('links the chosen Google account', async () => {
-    const { page, ui, auth, google } = await setUp({ restored: asha });
+    const { menu, ui, auth, google } = await setUp({
+      restored: asha,
+    });
     google.willReturn('id-token-9');
-    await (await page.startup.load()).accountMenu.linkCustomerGoogle();
+    await menu.linkCustomerGoogle();
     expect(auth.linkGoogle).toHaveBeenCalledWith('id-token-9');
     expect(texts(ui)).toEqual(['Google account linked.']);
   });
@@ -378,17 +363,17 @@ describe('Link Google', () => {
     const setup = await setUp({ restored: asha });
     arrange(setup);
     TarvaniLanguage.hindi.value = true;
-    await (await setup.page.startup.load()).accountMenu.linkCustomerGoogle();
+    await setup.menu.linkCustomerGoogle();
     expect(texts(setup.ui)).toEqual([text]);
   });
 });
 
 describe('legal pages', () => {
   it('opens the privacy and the account deletion page of the web site', async () => {
-    const { page, ui, opened } = await setUp({ restored: asha });
+    const { menu, ui, opened } = await setUp({ restored: asha });
     ui.answer(dialogKey, 'privacy', 'deletion');
-    await page.openAccount();
-    await page.openAccount();
+    await menu.openAccount();
+    await menu.openAccount();
     expect(opened).toEqual([
       'https://www.tarvani.example/privacy.html',
       'https://www.tarvani.example/delete-account.html',
@@ -405,8 +390,11 @@ describe('legal pages', () => {
       'Could not open the page. Please try again.',
     ],
   ])('with %s says so', async (_case, openExternal, text) => {
-    const { page, ui } = await setUp({ restored: asha, openExternal });
-    await (await page.startup.load()).accountMenu.openPrivacyPolicy();
+    const { menu, ui } = await setUp({
+      restored: asha,
+      openExternal,
+    });
+    await menu.openPrivacyPolicy();
     expect(texts(ui)).toEqual([text]);
   });
 });

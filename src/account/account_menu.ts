@@ -1,16 +1,14 @@
 import { localizeError, TarvaniLanguage, tr } from '../app/i18n.ts';
-import {
-  notificationFeed,
-  showNotificationModal,
-  showNotificationSettings,
-} from '../notifications/notification_overlay.ts';
-import { GoogleSignInException } from '../platform/errors.ts';
-import { AuthException } from '../platform/errors.ts';
-import type { UiView } from '../platform/ports.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
+import type { ObservableValue } from '../app/observable.ts';
+import type { StillShown } from '../app/still_shown.ts';
+import type { NotificationRecord, NotificationScreens } from '../notifications/notification_overlay.ts';
+import { AuthException, GoogleSignInException } from '../platform/errors.ts';
+import type { Ui, UiView } from '../platform/ports.ts';
+import type { RecentItem } from '../storage/local_store.ts';
 import type { AccountPageDeps, AccountPageServices } from './account_page_state.ts';
 import type { AuthService } from './auth_service.ts';
 import type { AuthUser } from './auth_user.ts';
+import type { CustomerSession } from './customer_session.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 /** The entries of the account dialog, in the order it shows them. */
@@ -51,13 +49,39 @@ export interface AccountServices {
   views: AccountMenuViews;
 }
 
+/** The basket as a sign-out clears it: its write chain is waited for, then it is emptied. */
+export interface SignedOutBasket {
+  /** Settles once every basket write queued so far has finished. */
+  readonly pendingWrites: Promise<void>;
+  /** Empties the basket on screen; the device rows are already gone. */
+  forget(): void;
+}
+
+export interface AccountMenuPorts {
+  /** Without it the app has no accounts: sign-in ends as an abandoned one would. */
+  account?: AccountServices;
+  session: CustomerSession;
+  basket: SignedOutBasket;
+  /** The previously ordered items, which a new session starts without. */
+  previouslyOrdered: { show(items: readonly RecentItem[]): void };
+  notificationFeed: ObservableValue<readonly NotificationRecord[]>;
+  notificationScreens: NotificationScreens | null;
+  ui: Ui;
+  shown: StillShown;
+  openExternal: (url: string) => Promise<boolean>;
+  siteOrigin: string;
+  ordersPage: () => UiView<void>;
+  savedAddressesPage: () => UiView<void>;
+  /** The background work a new session starts: the notification poll and the account's data. */
+  checkNotifications: () => Promise<void>;
+  syncCustomerData: () => Promise<void>;
+}
+
 /**
- * The account functions of the store page: the session restore at start, sign-in, and the account
- * dialog with its actions. The page's `user` is the customer as the home screen shows them.
+ * The account functions of the home screen: the session restore at start, sign-in, and the
+ * account dialog with its actions. It keeps the customer session in step with the API client.
  */
 export class AccountMenu {
-  /** Counts the page's own sign-ins and sign-outs, so that a slow restore cannot undo them. */
-  private generation = 0;
   private watching = false;
   private signingOut = false;
 
@@ -65,9 +89,14 @@ export class AccountMenu {
   private readonly work: Partial<Record<AccountAction, () => Promise<void>>> = {
     orders: () => this.showOrders(),
     addresses: () => this.showSavedAddresses(),
-    notifications: () => showNotificationModal(),
+    notifications: async () => {
+      const screens = this.ports.notificationScreens;
+      if (screens) await this.ports.ui.dialog(screens.dialog());
+    },
     notificationSettings: async () => {
-      if (this.page.mounted) await showNotificationSettings(TarvaniLanguage.hindi.value);
+      const screens = this.ports.notificationScreens;
+      if (screens && this.ports.shown.mounted)
+        await this.ports.ui.push(screens.settings(TarvaniLanguage.hindi.value));
     },
     changePassword: () => this.changeCustomerPassword(),
     linkGoogle: () => this.linkCustomerGoogle(),
@@ -77,25 +106,25 @@ export class AccountMenu {
     signOut: () => this.signOut(),
   };
 
-  constructor(private readonly page: StorePageState) {}
+  constructor(private readonly ports: AccountMenuPorts) {}
 
   private get account(): AccountServices {
-    const { account } = this.page.services;
+    const { account } = this.ports;
     if (!account) throw new Error('Accounts are not configured');
     return account;
   }
 
   async restoreAccount(): Promise<void> {
-    const { page } = this;
-    if (!this.page.startup.accountAvailable) return;
+    const { shown, session, ui } = this.ports;
+    if (!this.ports.account) return;
     this.watchSession();
-    const generation = this.generation;
+    const generation = session.generation;
     let user: AuthUser | null;
     try {
       user = await this.account.auth.restore();
     } catch {
-      if (page.mounted) {
-        page.services.ui.snackbar(
+      if (shown.mounted) {
+        ui.snackbar(
           tr(
             'Could not restore your account. Sign in again.',
             'आपका खाता पुनः लोड नहीं हो सका। फिर से साइन इन करें।',
@@ -105,74 +134,71 @@ export class AccountMenu {
       return;
     }
     // A sign-in or sign-out made meanwhile stands, and has started its own poll and sync.
-    if (!page.mounted || generation !== this.generation) return;
-    this.showSignedIn(user);
-    void page.checkNotifications();
-    void page.syncCustomerData();
+    if (!shown.mounted || generation !== session.generation) return;
+    session.restored(user);
+    if (user !== null) this.ports.previouslyOrdered.show([]);
+    void this.ports.checkNotifications();
+    void this.ports.syncCustomerData();
   }
 
   async openAccount(): Promise<void> {
-    const { page } = this;
-    const { ui } = page.services;
+    const { shown, session, ui } = this.ports;
     // Without accounts a sign-in ends as an abandoned one would.
-    if (!this.page.startup.accountAvailable) return;
-    if (page.user === null) {
+    if (!this.ports.account) return;
+    const signedIn = session.user;
+    if (signedIn === null) {
       const { auth, google, views } = this.account;
       const user = await ui.push(views.accountPage({ ui, auth, google }));
-      if (!page.mounted || user === undefined) return;
-      this.generation++;
-      this.showSignedIn(user);
-      void page.checkNotifications();
-      void page.syncCustomerData();
+      if (!shown.mounted || user === undefined) return;
+      session.signIn(user);
+      this.ports.previouslyOrdered.show([]);
+      void this.ports.checkNotifications();
+      void this.ports.syncCustomerData();
       return;
     }
-    const shown = accountActions.filter((action) => this.work[action] !== undefined);
-    const action = await ui.dialog(this.account.views.accountDialog(page.user, shown));
+    const actions = accountActions.filter((action) => this.work[action] !== undefined);
+    const action = await ui.dialog(this.account.views.accountDialog(signedIn, actions));
     if (action !== undefined) await this.work[action]?.();
   }
 
-  /** The orders screen above the store page, until the customer leaves it. */
+  /** The orders screen above the home screen, until the customer leaves it. */
   async showOrders(): Promise<void> {
-    const { page } = this;
-    if (!page.mounted) return;
-    await page.services.ui.push(page.services.ordersPage());
+    if (!this.ports.shown.mounted) return;
+    await this.ports.ui.push(this.ports.ordersPage());
   }
 
-  /** The account's saved addresses above the store page, until the customer leaves them. */
+  /** The account's saved addresses above the home screen, until the customer leaves them. */
   async showSavedAddresses(): Promise<void> {
-    const { page } = this;
-    if (!page.mounted) return;
-    await page.services.ui.push(page.services.savedAddressesPage());
+    if (!this.ports.shown.mounted) return;
+    await this.ports.ui.push(this.ports.savedAddressesPage());
   }
 
   async changeCustomerPassword(): Promise<void> {
-    const { page } = this;
-    const { ui } = page.services;
+    const { shown, session, ui } = this.ports;
     const change = await ui.dialog(this.account.views.changePassword());
-    if (change === undefined || !page.mounted) return;
+    if (change === undefined || !shown.mounted) return;
     try {
       await this.account.auth.changePassword(change);
-      if (!page.mounted) return;
-      this.generation++;
-      page.rebuild(() => (page.user = null));
+      if (!shown.mounted) return;
+      session.signOut();
       ui.snackbar(tr('Password changed. Sign in again.', 'पासवर्ड बदल गया। फिर से लॉग इन करें।'));
     } catch (error) {
-      if (page.mounted) ui.snackbar(localizeError(failureMessage(error)));
+      if (shown.mounted) ui.snackbar(localizeError(failureMessage(error)));
     }
   }
 
   async linkCustomerGoogle(): Promise<void> {
-    const { page } = this;
+    const { shown, ui } = this.ports;
     const { auth, google } = this.account;
     try {
       const clientId = await auth.googleClientId();
       if (clientId === null) throw new AuthException('Google sign-in is not configured.');
       const { idToken } = await google.authenticate(clientId);
       await auth.linkGoogle(idToken);
-      if (page.mounted) page.services.ui.snackbar(tr('Google account linked.', 'Google खाता जोड़ दिया गया।'));
+      if (shown.mounted) ui.snackbar(tr('Google account linked.', 'Google खाता जोड़ दिया गया।'));
     } catch (error) {
-      if (!page.mounted) return;
-      page.services.ui.snackbar(
+      if (!shown.mounted) return;
+      ui.snackbar(
         error instanceof GoogleSignInException
           ? CustomerGoogleSignIn.safeFailure(error)
           : error instanceof AuthException
@@ -183,19 +209,18 @@ export class AccountMenu {
   }
 
   openPrivacyPolicy(): Promise<void> {
-    return this.openCustomerLegalPage(`${this.page.services.siteOrigin}/privacy.html`);
+    return this.openCustomerLegalPage(`${this.ports.siteOrigin}/privacy.html`);
   }
 
   openAccountDeletionPage(): Promise<void> {
-    return this.openCustomerLegalPage(`${this.page.services.siteOrigin}/delete-account.html`);
+    return this.openCustomerLegalPage(`${this.ports.siteOrigin}/delete-account.html`);
   }
 
   async openCustomerLegalPage(url: string): Promise<void> {
-    const { page } = this;
-    const { ui, openExternal, siteOrigin } = page.services;
+    const { ui, openExternal, siteOrigin, shown } = this.ports;
     try {
       const opened = await openExternal(url);
-      if (!opened && page.mounted) {
+      if (!opened && shown.mounted) {
         const domain = new URL(siteOrigin).host;
         ui.snackbar(
           tr(
@@ -205,7 +230,7 @@ export class AccountMenu {
         );
       }
     } catch {
-      if (page.mounted) {
+      if (shown.mounted) {
         ui.snackbar(tr('Could not open the page. Please try again.', 'पेज नहीं खुल सका। दोबारा प्रयास करें।'));
       }
     }
@@ -216,28 +241,24 @@ export class AccountMenu {
    * taps made while the server call runs are cleared too, so no basket row outlives the sign-out.
    */
   private async signOut(): Promise<void> {
-    const { page } = this;
-    const { ui } = page.services;
+    const { shown, session, ui, basket } = this.ports;
     this.signingOut = true;
     try {
       let settled = await this.settleBasketWrites();
       await this.account.clearPersonalData();
       await this.account.auth.logout();
-      while (page.basketWrites !== settled.tail) {
+      while (basket.pendingWrites !== settled.tail) {
         settled = await this.settleBasketWrites();
         await this.account.clearPersonalData();
       }
-      if (!page.mounted) return;
-      this.generation++;
-      page.rebuild(() => {
-        page.user = null;
-        notificationFeed.value = [];
-        page.quantities = new Map();
-        page.recentItems = [];
-      });
+      if (!shown.mounted) return;
+      session.signOut();
+      this.ports.notificationFeed.value = [];
+      basket.forget();
+      this.ports.previouslyOrdered.show([]);
       ui.snackbar(tr('Signed out.', 'साइन आउट हो गया।'));
     } catch {
-      if (page.mounted) {
+      if (shown.mounted) {
         ui.snackbar(
           tr(
             'Could not clear account data. Please try again.',
@@ -254,18 +275,10 @@ export class AccountMenu {
   private async settleBasketWrites(): Promise<{ tail: Promise<void> }> {
     let tail: Promise<void>;
     do {
-      tail = this.page.basketWrites;
+      tail = this.ports.basket.pendingWrites;
       await tail;
-    } while (tail !== this.page.basketWrites);
+    } while (tail !== this.ports.basket.pendingWrites);
     return { tail };
-  }
-
-  private showSignedIn(user: AuthUser | null): void {
-    const { page } = this;
-    page.rebuild(() => {
-      page.user = user;
-      if (user !== null) page.recentItems = [];
-    });
   }
 
   /** A session the server ended (a 401 to any call) shows the customer as signed out at once. */
@@ -273,12 +286,9 @@ export class AccountMenu {
     if (this.watching) return;
     this.watching = true;
     const { auth } = this.account;
+    const { session, shown } = this.ports;
     auth.subscribe(() => {
-      const { page } = this;
-      if (auth.user === null && page.user !== null && !this.signingOut && page.mounted) {
-        this.generation++;
-        page.rebuild(() => (page.user = null));
-      }
+      if (auth.user === null && session.user !== null && !this.signingOut && shown.mounted) session.signOut();
     });
   }
 }

@@ -6,9 +6,9 @@ import { SwitchRow } from '../app/ui/switch_row.tsx';
 import { TextField } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import { pinLength } from '../checkout/checkout_form_rules.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
 import type { AddressEditorState, EditorField } from './address_editor_state.ts';
+import { pinLength } from './address_rules.ts';
 import styles from './saved_addresses_page.module.css';
 import type { SavedAddressesViews } from './saved_addresses_page_state.ts';
 

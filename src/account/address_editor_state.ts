@@ -1,9 +1,9 @@
 import { tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
-import { validOptionalPin } from '../checkout/address_rules.ts';
-import { validHouse, validName } from '../checkout/address_rules.ts';
-import { digitsInput, pinLength } from '../checkout/checkout_form_rules.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
+import { validOptionalPin } from './address_rules.ts';
+import { validHouse, validName } from './address_rules.ts';
+import { digitsInput, pinLength } from './address_rules.ts';
 
 export type EditorField = 'name' | 'house' | 'landmark' | 'pin';
 

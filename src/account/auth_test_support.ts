@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 
+import { parseJson } from '../app/json.ts';
 import { Observable } from '../app/observable.ts';
 import { MemorySecureStorage } from '../platform/memory/memory_secure_storage.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
@@ -7,7 +8,7 @@ import type { Http } from '../platform/ports.ts';
 import type { PasswordChange } from './account_menu.ts';
 import type { ApiLimits } from './api_frames.ts';
 import { AuthService, tokenKey } from './auth_service.ts';
-import type { AuthUser } from './auth_user.ts';
+import { AuthUser } from './auth_user.ts';
 import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 // Test support for the API client and its callers: documents the stand-in would send, a service
@@ -15,6 +16,10 @@ import { CustomerGoogleSignIn } from './google_customer_sign_in.ts';
 
 export const ashaJson = { id: 4, name: 'Asha Verma', mobile: '9876543210', email: 'asha@example.com' };
 export const raviJson = { id: 7, name: 'Ravi Shankar', mobile: '9123456780', email: null };
+
+/** A customer as the server's "user" object describes them. */
+export const customer = (json: object = ashaJson): AuthUser =>
+  AuthUser.fromJson(parseJson(JSON.stringify(json)));
 
 export const sessionDocument = (token: string, user: object = ashaJson) => ({ token, user });
 export const meDocument = (user: object = ashaJson) => ({ user });

@@ -15,6 +15,16 @@ export class Observable {
     this.notify();
   }
 
+  /**
+   * Sets the given fields and tells every listener. State objects declare their fields `readonly`,
+   * so that outside code reads them and only the object's own methods change them, through here
+   * (called with the class named: `this.assign<Catalog>({ loading: false })`).
+   */
+  protected assign<T extends Observable>(this: T, next: Partial<T>): void {
+    Object.assign(this, next);
+    this.notify();
+  }
+
   protected notify(): void {
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
 
-import { notificationNavigator, notificationOverlay } from '../notifications/notification_overlay.ts';
 import { UiHost } from './ui/ui_host.tsx';
 import { useHindi } from './ui/use_hindi.ts';
 import type { WebUi } from './ui/web_ui.ts';
@@ -12,11 +11,8 @@ import type { WebUi } from './ui/web_ui.ts';
 export function TarvaniApp({ ui, home }: { ui: WebUi; home: () => ReactNode }) {
   const hindi = useHindi();
   useEffect(() => {
-    notificationNavigator.current = ui;
-  }, [ui]);
-  useEffect(() => {
     document.title = 'Tarvani';
     document.documentElement.lang = hindi ? 'hi' : 'en';
   }, [hindi]);
-  return <UiHost ui={ui} root={notificationOverlay(home())} />;
+  return <UiHost ui={ui} root={home()} />;
 }

@@ -9,13 +9,13 @@ import { ExpandableSection } from '../app/ui/expandable_section.tsx';
 import { ChatIcon, DeleteIcon, TruckIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import type { Catalog } from '../catalog/catalog.ts';
+import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import type { Product } from '../catalog/product.ts';
 import { QuantityStepper } from '../catalog/quantity_stepper.tsx';
 import type { UiView } from '../platform/ports.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
+import type { Basket } from './basket.ts';
 import styles from './basket_sheet.module.css';
-import { tarvaniDeliveryWindowBanner } from './delivery_banner.tsx';
-import { tarvaniCheckoutOpen } from './delivery_window.ts';
 
 /** The mandi label of a line; a product without a mandi rate gets none. */
 function mandiBadge(product: Product, quantity: number): string | null {
@@ -25,13 +25,24 @@ function mandiBadge(product: Product, quantity: number): string | null {
     : tr(`Mandi from ${product.minimumQuantity}`, `${product.minimumQuantity} से मंडी भाव`);
 }
 
+/** The home screen the sheet opens over: its catalogue and basket, and the operations it offers. */
+export interface BasketSheetHost {
+  readonly catalog: Catalog;
+  readonly basket: Basket;
+  checkoutOpenNow(): boolean;
+  changeQuantity(product: Product, delta: number): void;
+  showProductDetail(product: Product, refreshCart?: () => void): void;
+  openDeliveryPolicy(): Promise<void>;
+  checkout(): Promise<void>;
+}
+
 function BasketLine({
   page,
   product,
   quantity,
   redrawSheet,
 }: {
-  page: StorePageState;
+  page: BasketSheetHost;
   product: Product;
   quantity: number;
   redrawSheet: () => void;
@@ -89,11 +100,11 @@ function TotalRow({ label, value, bold = false }: { label: string; value: string
   );
 }
 
-function BasketSheet({ page, close }: { page: StorePageState; close: () => void }) {
+function BasketSheet({ page, close }: { page: BasketSheetHost; close: () => void }) {
   useHindi();
-  const products = useObserved(page, (state) => state.products);
-  const quantities = useObserved(page, (state) => state.quantities);
-  const settings = useObserved(page, (state) => state.store);
+  const products = useObserved(page.catalog, (catalog) => catalog.products);
+  const quantities = useObserved(page.basket, (basket) => basket.quantities);
+  const settings = useObserved(page.catalog, (catalog) => catalog.store);
   // The sheet's own rebuild, also handed to the product pages it opens (their refreshCart).
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [deliveryExpanded, setDeliveryExpanded] = useState(false);
@@ -109,14 +120,11 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
       </div>
     );
   }
-  const subtotal = page.subtotal;
-  const fee = page.fee;
-  const marketSavings = page.marketSavings;
-  const mandiSavings = page.mandiSavings;
+  const { subtotal, fee, marketSavings, mandiSavings } = page.basket;
   const threshold = formatMoney(settings.freeDeliveryAbove.value);
   const minimum = formatMoney(settings.minimumOrder.value);
   // Read at every build; the sheet does not redraw by itself when the window opens or closes.
-  const open = tarvaniCheckoutOpen(page.services.clock.now());
+  const open = page.checkoutOpenNow();
   return (
     <div className={styles.sheet}>
       {title}
@@ -200,6 +208,6 @@ function BasketSheet({ page, close }: { page: StorePageState; close: () => void 
 }
 
 /** The basket as a bottom sheet over the store page. */
-export function basketSheetView(page: StorePageState): UiView<void> {
+export function basketSheetView(page: BasketSheetHost): UiView<void> {
   return { key: 'basket-sheet', render: (done) => <BasketSheet page={page} close={() => done()} /> };
 }

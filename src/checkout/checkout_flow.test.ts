@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { AccountServices } from '../account/account_menu.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import type { UiView } from '../platform/ports.ts';
@@ -52,47 +51,30 @@ describe('checkout gates', () => {
   ])('stops at %s with the closed message before anything else', async (_case, now, signedIn) => {
     const setup = await checkoutPage({ now, signedIn });
     setup.fill({ onion: 3 });
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(['Checkout is closed. You can order between 7 AM and 11 PM IST.']);
     expect(setup.ui.shown).toEqual([]);
-    expect([...setup.page.quantities]).toEqual([['onion', 3]]);
+    expect([...setup.basket.quantities]).toEqual([['onion', 3]]);
   });
 
   it('asks a signed-out customer to sign in, keeps the basket, and stops when the sign-in is abandoned', async () => {
     const setup = await checkoutPage({ signedIn: false });
     setup.fill({ onion: 3 });
-    setup.page.openAccount = async () => undefined;
-    await setup.page.checkout();
+    setup.account.signIn = async () => undefined;
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(['Sign in or register to place your order. Your basket will be kept.']);
     expect(setup.ui.shown).toEqual([]);
-    expect([...setup.page.quantities]).toEqual([['onion', 3]]);
+    expect([...setup.basket.quantities]).toEqual([['onion', 3]]);
   });
 
-  it('clears a stale signed-in copy on the page when the API client has nobody', async () => {
+  it('resumes checkout after a successful sign-in', async () => {
     const setup = await checkoutPage({ signedIn: false });
-    setup.page.rebuild(() => (setup.page.user = asha));
-    setup.page.openAccount = async () => undefined;
-    await setup.page.checkout();
-    expect(setup.page.user).toBeNull();
-  });
-
-  it('resumes checkout after a successful sign-in through the account screen', async () => {
-    const account = {
-      auth: { user: null, subscribe: () => () => undefined, restore: async () => null },
-      google: {},
-      clearPersonalData: async () => undefined,
-      views: { accountPage: () => ({ key: 'account', render: () => null }) },
-    } as unknown as AccountServices;
-    const setup = await checkoutPage({ signedIn: false, account });
-    setup.ui.answer('account', () => {
-      setup.session.user = asha;
-      return asha;
-    });
+    setup.account.signIn = async () => setup.session.signIn(asha);
     setup.ui.answer('checkout-form', false);
     setup.fill({ onion: 3 });
-    await setup.page.checkout();
-    expect(setup.ui.shown.map((s) => s.key)).toEqual(['account', 'checkout-form']);
-    expect(setup.page.user).toBe(asha);
+    await setup.flow.checkout();
+    expect(setup.ui.shown.map((s) => s.key)).toEqual(['checkout-form']);
+    expect(setup.session.user).toBe(asha);
   });
 
   it.each<[string, Record<string, number>, string[]]>([
@@ -111,7 +93,7 @@ describe('checkout gates', () => {
     const setup = await checkoutPage({ catalogue });
     setup.fill(basket);
     setup.ui.answer('checkout-form', false);
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(messages);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(messages.length === 0 ? ['checkout-form'] : []);
   });
@@ -132,9 +114,9 @@ describe('checkout gates', () => {
       categories: ['All'],
     });
     const setup = await checkoutPage({ catalogue });
-    for (const product of setup.page.products) setup.page.changeQuantity(product, 1);
+    for (const product of setup.catalog.products) setup.basket.changeQuantity(product, 1);
     setup.ui.answer('checkout-form', false);
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(messages);
   });
 
@@ -142,24 +124,34 @@ describe('checkout gates', () => {
     const setup = await checkoutPage();
     setup.fill({ onion: 3 });
     setup.areas.value = new Error('HTTP 503');
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(['Could not load serviced Varanasi localities. Please retry.']);
     expect(setup.ui.shown).toEqual([]);
   });
 });
 
+function signOutWhileAreasLoad(setup: Awaited<ReturnType<typeof checkoutPage>>) {
+  const download = setup.services.downloadServiceAreas;
+  setup.services.downloadServiceAreas = async () => {
+    const areas = await download();
+    setup.session.signOut();
+    return areas;
+  };
+}
+
 describe('the form as it opens', () => {
   async function openForm(options: {
     account?: SavedAddress[] | Error;
     device?: SavedAddress[];
-    signedInPage?: boolean;
+    /** The session ends (a 401 elsewhere) while the localities load. */
+    signedOutMeanwhile?: boolean;
     checkout?: Record<string, string>;
   }) {
     const catalogue = JSON.parse(checkoutCatalogue) as Record<string, unknown>;
     const setup = await checkoutPage({
       catalogue: JSON.stringify({ ...catalogue, checkout: options.checkout ?? {} }),
     });
-    if (options.signedInPage === false) setup.page.rebuild(() => (setup.page.user = null));
+    if (options.signedOutMeanwhile) signOutWhileAreasLoad(setup);
     const account = options.account ?? [];
     setup.api.customerDocument =
       account instanceof Error
@@ -170,7 +162,7 @@ describe('the form as it opens', () => {
     for (const saved of options.device ?? [])
       await setup.deviceStore.saveAddress(new SavedAddress({ ...saved, id: null }));
     setup.fill({ onion: 3 });
-    void setup.page.checkout();
+    void setup.flow.checkout();
     await flushJobs();
     const route = setup.ui.open.find((r) => r.key === 'checkout-form');
     return { ...setup, form: route && modelOf<CheckoutFormState>(route.view) };
@@ -201,9 +193,9 @@ describe('the form as it opens', () => {
     expect([form!.paymentMethod, form!.location, form!.saveAddress]).toEqual(['cod', null, true]);
   });
 
-  it('offers the device addresses, newest first, when the page shows nobody signed in', async () => {
+  it('offers the device addresses, newest first, once the session has ended', async () => {
     const { form, api } = await openForm({
-      signedInPage: false,
+      signedOutMeanwhile: true,
       device: [address(1, 'Lanka'), address(2, 'Sigra')],
     });
     expect(form!.addresses.map((a) => a.id)).toEqual([2, 1]);
@@ -220,7 +212,7 @@ describe('the form as it opens', () => {
     const setup = await checkoutPage();
     setup.api.customerDocument = document as never;
     setup.fill({ onion: 3 });
-    void setup.page.checkout();
+    void setup.flow.checkout();
     await flushJobs();
     expect(texts(setup.ui)).toEqual(['Saved addresses are unavailable on this device.']);
     const form = modelOf<CheckoutFormState>(setup.ui.open.find((r) => r.key === 'checkout-form')!.view);
@@ -249,7 +241,7 @@ describe('after the form', () => {
     const setup = await checkoutPage();
     setup.fill({ onion: 3 });
     setup.ui.answer('checkout-form', result);
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual([]);
     expect(setup.api.orders).toEqual([]);
     expect(await setup.deviceStore.loadAddresses()).toEqual([]);
@@ -262,7 +254,7 @@ describe('after the form', () => {
       modelOf<CheckoutFormState>(view).chooseLocality('lanka');
       return true;
     });
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)).toEqual(['This locality is not currently served. Choose an available area.']);
     expect([setup.api.orders, setup.api.savedAddresses]).toEqual([[], []]);
   });
@@ -296,7 +288,7 @@ describe('after the form', () => {
       }),
     );
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(setup.api.savedAddresses.map((a) => ({ ...a }))).toEqual(saved);
     expect(Object.keys(setup.api.savedAddresses[0] ?? {})).toEqual(
       save ? ['name', 'phone', 'house', 'locality', 'landmark', 'pin'] : [],
@@ -315,7 +307,7 @@ describe('after the form', () => {
       answerForm((form) => form.setText('house', 'Flat 9')),
     );
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(setup.api.savedAddresses).toEqual([
       {
         name: 'Name 41',
@@ -329,13 +321,13 @@ describe('after the form', () => {
     ]);
   });
 
-  it('stores a new address on the device when the page shows nobody signed in', async () => {
+  it('stores a new address on the device once the session has ended', async () => {
     const setup = await checkoutPage();
-    setup.page.rebuild(() => (setup.page.user = null));
+    signOutWhileAreasLoad(setup);
     setup.fill({ onion: 3 });
     setup.ui.answer('checkout-form', answerForm(lanka));
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect((await setup.deviceStore.loadAddresses()).map((a) => [a.id, a.house, a.locality])).toEqual([
       [1, 'B 27/91', 'Lanka'],
     ]);
@@ -354,7 +346,7 @@ describe('after the form', () => {
     setup.fill({ onion: 3 });
     setup.ui.answer('checkout-form', answerForm(selected ? () => undefined : lanka));
     setup.ui.answer('order-result', 'done');
-    await setup.page.checkout();
+    await setup.flow.checkout();
     expect(texts(setup.ui)[0]).toBe(message);
     expect(setup.api.orders).toHaveLength(1);
   });
@@ -368,7 +360,7 @@ describe('openDeliveryPolicy', () => {
   ])('when the launcher %s', async (_case, answer, messages) => {
     const setup = await checkoutPage();
     setup.launcher.answer = answer;
-    await setup.page.openDeliveryPolicy();
+    await setup.flow.openDeliveryPolicy();
     expect(setup.opened).toEqual(['https://site.example/delivery-policy.html']);
     expect(texts(setup.ui)).toEqual(messages);
   });

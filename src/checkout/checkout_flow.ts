@@ -3,27 +3,31 @@ import { tr } from '../app/i18n.ts';
 import { jsonField } from '../app/json.ts';
 import { formatMoney } from '../app/money.ts';
 import { compareMoney, moneyMinus } from '../app/money.ts';
+import { tarvaniCheckoutOpen } from '../catalog/delivery_window.ts';
 import { SavedAddress } from '../storage/local_store.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
 import { servedArea } from './checkout_form_rules.ts';
 import { CheckoutFormState } from './checkout_form_state.ts';
-import { tarvaniCheckoutOpen } from './delivery_window.ts';
-import { OrderPlacement } from './order_placement.ts';
+import { OrderPlacement, type OrderPlacementPorts } from './order_placement.ts';
 import type { ServiceArea } from './service_areas.ts';
+
+export interface CheckoutPorts extends OrderPlacementPorts {
+  siteOrigin: string;
+  /** Sign-in or registration; settles once the customer has signed in or given up. */
+  openAccount: () => Promise<void>;
+}
 
 /** Ordering, from the basket's "Place order" to the placed order. */
 export class CheckoutFlow {
   readonly placement: OrderPlacement;
 
-  constructor(private readonly page: StorePageState) {
-    this.placement = new OrderPlacement(page);
+  constructor(private readonly ports: CheckoutPorts) {
+    this.placement = new OrderPlacement(ports);
   }
 
   async checkout(): Promise<void> {
-    const { page } = this;
-    const { ui, session, clock } = page.services;
+    const { ui, session, clock, shown, catalog, basket, ordering } = this.ports;
     if (!tarvaniCheckoutOpen(clock.now())) {
-      if (page.mounted) {
+      if (shown.mounted) {
         ui.snackbar(
           tr(
             'Checkout is closed. You can order between 7 AM and 11 PM IST.',
@@ -35,21 +39,20 @@ export class CheckoutFlow {
     }
     const account = session.user;
     if (account === null) {
-      if (page.user !== null) page.rebuild(() => (page.user = null));
-      if (page.mounted) {
+      if (shown.mounted) {
         ui.snackbar(
           tr(
             'Sign in or register to place your order. Your basket will be kept.',
             'ऑर्डर करने के लिए लॉग इन या रजिस्टर करें। आपकी टोकरी सुरक्षित रहेगी।',
           ),
         );
-        await page.openAccount();
+        await this.ports.openAccount();
       }
-      if (page.mounted && page.user !== null && session.user !== null) await this.checkout();
+      if (shown.mounted && session.user !== null) await this.checkout();
       return;
     }
-    const minimum = page.store.minimumOrder;
-    const subtotal = page.subtotal;
+    const minimum = catalog.store.minimumOrder;
+    const subtotal = basket.subtotal;
     if (compareMoney(subtotal, minimum) < 0) {
       const missing = formatMoney(moneyMinus(minimum, subtotal).value);
       ui.snackbar(
@@ -63,9 +66,9 @@ export class CheckoutFlow {
 
     let areas: ServiceArea[];
     try {
-      areas = await page.services.ordering.downloadServiceAreas();
+      areas = await ordering.downloadServiceAreas();
     } catch {
-      if (page.mounted) {
+      if (shown.mounted) {
         ui.snackbar(
           tr(
             'Could not load serviced Varanasi localities. Please retry.',
@@ -75,33 +78,33 @@ export class CheckoutFlow {
       }
       return;
     }
-    const onDevice = page.user === null;
+    const onDevice = session.user === null;
     const addresses = await this.loadAddresses(onDevice);
-    if (!page.mounted) return;
+    if (!shown.mounted) return;
 
     const form = new CheckoutFormState(
       {
         ui,
         clock,
-        location: page.services.ordering.location,
-        openExternal: page.services.openExternal,
-        mapsOrigin: page.services.ordering.mapsOrigin,
+        location: ordering.location,
+        openExternal: this.ports.openExternal,
+        mapsOrigin: ordering.mapsOrigin,
         removeAddress: (id) => this.removeAddress(id, onDevice),
         openDeliveryPolicy: () => this.openDeliveryPolicy(),
       },
       {
         areas,
         account: { name: account.name, mobile: account.mobile },
-        settings: page.checkoutSettings,
-        city: page.store.city,
+        settings: catalog.checkoutSettings,
+        city: catalog.store.city,
         addresses,
         onDevice,
       },
     );
     form.open = true;
-    const confirmed = await ui.dialog(page.services.ordering.views.checkoutForm(form));
+    const confirmed = await ui.dialog(ordering.views.checkoutForm(form));
     form.open = false;
-    if (confirmed !== true || !page.mounted) return;
+    if (confirmed !== true || !shown.mounted) return;
 
     if (servedArea(areas, form.texts.locality) === null) {
       ui.snackbar(
@@ -116,41 +119,41 @@ export class CheckoutFlow {
     await this.placement.placeOrder(form.draft());
   }
 
-  /** Stores the address on the device for a signed-out page, else in the account. */
+  /** Stores the address on the device while signed out, else in the account. */
   async saveCustomerAddress(address: SavedAddress): Promise<void> {
-    const { page } = this;
-    if (page.user === null) {
-      await page.services.ordering.deviceStore().saveAddress(address);
+    const { ordering, session } = this.ports;
+    if (session.user === null) {
+      await ordering.deviceStore().saveAddress(address);
       return;
     }
     const body: Record<string, unknown> = { ...address.toRow() };
     if (address.id !== null) body.id = address.id;
-    await page.services.ordering.api.saveServerAddress(body);
+    await ordering.api.saveServerAddress(body);
   }
 
   async openDeliveryPolicy(): Promise<void> {
-    const { page } = this;
+    const { openExternal, siteOrigin, shown, ui } = this.ports;
     let opened = false;
     try {
-      opened = await page.services.openExternal(`${page.services.siteOrigin}/delivery-policy.html`);
+      opened = await openExternal(`${siteOrigin}/delivery-policy.html`);
     } catch {
       opened = false;
     }
-    if (!opened && page.mounted) {
-      page.services.ui.snackbar(tr('Could not open delivery policy.', 'डिलीवरी नीति नहीं खुली।'));
+    if (!opened && shown.mounted) {
+      ui.snackbar(tr('Could not open delivery policy.', 'डिलीवरी नीति नहीं खुली।'));
     }
   }
 
   private async loadAddresses(onDevice: boolean): Promise<SavedAddress[]> {
-    const { page } = this;
+    const { ordering, shown, ui } = this.ports;
     try {
-      if (onDevice) return await page.services.ordering.deviceStore().loadAddresses();
-      const addresses = jsonField(await page.services.ordering.api.customerData(), 'addresses');
+      if (onDevice) return await ordering.deviceStore().loadAddresses();
+      const addresses = jsonField(await ordering.api.customerData(), 'addresses');
       if (!Array.isArray(addresses)) throw new TypeError('"addresses" is not an array');
       return readAddressList(addresses);
     } catch {
-      if (page.mounted) {
-        page.services.ui.snackbar(
+      if (shown.mounted) {
+        ui.snackbar(
           tr('Saved addresses are unavailable on this device.', 'सहेजे गए पते इस डिवाइस पर उपलब्ध नहीं हैं।'),
         );
       }
@@ -159,20 +162,20 @@ export class CheckoutFlow {
   }
 
   private removeAddress(id: number, onDevice: boolean): Promise<void> {
-    const { ordering } = this.page.services;
+    const { ordering } = this.ports;
     return onDevice ? ordering.deviceStore().deleteAddress(id) : ordering.api.deleteServerAddress(id);
   }
 
   /** A new address when asked to keep it; the selected one updated with the edits. */
   private async saveFormAddress(form: CheckoutFormState): Promise<void> {
-    const { page } = this;
+    const { shown, ui } = this.ports;
     const editing = form.selected !== null;
     if (!editing && !form.saveAddress) return;
     try {
       await this.saveCustomerAddress(form.addressFromFields());
     } catch {
-      if (!page.mounted) return;
-      page.services.ui.snackbar(
+      if (!shown.mounted) return;
+      ui.snackbar(
         editing
           ? tr('Address changes could not be saved.', 'पते के बदलाव सहेजे नहीं जा सके।')
           : tr(

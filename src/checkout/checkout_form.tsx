@@ -1,3 +1,4 @@
+import { pinLength } from '../account/address_rules.ts';
 import { tr } from '../app/i18n.ts';
 import { FilledButton, OutlinedButton, TextButton } from '../app/ui/buttons.tsx';
 import { Checkbox } from '../app/ui/checkbox.tsx';
@@ -8,13 +9,7 @@ import { TextField } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import styles from './checkout_form.module.css';
-import {
-  addressOptionLabel,
-  mobileLength,
-  noteLimit,
-  pinLength,
-  selectedAddressLine,
-} from './checkout_form_rules.ts';
+import { addressOptionLabel, mobileLength, noteLimit, selectedAddressLine } from './checkout_form_rules.ts';
 import type { CheckoutFormState, PaymentMethod } from './checkout_form_state.ts';
 
 const newAddress = 'new';

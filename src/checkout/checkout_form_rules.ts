@@ -1,8 +1,8 @@
+import { validOptionalPin } from '../account/address_rules.ts';
+import { validHouse, validName } from '../account/address_rules.ts';
 import { tr } from '../app/i18n.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
-import { validOptionalPin } from './address_rules.ts';
-import { validHouse, validName } from './address_rules.ts';
 import type { ServiceArea } from './service_areas.ts';
 
 // The checkout form's rules: what each field accepts and the texts of its refusals.
@@ -10,7 +10,6 @@ import type { ServiceArea } from './service_areas.ts';
 export const defaultMobilePattern = '^[6-9][0-9]{9}$';
 export const defaultPinPattern = '^[1-9][0-9]{5}$';
 export const noteLimit = 500;
-export const pinLength = 6;
 export const mobileLength = 10;
 
 /**
@@ -69,11 +68,6 @@ export function localityProblem(areas: readonly ServiceArea[], locality: string)
   return servedArea(areas, locality) !== null
     ? null
     : tr('Choose an available Varanasi locality', 'वाराणसी का उपलब्ध क्षेत्र चुनें');
-}
-
-/** Only the digits a field of this kind takes, cut to its length. */
-export function digitsInput(text: string, length: number): string {
-  return text.replace(/[^0-9]/gu, '').slice(0, length);
 }
 
 /** The map search for a served locality. */

@@ -1,3 +1,4 @@
+import { digitsInput, pinLength } from '../account/address_rules.ts';
 import { tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
 import { withTimeout } from '../app/timeout.ts';
@@ -5,7 +6,6 @@ import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { Clock, DeviceLocation, DevicePosition, Ui } from '../platform/ports.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import {
-  digitsInput,
   type FormPatterns,
   formPatterns,
   houseProblem,
@@ -15,7 +15,6 @@ import {
   mobileProblem,
   nameProblem,
   noteLimit,
-  pinLength,
   pinProblem,
   servedArea,
 } from './checkout_form_rules.ts';

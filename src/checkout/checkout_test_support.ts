@@ -1,17 +1,21 @@
-import type { AccountServices } from '../account/account_menu.ts';
 import { AuthUser } from '../account/auth_user.ts';
+import { CustomerSession } from '../account/customer_session.ts';
+import { Catalog } from '../catalog/catalog.ts';
+import { readCatalogDocument } from '../catalog/catalog_settings.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { RecentItem, SavedAddress } from '../storage/local_store.ts';
-import type { BasketStore } from '../store/store_page_services.ts';
-import { StorePageState } from '../store/store_page_state.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
+import type { SavedAddress } from '../storage/local_store.ts';
+import { Basket } from './basket.ts';
+import { RecordingBasketStore } from './basket_test_support.ts';
+import { CheckoutFlow } from './checkout_flow.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
+import { CustomerDataSync } from './customer_data_sync.ts';
 import { fakeCustomerData } from './customer_data_test_support.ts';
 import { fakeOrdering, serverDocument } from './ordering_test_support.ts';
+import { PreviouslyOrdered } from './previously_ordered.ts';
 
-// A store page for checkout tests: a small catalogue, a basket that records its writes, a
+// Checkout's objects for its tests: a small catalogue, a basket that records its writes, a
 // signed-in customer unless asked otherwise, and every checkout collaborator faked.
 
 export const checkoutCatalogue = JSON.stringify({
@@ -48,35 +52,18 @@ export const checkoutCatalogue = JSON.stringify({
   categories: ['All'],
 });
 
-export class RecordingBasketStore implements BasketStore {
-  cart = new Map<string, number>();
-  readonly writes: [string, number][] = [];
-  /** Holds every write until released, like a slow disk. */
-  gate: Promise<void> | null = null;
-
-  async loadCart() {
-    return new Map(this.cart);
-  }
-  async setQuantity(id: string, quantity: number) {
-    if (this.gate) await this.gate;
-    this.writes.push([id, quantity]);
-    if (quantity === 0) this.cart.delete(id);
-    else this.cart.set(id, quantity);
-  }
-  async loadRecentItems(): Promise<RecentItem[]> {
-    return [];
-  }
-}
-
 export const asha = AuthUser.fromJson(serverDocument({ id: 7, name: 'Asha Verma', mobile: '9876543210' }));
 
-/** The store page, started, with the catalogue loaded; `signedIn` false leaves nobody signed in. */
+/**
+ * Checkout's objects over fakes, with the catalogue loaded: the basket (its device rows recorded),
+ * a signed-in customer unless asked otherwise, the previously ordered items kept in step by a real
+ * sync, and the account screen as `signIn`, which a test replaces to sign someone in.
+ */
 export async function checkoutPage(
   options: {
     signedIn?: boolean;
     now?: number;
     catalogue?: string;
-    account?: AccountServices;
     /** The addresses saved on this device; the array stays live, so a test can add to it. */
     deviceAddresses?: SavedAddress[];
     preferences?: MemoryPreferences;
@@ -84,8 +71,10 @@ export async function checkoutPage(
 ) {
   const clock = new ManualClock(options.now ?? Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
   const ui = new ScriptedUi();
-  const basket = new RecordingBasketStore();
-  const session: { user: AuthUser | null } = { user: options.signedIn === false ? null : asha };
+  const basketStore = new RecordingBasketStore();
+  const shown = { mounted: true };
+  const session = new CustomerSession();
+  if (options.signedIn !== false) session.signIn(asha);
   const customerData = fakeCustomerData(session, options.deviceAddresses);
   const preferences = options.preferences ?? new MemoryPreferences();
   const opened: string[] = [];
@@ -93,39 +82,72 @@ export async function checkoutPage(
   const ordering = fakeOrdering();
   // Opened up front, as start-up does, so that later steps wait only on promise jobs.
   await ordering.deviceStore.database;
-  const page = new StorePageState(
-    storePageServices({
-      ui,
-      clock,
-      loadCatalogText: async () => options.catalogue ?? checkoutCatalogue,
-      basketStore: () => basket,
-      session,
-      openExternal: async (url) => {
-        opened.push(url);
-        if (launcher.answer instanceof Error) throw launcher.answer;
-        return launcher.answer;
-      },
-      preferences: async () => preferences,
-      ordering: ordering.services,
-      customerData: customerData.services,
-      account: options.account,
-    }),
-  );
-  // As on a page whose background code has loaded: the catalogue load's sync runs.
-  await page.startup.load();
-  page.mount();
-  await flushJobs();
-  if (session.user !== null) page.rebuild(() => (page.user = session.user));
-  /** Puts products into the basket through the page, as taps would. */
+  const catalog = new Catalog();
+  catalog.loaded(readCatalogDocument(options.catalogue ?? checkoutCatalogue));
+  const basket = new Basket({ catalog, store: () => basketStore, ui, shown });
+  const previouslyOrdered = new PreviouslyOrdered();
+  const sync = new CustomerDataSync({
+    session,
+    previouslyOrdered,
+    customerData: customerData.services,
+    preferences: async () => preferences,
+    shown,
+  });
+  /** The sync behind the previously ordered items; a test may count or replace it. */
+  const customerSync = { calls: 0, run: () => sync.syncCustomerData() };
+  /** The account screen behind "sign in or register"; by default the customer gives up. */
+  const account = { signIn: async (): Promise<void> => undefined };
+  const flow = new CheckoutFlow({
+    catalog,
+    basket,
+    session,
+    previouslyOrdered,
+    ordering: ordering.services,
+    ui,
+    clock,
+    shown,
+    openExternal: async (url) => {
+      opened.push(url);
+      if (launcher.answer instanceof Error) throw launcher.answer;
+      return launcher.answer;
+    },
+    siteOrigin: 'https://site.example',
+    openAccount: () => account.signIn(),
+    syncCustomerData: () => {
+      customerSync.calls++;
+      return customerSync.run();
+    },
+  });
+  /** Puts products into the basket, as taps would. */
   const fill = (entries: Record<string, number>) => {
     for (const [id, quantity] of Object.entries(entries)) {
-      page.changeQuantity(
-        page.products.find((product) => product.id === id)!,
+      basket.changeQuantity(
+        catalog.products.find((product) => product.id === id)!,
         quantity,
       );
     }
   };
-  return { page, clock, ui, basket, session, opened, launcher, ...ordering, customerData, preferences, fill };
+  await flushJobs();
+  return {
+    flow,
+    placement: flow.placement,
+    catalog,
+    basket,
+    basketStore,
+    session,
+    previouslyOrdered,
+    shown,
+    account,
+    customerSync,
+    clock,
+    ui,
+    opened,
+    launcher,
+    ...ordering,
+    customerData,
+    preferences,
+    fill,
+  };
 }
 
 /** Asha's cash order to Lanka, as the checkout form hands it on. */

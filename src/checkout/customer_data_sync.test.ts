@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AuthUser } from '../account/auth_user.ts';
+import { CustomerSession } from '../account/customer_session.ts';
 import { deferred } from '../app/deferred_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { AuthException } from '../platform/errors.ts';
@@ -8,12 +9,40 @@ import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SavedAddress } from '../storage/local_store.ts';
 import { AddressMigration, migrationMarker } from './address_migration.ts';
-import { asha, checkoutPage } from './checkout_test_support.ts';
+import { asha } from './checkout_test_support.ts';
+import { CustomerDataSync } from './customer_data_sync.ts';
+import { fakeCustomerData } from './customer_data_test_support.ts';
 import { serverDocument } from './ordering_test_support.ts';
+import { PreviouslyOrdered } from './previously_ordered.ts';
 
 const ravi = AuthUser.fromJson(serverDocument({ id: 8, name: 'Ravi Kumar', mobile: '9123456780' }));
 const historyError = 'Could not load previous orders. Tap retry.';
-type Fixture = Awaited<ReturnType<typeof checkoutPage>>;
+type Fixture = Awaited<ReturnType<typeof syncing>>;
+
+/**
+ * The sync over a fake account, Asha signed in unless asked otherwise; as after a catalogue load,
+ * a first sync has run for her.
+ */
+async function syncing(
+  options: { signedIn?: boolean; deviceAddresses?: SavedAddress[]; preferences?: MemoryPreferences } = {},
+) {
+  const session = new CustomerSession();
+  if (options.signedIn !== false) session.signIn(asha);
+  const previouslyOrdered = new PreviouslyOrdered();
+  const customerData = fakeCustomerData(session, options.deviceAddresses);
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const shown = { mounted: true };
+  const sync = new CustomerDataSync({
+    session,
+    previouslyOrdered,
+    customerData: customerData.services,
+    preferences: async () => preferences,
+    shown,
+  });
+  await sync.syncCustomerData();
+  await flushJobs();
+  return { sync, session, previouslyOrdered, shown, customerData, preferences };
+}
 
 const serverItem = (id: string) => ({ product_id: id, name: `Item ${id}`, unit: '1 kg', quantity: 2 });
 const order = (...ids: string[]) => ({
@@ -38,19 +67,19 @@ afterEach(() => {
 
 describe('previously ordered items', () => {
   it('shows the account’s items after the catalogue load, loading meanwhile', async () => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.items = [serverItem('onion'), serverItem('banana')];
     const wait = deferred();
     customerData.api.gate = wait.promise;
-    const sync = page.syncCustomerData();
-    expect([page.historyLoading, page.syncingCustomerData]).toEqual([true, true]);
+    const running = sync.syncCustomerData();
+    expect([previouslyOrdered.loading, sync.syncing]).toEqual([true, true]);
     wait.resolve();
-    await sync;
-    expect(page.recentItems.map((item) => [item.productId, item.quantity, item.emoji])).toEqual([
+    await running;
+    expect(previouslyOrdered.items.map((item) => [item.productId, item.quantity, item.emoji])).toEqual([
       ['onion', 2, '🥬'],
       ['banana', 2, '🥬'],
     ]);
-    expect([page.historyLoading, page.syncingCustomerData, page.historyError]).toEqual([false, false, null]);
+    expect([previouslyOrdered.loading, sync.syncing, previouslyOrdered.error]).toEqual([false, false, null]);
     expect(customerData.api.pagesRequested).toEqual([1]); // the first sync, before the items existed
   });
 
@@ -59,19 +88,19 @@ describe('previously ordered items', () => {
     ['an empty list', []],
     ['items that are not a list', { onion: 2 }],
   ])('falls back to the order history for %s', async (_case, items) => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.items = items;
     customerData.api.historyPages = [[order('onion', 'tomato')]];
-    await page.syncCustomerData();
-    expect(page.recentItems.map((item) => item.productId)).toEqual(['onion', 'tomato']);
+    await sync.syncCustomerData();
+    expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(['onion', 'tomato']);
   });
 
   it('falls back to the order history when the customer data cannot be read', async () => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.customerDataFailure = new AuthException('Unexpected server response.');
     customerData.api.historyPages = [[order('banana')]];
-    await page.syncCustomerData();
-    expect(page.recentItems.map((item) => item.productId)).toEqual(['banana']);
+    await sync.syncCustomerData();
+    expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(['banana']);
   });
 
   it.each([
@@ -93,77 +122,90 @@ describe('previously ordered items', () => {
       ['p0', 'p1', 'p2', 'p3', 'p4'],
     ],
   ])('history paging %s', async (_case, pages, requested, ids) => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.historyPages = pages;
     customerData.api.pagesRequested.length = 0;
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     expect(customerData.api.pagesRequested).toEqual(requested);
-    expect(page.recentItems.map((item) => item.productId)).toEqual(ids);
+    expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(ids);
   });
 
   it('keeps the earlier list and shows the retry text when the history fails, in either language', async () => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, previouslyOrdered, customerData } = await syncing();
     customerData.api.items = [serverItem('onion')];
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     customerData.api.items = [];
     customerData.api.historyFailure = new AuthException('Could not reach the server. Check your connection.');
-    await page.syncCustomerData();
-    expect(page.recentItems.map((item) => item.productId)).toEqual(['onion']);
-    expect(page.historyError).toBe(historyError);
+    await sync.syncCustomerData();
+    expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(['onion']);
+    expect(previouslyOrdered.error).toBe(historyError);
     TarvaniLanguage.hindi.value = true;
-    await page.syncCustomerData();
-    expect(page.historyError).toBe('पहले के ऑर्डर नहीं खुल सके। फिर से प्रयास करें।');
-    expect([page.historyLoading, page.syncingCustomerData]).toEqual([false, false]);
+    await sync.syncCustomerData();
+    expect(previouslyOrdered.error).toBe('पहले के ऑर्डर नहीं खुल सके। फिर से प्रयास करें।');
+    expect([previouslyOrdered.loading, sync.syncing]).toEqual([false, false]);
 
     customerData.api.historyFailure = null;
     customerData.api.items = [serverItem('banana')];
-    await page.syncCustomerData();
-    expect(page.historyError).toBeNull();
-    expect(page.recentItems.map((item) => item.productId)).toEqual(['banana']);
+    await sync.syncCustomerData();
+    expect(previouslyOrdered.error).toBeNull();
+    expect(previouslyOrdered.items.map((item) => item.productId)).toEqual(['banana']);
+  });
+
+  it('tells its watchers as a sync starts and as it ends', async () => {
+    const { sync, customerData } = await syncing();
+    const wait = deferred();
+    customerData.api.gate = wait.promise;
+    const heard: boolean[] = [];
+    sync.subscribe(() => heard.push(sync.syncing));
+    const running = sync.syncCustomerData();
+    expect(heard).toEqual([true]);
+    wait.resolve();
+    await running;
+    expect(heard).toEqual([true, false]);
   });
 
   it('runs one sync at a time and can run again once it ends, even after a failure', async () => {
-    const { page, customerData } = await checkoutPage();
+    const { sync, customerData } = await syncing();
     customerData.api.historyFailure = new Error('socket closed');
     const reads = customerData.api.customerDataReads;
     const wait = deferred();
     customerData.api.gate = wait.promise;
-    const first = page.syncCustomerData();
-    await page.syncCustomerData(); // a retry press during the run does nothing
+    const first = sync.syncCustomerData();
+    await sync.syncCustomerData(); // a retry press during the run does nothing
     wait.resolve();
     await first;
     expect(customerData.api.customerDataReads - reads).toBe(1);
     customerData.api.gate = null;
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     expect(customerData.api.customerDataReads - reads).toBe(2);
-    expect(page.syncingCustomerData).toBe(false);
+    expect(sync.syncing).toBe(false);
   });
 
   it('does nothing while nobody is signed in', async () => {
-    const { page, customerData } = await checkoutPage({ signedIn: false });
-    await page.syncCustomerData();
+    const { sync, previouslyOrdered, customerData } = await syncing({ signedIn: false });
+    await sync.syncCustomerData();
     expect([customerData.api.customerDataReads, customerData.api.pagesRequested.length]).toEqual([0, 0]);
-    expect(page.historyLoading).toBe(false);
+    expect(previouslyOrdered.loading).toBe(false);
   });
 
   it.each([
-    ['the customer signs out', (f: Fixture) => (f.session.user = null)],
-    ['another account signs in', (f: Fixture) => (f.session.user = ravi)],
-    ['the store page is gone', (f: Fixture) => (f.page.mounted = false)],
+    ['the customer signs out', (f: Fixture) => f.session.signOut()],
+    ['another account signs in', (f: Fixture) => f.session.signIn(ravi)],
+    ['the store page is gone', (f: Fixture) => (f.shown.mounted = false)],
   ])('drops the items and moves no address when %s meanwhile', async (_case, meanwhile) => {
     const device = [home('B 27')];
-    const fixture = await checkoutPage({ signedIn: false, deviceAddresses: device });
-    const { page, session, customerData, preferences } = fixture;
-    session.user = asha;
-    page.rebuild(() => (page.recentItems = []));
+    const fixture = await syncing({ signedIn: false, deviceAddresses: device });
+    const { sync, previouslyOrdered, session, customerData, preferences } = fixture;
+    session.signIn(asha);
+    previouslyOrdered.show([]);
     customerData.api.items = [serverItem('onion')];
     const wait = deferred();
     customerData.api.gate = wait.promise;
-    const sync = page.syncCustomerData();
+    const running = sync.syncCustomerData();
     meanwhile(fixture);
     wait.resolve();
-    await sync;
-    expect([page.recentItems, page.historyError, page.syncingCustomerData]).toEqual([[], null, false]);
+    await running;
+    expect([previouslyOrdered.items, previouslyOrdered.error, sync.syncing]).toEqual([[], null, false]);
     expect(customerData.api.saves).toEqual([]);
     expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
   });
@@ -172,33 +214,35 @@ describe('previously ordered items', () => {
 describe('moving device addresses to the account', () => {
   it('moves them once per account, and a second sync sends nothing', async () => {
     const device = [home('Newest'), home('Oldest')];
-    const { page, customerData, preferences } = await checkoutPage({ deviceAddresses: device });
+    const { sync, customerData, preferences } = await syncing({ deviceAddresses: device });
     await flushJobs(); // the catalogue load's sync
     expect(customerData.api.saves).toEqual([device[0]!.toRow(), device[1]!.toRow()]);
     expect(customerData.api.saves[0]).not.toHaveProperty('id');
     expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
     expect(preferences.values.has('server-address-migration-7')).toBe(true);
 
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     expect(customerData.api.saves).toHaveLength(2);
     expect(customerData.api.houses()).toEqual(['Newest', 'Oldest']);
   });
 
   it('writes the marker at once when the device holds no address', async () => {
-    const { customerData, preferences } = await checkoutPage();
+    const { customerData, preferences } = await syncing();
     expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
     expect(customerData.api.saves).toEqual([]);
   });
 
   it('moves the device addresses into a second account on the same device, and the first keeps its own', async () => {
     const device = [home('First')];
-    const { page, session, customerData, preferences } = await checkoutPage({ deviceAddresses: device });
+    const { sync, session, customerData, preferences } = await syncing({
+      deviceAddresses: device,
+    });
     await flushJobs();
     expect(customerData.api.houses(asha.id)).toEqual(['First']);
     // Signed out (the device forgets its addresses), an address typed at checkout, then Ravi.
     device.splice(0, device.length, home('Second'));
-    session.user = ravi;
-    await page.syncCustomerData();
+    session.signIn(ravi);
+    await sync.syncCustomerData();
     expect(customerData.api.houses(ravi.id)).toEqual(['Second']);
     expect(customerData.api.houses(asha.id)).toEqual(['First']);
     expect(await preferences.getBool(migrationMarker(ravi.id))).toBe(true);
@@ -207,7 +251,7 @@ describe('moving device addresses to the account', () => {
   it('takes up a move that failed half-way on the next sync, without sending any address twice', async () => {
     const device = [home('One'), home('Two'), home('Three')];
     const preferences = new MemoryPreferences();
-    const { page, session, customerData } = await checkoutPage({
+    const { sync, session, customerData } = await syncing({
       signedIn: false,
       deviceAddresses: device,
       preferences,
@@ -216,14 +260,14 @@ describe('moving device addresses to the account', () => {
       2,
       new AuthException('Could not reach the server. Check your connection.'),
     );
-    session.user = asha;
-    await page.syncCustomerData();
+    session.signIn(asha);
+    await sync.syncCustomerData();
     // What the failure leaves: the addresses before it on the account, the rest only on the
     // device, and no marker.
     expect(customerData.api.houses()).toEqual(['One']);
     expect(await preferences.getBool(migrationMarker(asha.id))).toBeNull();
 
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     expect(customerData.api.houses()).toEqual(['One', 'Two', 'Three']);
     expect(customerData.api.saves.map((save) => save.house)).toEqual(['One', 'Two', 'Two', 'Three']);
     expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
@@ -231,16 +275,19 @@ describe('moving device addresses to the account', () => {
 
   it('does not send an address the account already holds, nor a device copy twice', async () => {
     const device = [home('B 27 '), home('Sigra'), home('Sigra')];
-    const { page, session, customerData } = await checkoutPage({ signedIn: false, deviceAddresses: device });
+    const { sync, session, customerData } = await syncing({
+      signedIn: false,
+      deviceAddresses: device,
+    });
     customerData.api.addressesOf(asha.id).push({ id: 1, is_primary: true, ...home('B 27').toRow() });
-    session.user = asha;
-    await page.syncCustomerData();
+    session.signIn(asha);
+    await sync.syncCustomerData();
     expect(customerData.api.saves.map((save) => save.house)).toEqual(['Sigra']);
   });
 
   it('leaves an address the account refuses on the device and moves the others', async () => {
     const device = [home('One'), home('Gone locality'), home('Three')];
-    const { page, session, customerData, preferences } = await checkoutPage({
+    const { sync, session, customerData, preferences } = await syncing({
       signedIn: false,
       deviceAddresses: device,
     });
@@ -248,8 +295,8 @@ describe('moving device addresses to the account', () => {
       2,
       new AuthException('This locality is not currently served. Choose an available area.', 400),
     );
-    session.user = asha;
-    await page.syncCustomerData();
+    session.signIn(asha);
+    await sync.syncCustomerData();
     expect(customerData.api.houses()).toEqual(['One', 'Three']);
     expect(await preferences.getBool(migrationMarker(asha.id))).toBe(true);
   });
@@ -303,17 +350,17 @@ describe('moving device addresses to the account', () => {
   it('ignores a preferences store that cannot be read, and tries again next time', async () => {
     const preferences = new MemoryPreferences();
     const device = [home('One')];
-    const { page, session, customerData } = await checkoutPage({
+    const { sync, session, customerData } = await syncing({
       signedIn: false,
       deviceAddresses: device,
       preferences,
     });
     preferences.failWith = new Error('storage gone');
-    session.user = asha;
-    await page.syncCustomerData();
+    session.signIn(asha);
+    await sync.syncCustomerData();
     expect(customerData.api.saves).toEqual([]);
     preferences.failWith = null;
-    await page.syncCustomerData();
+    await sync.syncCustomerData();
     expect(customerData.api.houses()).toEqual(['One']);
   });
 });

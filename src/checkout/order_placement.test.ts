@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { readCatalogDocument } from '../catalog/catalog_settings.ts';
 import { AuthException } from '../platform/errors.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import type { UiView } from '../platform/ports.ts';
 import type { OrderDraft } from './checkout_form_state.ts';
-import { ashaDraft, checkoutPage } from './checkout_test_support.ts';
+import { ashaDraft, checkoutCatalogue, checkoutPage } from './checkout_test_support.ts';
 import type { PlacedOrder } from './order_request.ts';
 import { keyUsed, modelOf, serverDocument } from './ordering_test_support.ts';
 import type { SavingsMoment } from './savings_moment.ts';
@@ -21,11 +22,13 @@ const secondKey = '101112131415161718191a1b1c1d1e1f';
 const texts = (ui: { snackbars: { text: string }[] }) => ui.snackbars.map((s) => s.text);
 const offline = new AuthException('Could not reach the server. Check your connection.');
 
+/** The basket given; "gone" is a product that has left the catalogue since it was added. */
 async function placing(basket: Record<string, number> = { tomato: 2, onion: 5, gone: 4 }) {
-  const setup = await checkoutPage();
-  setup.basket.cart = new Map();
-  setup.fill(Object.fromEntries(Object.entries(basket).filter(([id]) => id !== 'gone')));
-  if ('gone' in basket) setup.page.rebuild(() => setup.page.quantities.set('gone', basket.gone!));
+  const catalogue = JSON.parse(checkoutCatalogue) as { products: object[] };
+  catalogue.products.push({ id: 'gone', name: 'Gone', category: 'Fruits', price: 10, unit: '1 kg' });
+  const setup = await checkoutPage({ catalogue: JSON.stringify(catalogue) });
+  setup.fill(basket);
+  setup.catalog.loaded(readCatalogDocument(checkoutCatalogue));
   return setup;
 }
 
@@ -33,7 +36,7 @@ describe('the order-create request', () => {
   it('lists the catalogue products of the basket in catalogue order, keys in their documented order', async () => {
     const setup = await placing();
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     const [body] = setup.api.orders;
     expect(Object.keys(body!)).toEqual([
       'requestKey',
@@ -69,9 +72,7 @@ describe('the order-create request', () => {
   it('sends an attached location just before the items', async () => {
     const setup = await placing({ onion: 3 });
     setup.ui.answer('order-result', 'done');
-    await (
-      await setup.page.checkoutFlow()
-    ).placement.placeOrder({
+    await setup.flow.placement.placeOrder({
       ...draft,
       location: { latitude: 25.2677, longitude: 82.9913 },
     });
@@ -84,18 +85,18 @@ describe('the order-create request', () => {
 describe('the request key', () => {
   it('is repeated after a lost answer and replaced only once an order went through', async () => {
     const setup = await placing({ onion: 3 });
-    const { page, api, ui } = setup;
+    const { placement, api, ui } = setup;
     api.orderReplies.push(offline, new AuthException('Something went wrong. Please try again.', 500));
-    await (await page.checkoutFlow()).placement.placeOrder(draft);
-    expect(page.requestKey).toBe(firstKey);
+    await placement.placeOrder(draft);
+    expect(placement.requestKey).toBe(firstKey);
     setup.fill({ onion: 1 });
-    await (await page.checkoutFlow()).placement.placeOrder(draft);
+    await placement.placeOrder(draft);
     ui.answer('order-result', 'done');
-    await (await page.checkoutFlow()).placement.placeOrder(draft);
-    expect(page.requestKey).toBeNull();
+    await placement.placeOrder(draft);
+    expect(placement.requestKey).toBeNull();
     setup.fill({ onion: 3 });
     ui.answer('order-result', 'done');
-    await (await page.checkoutFlow()).placement.placeOrder(draft);
+    await placement.placeOrder(draft);
     expect(api.orders.map((o) => o.requestKey)).toEqual([firstKey, firstKey, firstKey, secondKey]);
     expect(setup.random.requests).toEqual([16, 16]);
     expect(texts(ui).slice(0, 2)).toEqual([
@@ -115,25 +116,25 @@ describe('the request key', () => {
   ])('%s keeps or drops the key as it should', async (_case, refusal, kept) => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(refusal);
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
-    expect(setup.page.requestKey).toBe(kept);
+    await setup.placement.placeOrder(draft);
+    expect(setup.placement.requestKey).toBe(kept);
     expect(texts(setup.ui)).toEqual([refusal.message]);
-    expect([...setup.page.quantities]).toEqual([['onion', 3]]);
+    expect([...setup.basket.quantities]).toEqual([['onion', 3]]);
   });
 
   it('shows the spent-key answer in Hindi through localizeError, which leaves unknown texts alone', async () => {
     TarvaniLanguage.hindi.value = true;
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(offline);
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual(['सर्वर से संपर्क नहीं हो सका। अपना इंटरनेट कनेक्शन जाँचें।']);
   });
 
   it('signs the page out after a 401', async () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(new AuthException('Please sign in.', 401));
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
-    expect(setup.page.user).toBeNull();
+    await setup.placement.placeOrder(draft);
+    expect(setup.session.user).toBeNull();
     expect(texts(setup.ui)).toEqual(['Please sign in.']);
   });
 });
@@ -147,13 +148,13 @@ describe('an incomplete success', () => {
   ])('with %s is a failure the customer sees; basket and key stay', async (_case, reply) => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(serverDocument(reply));
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual([
       'Your order may have been saved, but the reply was incomplete. Check My orders before ordering again.',
     ]);
     expect(setup.ui.shown).toEqual([]);
-    expect([...setup.page.quantities]).toEqual([['onion', 3]]);
-    expect(setup.page.requestKey).toBe(firstKey);
+    expect([...setup.basket.quantities]).toEqual([['onion', 3]]);
+    expect(setup.placement.requestKey).toBe(firstKey);
   });
 });
 
@@ -169,18 +170,17 @@ describe('after the order went through', () => {
 
   it('celebrates for 1.4 s, records the products, shows the result, and empties the basket only when answered', async () => {
     const setup = await placing({ tomato: 2, onion: 5 });
-    const { page, api, ui, clock, basket, deviceStore } = setup;
+    const { placement, api, ui, clock, basket, basketStore, deviceStore, previouslyOrdered, customerSync } =
+      setup;
     api.orderReplies.push(serverDocument(reply));
     const recorded = vi.spyOn(deviceStore, 'recordRecentItems');
-    let synced = 0;
-    page.syncCustomerData = async () => {
-      synced++;
-    };
+    // The account's own list would replace the device's; only the request for it counts here.
+    customerSync.run = async () => undefined;
     await flushJobs();
-    const writesBefore = basket.writes.length;
-    const placed = (await page.checkoutFlow()).placement.placeOrder(draft);
+    const writesBefore = basketStore.writes.length;
+    const placed = placement.placeOrder(draft);
     await flushJobs();
-    expect(page.requestKey).toBeNull();
+    expect(placement.requestKey).toBeNull();
     expect(ui.open.map((r) => r.key)).toEqual(['savings-moment']);
     expect(modelOf<SavingsMoment>(ui.open[0]!.view)).toEqual({ amount: 12.5, mandi: 8, market: 12.5 });
     await clock.advance(1_399);
@@ -200,8 +200,8 @@ describe('after the order went through', () => {
       ['onion', 'Onion', '1 kg', '🥬', 5, clock.now()],
       ['tomato', 'Tomato', '1 kg', '🥬', 2, clock.now()],
     ]);
-    expect(page.recentItems.map((i) => i.productId)).toEqual(['onion', 'tomato']);
-    expect(synced).toBe(1);
+    expect(previouslyOrdered.items.map((i) => i.productId)).toEqual(['onion', 'tomato']);
+    expect(customerSync.calls).toBe(1);
     const order = modelOf<PlacedOrder>(ui.open[0]!.view);
     expect(order).toMatchObject({
       orderId: 'TV260105-ABCD',
@@ -212,14 +212,14 @@ describe('after the order went through', () => {
       confirmedAt: null,
       paymentMethod: 'cod',
     });
-    expect(page.quantities.size).toBe(2);
-    expect(basket.writes.length).toBe(writesBefore);
+    expect(basket.quantities.size).toBe(2);
+    expect(basketStore.writes.length).toBe(writesBefore);
 
     ui.pop('done');
     await placed;
-    expect(page.quantities.size).toBe(0);
-    await page.basketWrites;
-    expect(basket.writes.slice(writesBefore)).toEqual([
+    expect(basket.quantities.size).toBe(0);
+    await basket.pendingWrites;
+    expect(basketStore.writes.slice(writesBefore)).toEqual([
       ['tomato', 0],
       ['onion', 0],
     ]);
@@ -229,14 +229,14 @@ describe('after the order went through', () => {
   it('queues the basket removals behind the writes still pending', async () => {
     const setup = await placing({ onion: 3 });
     let release = () => undefined as void;
-    setup.basket.gate = new Promise<void>((resolve) => (release = resolve));
+    setup.basketStore.gate = new Promise<void>((resolve) => (release = resolve));
     setup.fill({ onion: 2 });
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
-    expect(setup.page.quantities.size).toBe(0);
+    await setup.placement.placeOrder(draft);
+    expect(setup.basket.quantities.size).toBe(0);
     release();
-    await setup.page.basketWrites;
-    expect(setup.basket.writes.slice(-2)).toEqual([
+    await setup.basket.pendingWrites;
+    expect(setup.basketStore.writes.slice(-2)).toEqual([
       ['onion', 5],
       ['onion', 0],
     ]);
@@ -249,7 +249,7 @@ describe('after the order went through', () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV1', total: 120, ...figures }));
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['order-result']);
   });
 
@@ -265,9 +265,9 @@ describe('after the order went through', () => {
       return 'done';
     };
     setup.ui.answer('order-result', keep, keep);
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     setup.fill({ onion: 3 });
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(orders.map((o) => o.placedAt)).toEqual([new Date(setup.clock.now()), '2026-01-05T12:01:00+05:30']);
   });
 
@@ -275,21 +275,21 @@ describe('after the order went through', () => {
     const setup = await placing({ onion: 3 });
     vi.spyOn(setup.deviceStore, 'recordRecentItems').mockRejectedValue(new Error('disk full'));
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(texts(setup.ui)).toEqual([]);
-    expect(setup.page.quantities.size).toBe(0);
+    expect(setup.basket.quantities.size).toBe(0);
   });
 
   it('stops without emptying the basket when the store page is gone', async () => {
     const setup = await placing({ onion: 3 });
     setup.api.orderReplies.push(() => {
-      setup.page.mounted = false;
+      setup.shown.mounted = false;
       return serverDocument({ orderId: 'TV1', total: 120 });
     });
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(setup.ui.shown).toEqual([]);
-    expect(setup.page.quantities.size).toBe(1);
-    expect(setup.page.requestKey).toBeNull();
+    expect(setup.basket.quantities.size).toBe(1);
+    expect(setup.placement.requestKey).toBeNull();
   });
 });
 
@@ -323,22 +323,22 @@ describe('sharing on WhatsApp', () => {
     setup.launcher.answer = launch;
     setup.clipboard.failWith = clipboardFailure;
     setup.ui.answer('order-result', 'whatsapp');
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     const url = new URL(setup.opened.at(-1)!);
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.example/919876543210');
     const text = url.searchParams.get('text')!;
     expect(text.split('\n')[0]).toBe('Hello Tarvani, my order TV1 has been placed.');
     expect(texts(setup.ui)).toEqual([message]);
     expect(setup.clipboard.copied.map((c) => (c === text ? 'message' : c))).toEqual(copied);
-    expect(setup.page.quantities.size).toBe(0);
+    expect(setup.basket.quantities.size).toBe(0);
   });
 
   it('"Done" empties the basket without opening WhatsApp', async () => {
     const setup = await placing({ onion: 3 });
     setup.ui.answer('order-result', undefined);
-    await (await setup.page.checkoutFlow()).placement.placeOrder(draft);
+    await setup.placement.placeOrder(draft);
     expect(setup.opened).toEqual([]);
-    expect(setup.page.quantities.size).toBe(0);
+    expect(setup.basket.quantities.size).toBe(0);
   });
 });
 
@@ -348,7 +348,7 @@ describe('a UPI order', () => {
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));
     setup.ui.answer('upi-payment', undefined);
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder({ ...draft, paymentMethod: 'upi' });
+    await setup.placement.placeOrder({ ...draft, paymentMethod: 'upi' });
     expect(setup.api.statusRequests).toEqual([['TV9', firstKey]]);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['upi-payment', 'order-result']);
   });
@@ -358,7 +358,7 @@ describe('a UPI order', () => {
     setup.api.orderReplies.push(serverDocument({ orderId: 'TV9', total: 150 }));
     setup.api.statusReplies.push(new AuthException('Order not found.', 404));
     setup.ui.answer('order-result', 'done');
-    await (await setup.page.checkoutFlow()).placement.placeOrder({ ...draft, paymentMethod: 'upi' });
+    await setup.placement.placeOrder({ ...draft, paymentMethod: 'upi' });
     expect(texts(setup.ui)).toEqual(['Order not found.']);
     expect(setup.ui.shown.map((s) => s.key)).toEqual(['order-result']);
   });

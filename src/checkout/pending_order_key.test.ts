@@ -95,7 +95,7 @@ describe('order placement across a killed app', () => {
     const before = await checkoutPage();
     before.fill({ onion: onions });
     before.api.orderReplies.push(offline);
-    await (await before.page.checkoutFlow()).placement.placeOrder(draft);
+    await before.placement.placeOrder(draft);
     return { sent: before.api.orders[0]!.requestKey, kept: await before.deviceStore.loadPendingOrderKey() };
   }
 
@@ -114,7 +114,7 @@ describe('order placement across a killed app', () => {
     expect(kept).toMatchObject({ requestKey: sent });
     const after = await restarted(kept, 3);
     after.ui.answer('order-result', 'done');
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     expect(after.api.orders.map((o) => o.requestKey)).toEqual([sent]);
     expect(await after.deviceStore.loadPendingOrderKey()).toBeNull();
   });
@@ -123,7 +123,7 @@ describe('order placement across a killed app', () => {
     const { sent, kept } = await killedAfterSending(3);
     const after = await restarted(kept, 4);
     after.ui.answer('order-result', 'done');
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     expect(after.api.orders[0]!.requestKey).toBe(secondKey);
     expect(after.api.orders[0]!.requestKey).not.toBe(sent);
   });
@@ -133,9 +133,9 @@ describe('order placement across a killed app', () => {
     expect(kept).not.toBeNull();
     const after = await restarted(kept, 3);
     after.api.orderReplies.push(keyUsed);
-    await (await after.page.checkoutFlow()).placement.placeOrder(draft);
+    await after.placement.placeOrder(draft);
     await flushJobs();
     expect(await after.deviceStore.loadPendingOrderKey()).toBeNull();
-    expect(after.page.requestKey).toBeNull();
+    expect(after.placement.requestKey).toBeNull();
   });
 });

@@ -5,9 +5,9 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import { TarvaniApp } from '../app/tarvani_app.tsx';
 import { WebUi } from '../app/ui/web_ui.ts';
 import type { Assets } from '../platform/ports.ts';
+import { composeStorePage } from '../store/store_composition.ts';
 import { StorePage } from '../store/store_page.tsx';
-import { StorePageState } from '../store/store_page_state.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
+import { storeServices } from '../store/store_test_support.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
 import frameStyle from './first_frame.css?inline';
 import { savedStateScript } from './saved_state_script.ts';
@@ -47,8 +47,8 @@ function drawnIn(hindi: boolean, assets: Assets): string {
     const ui = new WebUi({ push() {}, go() {}, onMove() {} });
     // Never mounted, so it starts nothing; the accounts and the update check are there only so
     // that the app bar shows the controls the app has.
-    const page = new StorePageState(
-      storePageServices({
+    const { page } = composeStorePage(
+      storeServices({
         ui,
         account: neverUsed<AccountServices>(),
         update: neverUsed<AppUpdateServices>(),

@@ -3,16 +3,17 @@ import { useEffect, useRef } from 'react';
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
 import { jsonField } from '../app/json.ts';
+import type { ObservableValue } from '../app/observable.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { IconButton } from '../app/ui/icon_button.tsx';
 import { BellIcon, BellRingIcon, CheckIcon } from '../app/ui/icons.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
+import type { Ui } from '../platform/ports.ts';
 import styles from './notification_dialog.module.css';
 import {
   isUnread,
   markNotificationsRead,
-  notificationFeed,
-  notificationReadHandler,
+  type MarkRead,
   type NotificationRecord,
 } from './notification_overlay.ts';
 
@@ -32,7 +33,7 @@ function NotificationRow(props: { record: NotificationRecord; mark: (record: Not
         <p className={styles.message}>{shownText(record, 'message') ?? tr('Update', 'अपडेट')}</p>
         <p className={styles.time}>{shownText(record, 'created_at') ?? ''}</p>
       </div>
-      {unread && notificationReadHandler.current !== null && (
+      {unread && (
         <IconButton tooltip={tr('Mark as read', 'पढ़ा हुआ चिन्हित करें')} onPress={() => props.mark(record)}>
           <CheckIcon size={22} aria-hidden />
         </IconButton>
@@ -41,9 +42,16 @@ function NotificationRow(props: { record: NotificationRecord; mark: (record: Not
   );
 }
 
+export interface NotificationDialogProps {
+  feed: ObservableValue<readonly NotificationRecord[]>;
+  markRead: MarkRead;
+  ui: Ui;
+  onClose: () => void;
+}
+
 /** Every notification of both sources, newest first; follows the feed while it is open. */
-export function NotificationDialog({ onClose }: { onClose: () => void }) {
-  const feed = useObserved(notificationFeed, (source) => source.value);
+export function NotificationDialog({ feed: source, markRead, ui, onClose }: NotificationDialogProps) {
+  const feed = useObserved(source, (value) => value.value);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -51,7 +59,8 @@ export function NotificationDialog({ onClose }: { onClose: () => void }) {
       shown.current = false;
     };
   }, []);
-  const mark = (record?: NotificationRecord) => void markNotificationsRead(record, () => shown.current);
+  const mark = (record?: NotificationRecord) =>
+    void markNotificationsRead(markRead, ui, record, () => shown.current);
   return (
     <div>
       {customerDialogTitle(tr('Notifications', 'सूचनाएँ'))}
@@ -71,9 +80,7 @@ export function NotificationDialog({ onClose }: { onClose: () => void }) {
         )}
       </div>
       <div className={styles.actions}>
-        {notificationReadHandler.current !== null && (
-          <TextButton onPress={() => mark()}>{tr('Mark all as read', 'सभी को पढ़ा हुआ चिन्हित करें')}</TextButton>
-        )}
+        <TextButton onPress={() => mark()}>{tr('Mark all as read', 'सभी को पढ़ा हुआ चिन्हित करें')}</TextButton>
         <TextButton onPress={onClose}>{tr('Close', 'बंद करें')}</TextButton>
       </div>
     </div>

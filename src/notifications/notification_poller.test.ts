@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AuthUser } from '../account/auth_user.ts';
+import { CustomerSession } from '../account/customer_session.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import type { JsonObject, JsonValue } from '../app/json.ts';
 import { Num } from '../app/number_text.ts';
-import { flushJobs } from '../platform/memory/manual_clock.ts';
-import { MemoryAudioPlayer } from '../platform/memory/memory_audio_player.ts';
-import { MemoryHaptics } from '../platform/memory/memory_haptics.ts';
+import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
-import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import { StorePageState } from '../store/store_page_state.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
-import {
-  markNotificationsRead,
-  notificationFeed,
-  notificationNavigator,
-  notificationReadHandler,
-} from './notification_overlay.ts';
-import type { NotificationApi } from './notification_poller.ts';
-import { MandiNoticeSettings } from './notification_settings.ts';
+import { markNotificationsRead, notificationFeed, type NotificationRecord } from './notification_overlay.ts';
+import { type NotificationApi, NotificationPoller } from './notification_poller.ts';
 
 interface Notice {
   id: number;
@@ -81,41 +71,64 @@ const ravi: AuthUser = { id: 2, name: 'Ravi', mobile: '9876500000' } as AuthUser
 function setUp() {
   const api = new FakeApi();
   const ui = new ScriptedUi();
+  const clock = new ManualClock();
   const lifecycle = new MemoryLifecycle();
-  const session: { user: AuthUser | null } = { user: asha };
-  const services = storePageServices({ ui, lifecycle, session, notificationApi: api });
-  const page = new StorePageState(services);
-  page.mounted = true;
-  const notify = vi.spyOn(MandiNoticeSettings.instance, 'notify');
-  const poll = async () => {
-    await page.startup.load();
-    await page.checkNotifications();
-  };
+  const session = new CustomerSession();
+  session.signIn(asha);
+  const shown = { mounted: true };
+  const notify = vi.fn(async (_records: readonly NotificationRecord[]) => undefined);
+  /** The customer-data sync each poll starts with; a test may replace it. */
+  const sync = { run: async (): Promise<void> => undefined };
+  const poller = new NotificationPoller({
+    api,
+    session,
+    feed: notificationFeed,
+    alerts: { notify },
+    ui,
+    clock,
+    lifecycle,
+    shown,
+    syncCustomerData: () => sync.run(),
+  });
+  const poll = () => poller.checkNotifications();
   const texts = () => ui.snackbars.map((snackbar) => snackbar.text);
   const feedMessages = () => notificationFeed.value.map((record) => record['message']);
-  return { api, ui, lifecycle, session, page, notify, poll, texts, feedMessages };
+  return { api, ui, clock, lifecycle, session, shown, poller, sync, notify, poll, texts, feedMessages };
 }
 
 /** Messages of the batches handed to the alert sounds, one list per batch. */
 const batches = (notify: ReturnType<typeof setUp>['notify']) =>
   notify.mock.calls.map(([batch]) => batch.map((record) => record['message']));
 
-beforeEach(() => {
-  MandiNoticeSettings.configure({
-    preferences: async () => new MemoryPreferences(),
-    player: new MemoryAudioPlayer(),
-    haptics: new MemoryHaptics(),
-  });
-});
-
 afterEach(() => {
   notificationFeed.value = [];
-  notificationReadHandler.current = null;
-  notificationNavigator.current = null;
   TarvaniLanguage.hindi.value = false;
 });
 
 describe('checkNotifications', () => {
+  it('tells its watchers as a poll starts, what it has seen, and as it ends', async () => {
+    const { api, poller, poll } = setUp();
+    api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
+    const heard: [boolean, string[], boolean][] = [];
+    poller.subscribe(() => heard.push([poller.busy, [...poller.seenKeys], poller.primed]));
+    await poll();
+    expect(heard[0]).toEqual([true, [], false]);
+    expect(heard.at(-1)).toEqual([false, ['order:1'], true]);
+  });
+
+  it('polls every five minutes once started, until stopped', async () => {
+    const { api, clock, poller } = setUp();
+    poller.start();
+    poller.start(); // a second start keeps the one timer
+    await clock.advance(299_999);
+    expect(api.order.reads).toBe(0);
+    await clock.advance(1);
+    expect(api.order.reads).toBe(1);
+    poller.stop();
+    await clock.advance(600_000);
+    expect([api.order.reads, poller.polling]).toEqual([1, false]);
+  });
+
   it('announces unread ones at the first poll without sound, then only the new ones with sound', async () => {
     const { api, ui, poll, notify, texts, feedMessages } = setUp();
     api.order.notices = [
@@ -169,15 +182,15 @@ describe('checkNotifications', () => {
   });
 
   it('empties the feed at sign-out, and the next customer’s first poll is silent again', async () => {
-    const { api, session, poll, notify, texts, page } = setUp();
+    const { api, session, poll, notify, texts, poller } = setUp();
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
-    session.user = null;
+    session.signOut();
     await poll();
     expect(notificationFeed.value).toEqual([]);
-    expect(page.seenNotificationKeys.size).toBe(0);
+    expect(poller.seenKeys.size).toBe(0);
 
-    session.user = ravi;
+    session.signIn(ravi);
     api.order.notices.push({ id: 2, message: 'Order placed', created_at: '2026-01-05 11:00:00' });
     await poll();
     expect(texts().at(-1)).toBe('2 new notification(s): Order accepted');
@@ -188,7 +201,7 @@ describe('checkNotifications', () => {
     const { api, session, poll, notify, texts } = setUp();
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
-    session.user = ravi;
+    session.signIn(ravi);
     await poll();
     expect(texts()).toEqual([
       '1 new notification(s): Order accepted',
@@ -198,14 +211,14 @@ describe('checkNotifications', () => {
   });
 
   it('changes nothing and stays unprimed when both sources fail; one failing source counts as empty', async () => {
-    const { api, poll, notify, texts, feedMessages, page } = setUp();
+    const { api, poll, notify, texts, feedMessages, poller } = setUp();
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     api.delivery.notices = [{ id: 1, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
     api.order.failing = true;
     api.delivery.failing = true;
     await poll();
     expect(texts()).toEqual([]);
-    expect(page.notificationsPrimed).toBe(false);
+    expect(poller.primed).toBe(false);
 
     api.order.failing = false;
     await poll();
@@ -270,38 +283,38 @@ describe('checkNotifications', () => {
     [
       'the customer-data sync fails',
       'before',
-      ({ api, page }) =>
-        void vi.spyOn(page, 'syncCustomerData').mockImplementation(async () => {
+      ({ api, sync }) =>
+        void (sync.run = async () => {
           await api.order.gate;
           throw new Error('sync failed');
         }),
     ],
-    ['the customer signs out', 'during', ({ session }) => void (session.user = null)],
-    ['another customer signs in', 'during', ({ session }) => void (session.user = ravi)],
-    ['the store page closes', 'during', ({ page }) => void (page.mounted = false)],
+    ['the customer signs out', 'during', ({ session }) => void session.signOut()],
+    ['another customer signs in', 'during', ({ session }) => void session.signIn(ravi)],
+    ['the store page closes', 'during', ({ shown }) => void (shown.mounted = false)],
     ['everything goes well', 'during', () => undefined],
   ];
 
   it.each(endings)('leaves the busy flag clear when %s, so the next poll runs', async (_, phase, end) => {
     const setup = setUp();
-    const { api, page, poll } = setup;
+    const { api, poller, poll } = setup;
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     let release!: () => void;
     api.order.gate = api.delivery.gate = new Promise((resolve) => (release = resolve));
     if (phase === 'before') end(setup);
     const running = poll();
     await flushJobs();
-    expect(page.notificationCheckBusy).toBe(true);
+    expect(poller.busy).toBe(true);
     if (phase === 'during') end(setup);
     release();
     await running;
-    expect(page.notificationCheckBusy).toBe(false);
+    expect(poller.busy).toBe(false);
 
     for (const source of [api.order, api.delivery])
       Object.assign(source, { failing: false, document: null, gate: null });
-    setup.session.user = asha;
-    page.mounted = true;
-    vi.restoreAllMocks();
+    setup.session.signIn(asha);
+    setup.shown.mounted = true;
+    setup.sync.run = async () => undefined;
     const reads = api.order.reads;
     await poll();
     expect(api.order.reads).toBe(reads + 1);
@@ -309,7 +322,7 @@ describe('checkNotifications', () => {
   });
 
   it('keeps the seen keys and the feed as they were when a record is malformed', async () => {
-    const { api, poll, page, texts, feedMessages } = setUp();
+    const { api, poll, poller, texts, feedMessages } = setUp();
     api.order.notices = [{ id: 1, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
     api.order.document = {
@@ -320,7 +333,7 @@ describe('checkNotifications', () => {
     };
     await poll();
     expect(feedMessages()).toEqual(['Order accepted']);
-    expect([...page.seenNotificationKeys]).toEqual(['order:1']);
+    expect([...poller.seenKeys]).toEqual(['order:1']);
     api.order.document = null;
     api.order.notices.push({ id: 2, message: 'Order packed', created_at: '2026-01-05 11:00:00' });
     await poll();
@@ -333,7 +346,6 @@ describe('the read handler', () => {
     const setup = setUp();
     setup.api.order.notices = [{ id: 7, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     setup.api.delivery.notices = [{ id: 7, message: 'Partner assigned', created_at: '2026-01-05 10:30:00' }];
-    setup.page.mount();
     await setup.poll();
     const record = (audience: string) => notificationFeed.value.find((r) => r['_audience'] === audience)!;
     const unread = () =>
@@ -341,31 +353,31 @@ describe('the read handler', () => {
     return { ...setup, record, unread };
   }
 
-  it('is installed by the store page and marks one notification at its own source, then refreshes', async () => {
-    const { api, record, unread } = await withFeed();
-    await notificationReadHandler.current!(record('delivery'));
+  it('marks one notification at its own source, then refreshes', async () => {
+    const { api, poller, record, unread } = await withFeed();
+    await poller.markRead(record('delivery'));
     expect(api.marks).toEqual(['delivery:7']);
     expect(unread()).toEqual(['order']);
-    await notificationReadHandler.current!(record('order'));
+    await poller.markRead(record('order'));
     expect(api.marks).toEqual(['delivery:7', 'order:7']);
     expect(unread()).toEqual([]);
   });
 
   it('marks all: the order source first, then the delivery source', async () => {
-    const { api, unread } = await withFeed();
-    await notificationReadHandler.current!();
+    const { api, poller, unread } = await withFeed();
+    await poller.markRead();
     expect(api.marks).toEqual(['order:all', 'delivery:all']);
     expect(unread()).toEqual([]);
   });
 
   it('stops when the order source fails and tells the dialog, while it is still shown', async () => {
-    const { api, ui } = await withFeed();
-    notificationNavigator.current = ui;
+    const { api, ui, poller } = await withFeed();
     api.order.failing = true;
-    await expect(notificationReadHandler.current!()).rejects.toThrow('offline');
+    const markRead = (record?: NotificationRecord) => poller.markRead(record);
+    await expect(markRead()).rejects.toThrow('offline');
     expect(api.marks).toEqual(['order:all']);
-    await markNotificationsRead(undefined, () => true);
-    await markNotificationsRead(undefined, () => false);
+    await markNotificationsRead(markRead, ui, undefined, () => true);
+    await markNotificationsRead(markRead, ui, undefined, () => false);
     expect(ui.snackbars.map((s) => s.text)).toEqual([
       '2 new notification(s): Order accepted',
       'Could not mark as read. Please retry.',

@@ -1,10 +1,11 @@
 import { tr } from '../app/i18n.ts';
 import { isJsonObject, jsonField, type JsonObject, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
-import { isUnread, notificationFeed, type NotificationRecord } from './notification_overlay.ts';
+import { Observable, type ObservableValue } from '../app/observable.ts';
+import type { StillShown } from '../app/still_shown.ts';
+import type { Clock, Lifecycle, TimerHandle, Ui } from '../platform/ports.ts';
+import { isUnread, type NotificationRecord } from './notification_overlay.ts';
 import { notificationId } from './notification_record.ts';
-import { MandiNoticeSettings } from './notification_settings.ts';
 
 /** The two notification sources of the API client. */
 export interface NotificationApi {
@@ -12,7 +13,24 @@ export interface NotificationApi {
   deliveryRequest(options?: { orderId?: number | null; markAll?: boolean }): Promise<JsonObject>;
 }
 
+export interface NotificationPollerPorts {
+  api: NotificationApi;
+  /** Whoever is signed in now. */
+  session: { readonly user: { readonly id: number } | null };
+  feed: ObservableValue<readonly NotificationRecord[]>;
+  /** Rings and vibrates for new notifications, as the customer's alert settings say. */
+  alerts: { notify(records: readonly NotificationRecord[]): Promise<void> };
+  ui: Ui;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  shown: StillShown;
+  /** Each poll first brings the account's previously ordered items up to date. */
+  syncCustomerData: () => Promise<void>;
+}
+
 type Audience = 'order' | 'delivery';
+
+const pollPeriodMs = 300_000;
 
 const snackbarMs = 20_000;
 
@@ -36,52 +54,93 @@ const newestFirst = (a: NotificationRecord, b: NotificationRecord): number => {
   return left < right ? 1 : left > right ? -1 : 0;
 };
 
+/** What the poll has seen, for one customer: the keys of the records, and whether a poll has run. */
+interface Seen {
+  readonly keys: ReadonlySet<string>;
+  readonly userId: number | null;
+  readonly primed: boolean;
+}
+
+const nothingSeen: Seen = { keys: new Set(), userId: null, primed: false };
+
 /**
- * The store page's notification poll. There is no push channel: both sources are read every
- * few minutes, merged into `notificationFeed`, and what is new is announced. The first poll for
- * a customer only shows a snackbar, so that old unread notifications do not ring at start.
+ * The notification poll. There is no push channel: both sources are read every few minutes,
+ * merged into the feed, and what is new is announced. The first poll for a customer only shows a
+ * snackbar, so that old unread notifications do not ring at start.
  */
-export class NotificationPoller {
-  constructor(private readonly page: StorePageState) {}
+export class NotificationPoller extends Observable {
+  private running = false;
+  private seen: Seen = nothingSeen;
+  private timer: TimerHandle | null = null;
+
+  constructor(private readonly ports: NotificationPollerPorts) {
+    super();
+  }
+
+  /** Whether a poll is running now; a check meanwhile does nothing. */
+  get busy(): boolean {
+    return this.running;
+  }
+  get seenKeys(): ReadonlySet<string> {
+    return this.seen.keys;
+  }
+  /** Whose notifications the seen keys are. */
+  get seenUserId(): number | null {
+    return this.seen.userId;
+  }
+  /** Whether a poll has run for that customer, so that later ones ring for what is new. */
+  get primed(): boolean {
+    return this.seen.primed;
+  }
+  get polling(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Polls every five minutes until stopped. */
+  start(): void {
+    if (this.timer !== null) return;
+    this.update(
+      () => (this.timer = this.ports.clock.setInterval(() => void this.checkNotifications(), pollPeriodMs)),
+    );
+  }
+
+  stop(): void {
+    this.timer?.cancel();
+    this.update(() => (this.timer = null));
+  }
 
   async checkNotifications(): Promise<void> {
-    const { page } = this;
-    const user = page.services.session.user;
+    const { session, lifecycle, feed } = this.ports;
+    const user = session.user;
     if (user === null) {
-      notificationFeed.value = [];
-      page.seenNotificationKeys = new Set();
-      page.seenNotificationUserId = null;
-      page.notificationsPrimed = false;
+      feed.value = [];
+      if (this.seen !== nothingSeen) this.update(() => (this.seen = nothingSeen));
       return;
     }
-    if (page.notificationCheckBusy || page.services.lifecycle.state !== 'resumed') return;
-    page.notificationCheckBusy = true;
+    if (this.running || lifecycle.state !== 'resumed') return;
+    this.update(() => (this.running = true));
     // Whichever way the poll ends, the flag is cleared, or no poll would ever run again.
     try {
       await this.poll(user.id);
     } catch {
       // Background work: a failed poll leaves everything as it was until the next one.
     } finally {
-      page.notificationCheckBusy = false;
+      this.update(() => (this.running = false));
     }
   }
 
   private async poll(userId: number): Promise<void> {
-    const { page } = this;
-    await page.syncCustomerData();
-    if (userId !== page.seenNotificationUserId) {
-      page.seenNotificationKeys = new Set();
-      page.seenNotificationUserId = userId;
-      page.notificationsPrimed = false;
-    }
-    const api = page.services.notificationApi;
+    const { api, session, shown, feed: shownFeed, alerts, ui } = this.ports;
+    await this.ports.syncCustomerData();
+    if (userId !== this.seen.userId)
+      this.update(() => (this.seen = { keys: new Set(), userId, primed: false }));
     const empty = (): JsonObject => ({});
     const [orders, deliveries] = await Promise.all([
       api.orderNotifications().catch(empty),
       api.deliveryRequest().catch(empty),
     ]);
     if (Object.keys(orders).length === 0 && Object.keys(deliveries).length === 0) return;
-    if (!page.mounted || page.services.session.user?.id !== userId) return;
+    if (!shown.mounted || session.user?.id !== userId) return;
 
     const feed: NotificationRecord[] = [];
     const fresh: NotificationRecord[] = [];
@@ -91,7 +150,7 @@ export class NotificationPoller {
       ['delivery', deliveries],
     ];
     // Everything is read before anything is changed, so a malformed record changes nothing.
-    const seen = new Set(page.seenNotificationKeys);
+    const seen = new Set(this.seen.keys);
     for (const [audience, document] of sources) {
       for (const element of notificationsOf(document)) {
         if (!isJsonObject(element)) throw new TypeError('notification is not an object');
@@ -109,12 +168,12 @@ export class NotificationPoller {
     }
     feed.sort(newestFirst);
 
-    page.seenNotificationKeys = seen;
-    notificationFeed.value = feed;
-    if (page.notificationsPrimed && fresh.length > 0) void MandiNoticeSettings.instance.notify(fresh);
-    page.notificationsPrimed = true;
+    const ring = this.seen.primed && fresh.length > 0;
+    this.update(() => (this.seen = { keys: seen, userId, primed: true }));
+    shownFeed.value = feed;
+    if (ring) void alerts.notify(fresh);
     if (announcements.length > 0) {
-      page.services.ui.snackbar(
+      ui.snackbar(
         tr(
           `${announcements.length} new notification(s): ${announcements[0]}`,
           `${announcements.length} नई सूचना: ${announcements[0]}`,
@@ -126,7 +185,7 @@ export class NotificationPoller {
 
   /** The read handler: marks one record (by its source) or everything, then polls again. */
   async markRead(record?: NotificationRecord): Promise<void> {
-    const api = this.page.services.notificationApi;
+    const { api } = this.ports;
     const audience = record?.['_audience'];
     if (record === undefined || audience === 'order') {
       await api.orderNotifications(record === undefined ? { markAll: true } : { id: notificationId(record) });

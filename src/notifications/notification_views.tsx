@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 
 import { customerDialogTitle } from '../app/customer_dialog_title.tsx';
 import { tr } from '../app/i18n.ts';
+import type { ObservableValue } from '../app/observable.ts';
 import { lazyScreen } from '../app/ui/error_boundary.tsx';
 import { ScreenFrame } from '../app/ui/screen_frame.tsx';
-import type { NotificationScreens } from './notification_overlay.ts';
-import { MandiNoticeSettings } from './notification_settings.ts';
+import type { Ui } from '../platform/ports.ts';
+import type { MarkRead, NotificationRecord, NotificationScreens } from './notification_overlay.ts';
+import type { MandiNoticeSettings } from './notification_settings.ts';
 import { MandiNotificationSettingsPageState } from './notification_settings_page_state.ts';
 
 // Both screens load on first use, so start-up carries only the home screen. While they load, or
@@ -28,17 +30,27 @@ const SettingsPage = lazyScreen(
   ),
 );
 
-export const notificationViews: NotificationScreens = {
-  dialog: () => ({
-    key: 'notifications',
-    render: (done) => <NotificationDialog onClose={() => done()} />,
-  }),
-  settings: (hindi) => {
-    // One state per opening: the view's render runs at every redraw of the route stack.
-    const state = new MandiNotificationSettingsPageState(MandiNoticeSettings.instance, hindi);
-    return {
-      key: 'notification-settings',
-      render: (done) => <SettingsPage state={state} onClose={() => done()} />,
-    };
-  },
-};
+export interface NotificationViewDeps {
+  feed: ObservableValue<readonly NotificationRecord[]>;
+  markRead: MarkRead;
+  ui: Ui;
+  settings: MandiNoticeSettings;
+}
+
+export function notificationViews(deps: NotificationViewDeps): NotificationScreens {
+  const { feed, markRead, ui, settings } = deps;
+  return {
+    dialog: () => ({
+      key: 'notifications',
+      render: (done) => <NotificationDialog feed={feed} markRead={markRead} ui={ui} onClose={() => done()} />,
+    }),
+    settings: (hindi) => {
+      // One state per opening: the view's render runs at every redraw of the route stack.
+      const state = new MandiNotificationSettingsPageState(settings, hindi);
+      return {
+        key: 'notification-settings',
+        render: (done) => <SettingsPage state={state} onClose={() => done()} />,
+      };
+    },
+  };
+}

@@ -24,15 +24,15 @@ export interface HandoffSharingHost {
 
 /** Sends the handoff code and its QR to someone else who will receive the goods. */
 export class HandoffSharing {
-  constructor(private readonly page: HandoffSharingHost) {}
+  constructor(private readonly host: HandoffSharingHost) {}
 
   async shareHandoff(delivery: DeliveryRecord): Promise<void> {
-    const { page } = this;
-    const { ui, views, qrImages, share } = page.services;
+    const { host } = this;
+    const { ui, views, qrImages, share } = host.services;
     const code = codeFor(delivery);
     if (code === null) return;
     const receiver = await ui.dialog(views.shareHandoff());
-    if (receiver === undefined || !page.mounted) return;
+    if (receiver === undefined || !host.mounted) return;
     try {
       const bytes = await qrImages.png(qrSymbol(qrFor(delivery, code)), imageSizePx);
       const outcome = await share.shareTextWithImage(handoffMessage(delivery, code, receiver), {
@@ -40,7 +40,7 @@ export class HandoffSharing {
         mimeType: 'image/png',
         bytes,
       });
-      if (outcome.kind === 'saved' && page.mounted) {
+      if (outcome.kind === 'saved' && host.mounted) {
         ui.snackbar(
           outcome.textCopied
             ? tr(
@@ -54,7 +54,7 @@ export class HandoffSharing {
         );
       }
     } catch {
-      if (page.mounted) {
+      if (host.mounted) {
         ui.snackbar(tr('Could not share the QR. Please try again.', 'QR साझा नहीं हुआ। फिर से प्रयास करें।'));
       }
     }

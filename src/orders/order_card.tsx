@@ -4,7 +4,7 @@ import { tr } from '../app/i18n.ts';
 import { ist } from '../app/ist_time.ts';
 import { money } from '../app/money.ts';
 import { ExpandableSection } from '../app/ui/expandable_section.tsx';
-import { tarvaniDeliveryWindowBanner } from '../checkout/delivery_banner.tsx';
+import { tarvaniDeliveryWindowBanner } from '../catalog/delivery_banner.tsx';
 import { DeliveryHandoff } from './delivery_handoff.tsx';
 import type { DeliveryRecord } from './delivery_record.ts';
 import styles from './order_card.module.css';

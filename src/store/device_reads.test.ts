@@ -6,8 +6,7 @@ import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { SqlJsSql } from '../platform/memory/sqljs_sql.ts';
 import type { Sql, SqlDatabase, SqlOpenOptions } from '../platform/ports.ts';
 import { LocalStore } from '../storage/local_store.ts';
-import { StorePageState } from './store_page_state.ts';
-import { storePageServices } from './store_page_test_support.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -77,8 +76,8 @@ async function returningStart() {
   const clock = new ManualClock();
   const sql = new SlowEngineSql(files);
   const store = new LocalStore({ ...ports, sql, clock });
-  const page = new StorePageState(
-    storePageServices({ clock, loadCatalogText: async () => catalogue, basketStore: () => store }),
+  const { page } = storeHome(
+    storeServices({ clock, loadCatalogText: async () => catalogue, basketStore: () => store }),
   );
   page.mount();
   await settle();
@@ -93,13 +92,13 @@ describe('the storage limits at start count from the loaded database engine', ()
     const { page, clock, sql } = await returningStart();
     await clock.advance(engineMs);
     // Nothing is decided before the engine is there: no tile, no warning, no empty basket.
-    expect(page.loading).toBe(true);
+    expect(page.catalog.loading).toBe(true);
     sql.loaded();
     await settle();
 
-    expect(page.loading).toBe(false);
+    expect(page.catalog.loading).toBe(false);
     expect(page.storageWarning).toBe(false);
-    expect([...page.quantities]).toEqual([
+    expect([...page.basket.quantities]).toEqual([
       ['onion', 2],
       ['rice', 1],
     ]);
@@ -112,15 +111,15 @@ describe('the storage limits at start count from the loaded database engine', ()
     sql.loaded();
     await settle();
     await clock.advance(4_999);
-    expect(page.loading).toBe(true);
+    expect(page.catalog.loading).toBe(true);
     await clock.advance(1);
     await settle();
 
-    expect(page.loading).toBe(false);
-    expect(page.products).toHaveLength(2);
+    expect(page.catalog.loading).toBe(false);
+    expect(page.catalog.products).toHaveLength(2);
     expect(page.storageDiagnostic).toBe('BASKET: TimeoutException');
     expect(page.basketStorageFailed).toBe(true);
-    expect(page.quantities.size).toBe(0);
+    expect(page.basket.quantities.size).toBe(0);
   });
 
   it.each<[string, number, (sql: SlowEngineSql, clock: ManualClock) => Promise<void>, string]>([
@@ -136,12 +135,12 @@ describe('the storage limits at start count from the loaded database engine', ()
     async (_case, beforeMs, happen, name) => {
       const { page, clock, sql } = await returningStart();
       await clock.advance(beforeMs);
-      expect(page.loading).toBe(true);
+      expect(page.catalog.loading).toBe(true);
       await happen(sql, clock);
       await settle();
 
-      expect(page.loading).toBe(false);
-      expect(page.products).toHaveLength(2);
+      expect(page.catalog.loading).toBe(false);
+      expect(page.catalog.products).toHaveLength(2);
       expect(page.storageDiagnostic).toBe(`BASKET: ${name} · HISTORY: ${name}`);
     },
   );

@@ -1,10 +1,8 @@
 import { withTimeout } from '../app/timeout.ts';
-import type { Product } from '../catalog/product.ts';
-import { maxQuantity } from '../catalog/quantity_limit.ts';
+import type { BasketStore } from '../checkout/basket.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
-import type { BasketStore } from './store_page_services.ts';
 
 // The store page's reads of the device database at each catalogue load. Storage is optional for
 // browsing: a slow or broken read gives nothing plus the error's type for the diagnostic.
@@ -65,17 +63,4 @@ export function storageDiagnosticText(reads: DeviceReads): string {
   ]
     .filter((part) => part !== null)
     .join(' · ');
-}
-
-/** Stored rows of products that are gone or unavailable stay on the device but are not shown. */
-export function basketFromStorage(
-  rows: Map<string, number>,
-  products: readonly Product[],
-): Map<string, number> {
-  const available = new Set(products.filter((product) => product.available).map((product) => product.id));
-  const basket = new Map<string, number>();
-  for (const [id, quantity] of rows) {
-    if (available.has(id) && quantity > 0) basket.set(id, Math.min(quantity, maxQuantity));
-  }
-  return basket;
 }

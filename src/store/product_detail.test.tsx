@@ -6,10 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { type JsonObject, parseJson } from '../app/json.ts';
 import { Product } from '../catalog/product.ts';
-import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
+import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { productDetailView } from './product_detail.tsx';
-import type { BasketStore, StorePageServices } from './store_page_services.ts';
-import { StorePageState } from './store_page_state.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const product = (extra: string) =>
   Product.fromJson(
@@ -18,22 +17,19 @@ const product = (extra: string) =>
     ) as JsonObject,
   );
 
-/** A store page with only the basket store behind it; the product page needs nothing else. */
-function storePage(quantity: number) {
-  const writes: [string, number][] = [];
-  const basketStore: BasketStore = {
-    loadCart: async () => new Map(),
-    setQuantity: async (id, value) => void writes.push([id, value]),
-    loadRecentItems: async () => [],
-  };
-  const services = { ui: new ScriptedUi(), basketStore: () => basketStore } as unknown as StorePageServices;
-  const page = new StorePageState(services);
-  if (quantity > 0) page.quantities = new Map([['p', quantity]]);
-  return { page, writes };
+/** A store page whose basket holds `quantity` of `item`; the product page needs nothing else. */
+async function storePage(item: Product, quantity: number) {
+  const store = new RecordingBasketStore();
+  const { page } = storeHome(storeServices({ basketStore: () => store }));
+  page.changeQuantity(item, quantity);
+  await page.basket.pendingWrites;
+  // Only the writes the product page makes count.
+  store.writes.length = 0;
+  return { page, writes: store.writes };
 }
 
-function show(item: Product, quantity: number, refreshCart?: () => void) {
-  const { page, writes } = storePage(quantity);
+async function show(item: Product, quantity: number, refreshCart?: () => void) {
+  const { page, writes } = await storePage(item, quantity);
   const done = vi.fn();
   render(productDetailView(page, item, refreshCart).render(done) as ReactNode);
   return { page, writes, done };
@@ -75,24 +71,24 @@ describe('product page', () => {
       0,
       ['Market price: ₹48.50 · Save ₹8.50', 'Item total: ₹0.00'],
     ],
-  ])('words the price rules for %s', (_case, extra, quantity, lines) => {
-    show(product(extra), quantity);
+  ])('words the price rules for %s', async (_case, extra, quantity, lines) => {
+    await show(product(extra), quantity);
     for (const line of lines) expect(text()).toContain(line);
   });
 
   it('steps an unavailable product down but not up, and follows each change', async () => {
     const refreshCart = vi.fn();
     const item = product('"available": false');
-    const { page, writes, done } = show(item, 2, refreshCart);
+    const { page, writes, done } = await show(item, 2, refreshCart);
     expect(screen.getByRole('button', { name: 'Add one Onion' })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));
-    expect(page.quantityOf(item)).toBe(1);
+    expect(page.basket.quantityOf(item)).toBe(1);
     expect(refreshCart).toHaveBeenCalledTimes(1);
     expect(text()).toContain('Item total: ₹40.00');
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Onion' }));
     expect(screen.getByRole('button', { name: 'Remove one Onion' })).toHaveProperty('disabled', true);
     expect(refreshCart).toHaveBeenCalledTimes(2);
-    await page.basketWrites;
+    await page.basket.pendingWrites;
     expect(writes).toEqual([
       ['p', 1],
       ['p', 0],
@@ -101,14 +97,14 @@ describe('product page', () => {
     expect(done).toHaveBeenCalled();
   });
 
-  it('shows the other name only when there is a Hindi one, keeping English tooltips', () => {
+  it('shows the other name only when there is a Hindi one, keeping English tooltips', async () => {
     TarvaniLanguage.hindi.value = true;
-    show(product('"hindi": "प्याज"'), 0);
+    await show(product('"hindi": "प्याज"'), 0);
     expect(screen.getAllByText('प्याज')).toHaveLength(2);
     expect(screen.getByText('Onion')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add one Onion' })).toBeTruthy();
     cleanup();
-    show(product('"description": ""'), 0);
+    await show(product('"description": ""'), 0);
     expect(screen.getAllByText('Onion')).toHaveLength(2);
   });
 });

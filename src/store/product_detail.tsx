@@ -34,7 +34,7 @@ function ProductDetail(props: {
 }) {
   const { page, product } = props;
   // No state of its own: q and every price are read from the basket at each redraw.
-  const q = useObserved(page, (state) => state.quantityOf(product));
+  const q = useObserved(page.basket, (basket) => basket.quantityOf(product));
   const hindi = useHindi();
   const title = productName(product.name, product.hindi);
   const change = (delta: number) => {

@@ -55,11 +55,11 @@ function RecentCard(props: { page: StorePageState; products: readonly Product[];
  */
 export const RecentlyOrdered = memo(function RecentlyOrdered({ page }: { page: StorePageState }) {
   useHindi();
-  const recentItems = useObserved(page, (state) => state.recentItems);
-  const products = useObserved(page, (state) => state.products);
-  const signedIn = useObserved(page, (state) => state.user !== null);
-  const historyLoading = useObserved(page, (state) => state.historyLoading);
-  const historyError = useObserved(page, (state) => state.historyError);
+  const recentItems = useObserved(page.previouslyOrdered, (recent) => recent.items);
+  const products = useObserved(page.catalog, (catalog) => catalog.products);
+  const signedIn = useObserved(page.session, (session) => session.user !== null);
+  const historyLoading = useObserved(page.previouslyOrdered, (recent) => recent.loading);
+  const historyError = useObserved(page.previouslyOrdered, (recent) => recent.error);
   const expanded = useObserved(page, (state) => state.recentlyOrderedExpanded);
   if (recentItems.length === 0 && !signedIn) return null;
   const refresh = !signedIn ? undefined : (

@@ -10,22 +10,22 @@ import { rankProducts } from '../catalog/product.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { StorePage } from './store_page.tsx';
-import { StorePageState } from './store_page_state.ts';
-import { storePageServices } from './store_page_test_support.ts';
+import type { StorePageState } from './store_page_state.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 // The home screen with the packed catalogue and "Did you mean" wired in as the customer sees it.
 
 const catalogue = readFileSync(join(import.meta.dirname, '../../assets/products.json'), 'utf8');
 
 async function openStorePage() {
-  const services = storePageServices({
+  const services = storeServices({
     clock: new ManualClock(Date.UTC(2026, 0, 5, 6, 30)),
     loadCatalogText: async () => catalogue,
   });
-  const page = new StorePageState(services);
+  const { page } = storeHome(services);
   render(<StorePage page={page} assets={new MemoryAssets()} />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(page.loading).toBe(false);
+  expect(page.catalog.loading).toBe(false);
   return page;
 }
 
@@ -60,7 +60,7 @@ describe('search suggestions on the store page', () => {
     const page = await openStorePage();
     await search(page, query);
     expect(tiles()).toEqual(names);
-    expect(rankProducts(page.products, query).map((product) => product.name)).toEqual(names);
+    expect(rankProducts(page.catalog.products, query).map((product) => product.name)).toEqual(names);
     expect(suggestionTitle()).toBeNull();
   });
 

@@ -58,7 +58,7 @@ function indexFor(suggestions: SuggestionCode, products: readonly Product[]): Su
  */
 export function SearchSuggestions({ page }: { page: StorePageState }) {
   useObserved(TarvaniLanguage.hindi, (hindi) => hindi.value);
-  const products = useObserved(page, (p) => p.products);
+  const products = useObserved(page.catalog, (catalog) => catalog.products);
   const query = useObserved(page, (p) => p.query);
   const selectedCategory = useObserved(page, (p) => p.selectedCategory);
   const favoritesOnly = useObserved(page, (p) => p.favoritesOnly);

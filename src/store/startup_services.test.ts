@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { AccountServices } from '../account/account_menu.ts';
-import { FakeAuth } from '../account/auth_test_support.ts';
+import { customer, FakeAuth } from '../account/auth_test_support.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { StorePageServices } from './store_page_services.ts';
-import { StorePageState } from './store_page_state.ts';
-import { storePageServices } from './store_page_test_support.ts';
+import type { StoreServices } from './store_services.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
-function setUp(overrides: Partial<StorePageServices> = {}) {
+const asha = customer();
+
+const silentScreens = {
+  dialog: () => ({ key: 'notifications', render: () => null }),
+  settings: () => ({ key: 'notification-settings', render: () => null }),
+};
+
+function setUp(overrides: Partial<StoreServices> = {}) {
   const ui = new ScriptedUi();
   const clock = new ManualClock();
   const auth = new FakeAuth();
@@ -24,22 +30,22 @@ function setUp(overrides: Partial<StorePageServices> = {}) {
     },
   };
   const update = { checker, developerSiteOrigin: 'https://dev.example', views: { about: vi.fn() } };
-  const page = new StorePageState(storePageServices({ ui, clock, account, update, ...overrides }));
-  return { page, ui, clock, auth, checker };
+  const { page, startup } = storeHome(storeServices({ ui, clock, account, update, ...overrides }));
+  return { page, startup, ui, clock, auth, checker };
 }
 
 describe('the background work at start', () => {
   it('waits for its code: the restore, the update check and the poll start once it has loaded', async () => {
-    const { page, clock, auth, checker } = setUp();
+    const { page, startup, clock, auth, checker } = setUp();
     page.mount();
     await flushJobs();
     expect([auth.restore.mock.calls.length, checker.check.mock.calls.length, clock.pendingTimers]).toEqual([
       0, 0, 0,
     ]);
-    expect(page.startup.loaded).toBeNull();
+    expect(startup.loaded).toBeNull();
 
     page.preloadDeferredCode();
-    await page.startup.load();
+    await startup.load();
     await flushJobs();
     expect([auth.restore.mock.calls.length, checker.check.mock.calls.length, clock.pendingTimers]).toEqual([
       1, 1, 1,
@@ -48,8 +54,11 @@ describe('the background work at start', () => {
 
   it('sets up the alerts while the code loads, before the start-up work runs', async () => {
     const steps: string[] = [];
-    const { page, auth } = setUp({
-      setUpAlerts: async () => void steps.push('alerts'),
+    const { page, startup, auth } = setUp({
+      setUpAlerts: async () => {
+        steps.push('alerts');
+        return { notices: { notify: async () => undefined }, screens: () => silentScreens };
+      },
     });
     auth.restore.mockImplementation(async () => {
       steps.push('restore');
@@ -58,30 +67,57 @@ describe('the background work at start', () => {
     page.mount();
     await flushJobs();
     expect(steps).toEqual([]);
-    await page.startup.load();
+    await startup.load();
     await flushJobs();
     expect(steps).toEqual(['alerts', 'restore']);
   });
 
   it('opens sign-in from a tap made before the code has loaded, without a second tap', async () => {
-    const { page, ui } = setUp();
+    const { page, startup, ui } = setUp();
     page.mount();
     await flushJobs();
     void page.openAccount();
     expect(ui.open).toEqual([]);
-    await page.startup.load();
+    await startup.load();
     await flushJobs();
     expect(ui.open.map((route) => route.key)).toEqual(['account']);
   });
 
   it('starts nothing for a page that was closed before its code loaded', async () => {
-    const { page, clock, auth, checker } = setUp();
+    const { page, startup, clock, auth, checker } = setUp();
     page.mount();
     page.dispose();
-    await page.startup.load();
+    await startup.load();
     await flushJobs();
     expect([auth.restore.mock.calls.length, checker.check.mock.calls.length, clock.pendingTimers]).toEqual([
       0, 0, 0,
     ]);
+  });
+});
+
+describe('"My orders" from the home screen', () => {
+  it('opens the orders after signing in, and shows the whole market on return', async () => {
+    const { page, startup, ui } = setUp();
+    page.mount();
+    await startup.load();
+    await flushJobs();
+    ui.answer('account', asha);
+    const opening = page.openOrders();
+    await flushJobs();
+    expect(ui.isOpen('my-orders')).toBe(true);
+    page.selectCategory('Vegetables');
+    ui.pop();
+    await opening;
+    expect(page.selectedCategory).toBe('All');
+  });
+
+  it('opens nothing when the sign-in is abandoned', async () => {
+    const { page, startup, ui } = setUp();
+    page.mount();
+    await startup.load();
+    await flushJobs();
+    ui.answer('account', undefined);
+    await page.openOrders();
+    expect(ui.shown.map((route) => route.key)).toEqual(['account']);
   });
 });

@@ -1,34 +1,30 @@
 import { LazyModule } from '../app/lazy_module.ts';
 import type { StartupWork } from './startup_work.ts';
-import type { StorePageState } from './store_page_state.ts';
+
+export interface StartupOptions {
+  /** Loads the areas' code and builds them. */
+  load: () => Promise<StartupWork>;
+  accountAvailable: boolean;
+  updateAvailable: boolean;
+}
 
 /**
- * Holds the store page's background areas (see StartupWork) while their code loads. Nothing here
+ * Holds the home screen's background areas (see StartupWork) while their code loads. Nothing here
  * starts the load: the first screen's preload or the first tap that needs them does. The
  * start-up work runs once, as soon as the code has loaded.
  */
 export class StartupServices {
   private readonly code: LazyModule<StartupWork>;
   private stopWaiting: (() => void) | null = null;
-
-  constructor(private readonly page: StorePageState) {
-    this.code = new LazyModule(async () => {
-      const [{ StartupWork }] = await Promise.all([
-        import('./startup_work.ts'),
-        page.services.setUpAlerts?.(),
-      ]);
-      return new StartupWork(page);
-    });
-  }
-
   /** Whether the app was built with accounts; the account button shows only then. */
-  get accountAvailable(): boolean {
-    return this.page.services.account !== undefined;
-  }
-
+  readonly accountAvailable: boolean;
   /** Whether the app was built with the update check and about dialog; their controls show only then. */
-  get updateAvailable(): boolean {
-    return this.page.services.update !== undefined;
+  readonly updateAvailable: boolean;
+
+  constructor(options: StartupOptions) {
+    this.code = new LazyModule(options.load);
+    this.accountAvailable = options.accountAvailable;
+    this.updateAvailable = options.updateAvailable;
   }
 
   /** The areas, or null while their code has not loaded. */
@@ -59,14 +55,16 @@ export class StartupServices {
     this.stopWaiting = this.code.subscribe(() => {
       const areas = this.loaded;
       if (!areas) return;
-      this.stop();
+      this.stopWaiting?.();
+      this.stopWaiting = null;
       areas.start();
     });
   }
 
-  /** Forgets a start-up still waiting for the code. */
+  /** Forgets a start-up still waiting for the code, and stops the work already started. */
   stop(): void {
     this.stopWaiting?.();
     this.stopWaiting = null;
+    this.loaded?.stop();
   }
 }

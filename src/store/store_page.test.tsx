@@ -7,8 +7,8 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryAssets } from '../platform/memory/memory_assets.ts';
 import { StorePage } from './store_page.tsx';
-import { StorePageState } from './store_page_state.ts';
-import { storePageServices } from './store_page_test_support.ts';
+import type { StorePageState } from './store_page_state.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [{ id: 'onion', name: 'Onion', category: 'Vegetables', price: 40, unit: '1 kg' }],
@@ -18,8 +18,8 @@ const catalogue = JSON.stringify({
 
 function storePage() {
   const clock = new ManualClock();
-  const services = storePageServices({ clock, loadCatalogText: async () => catalogue });
-  return { page: new StorePageState(services), clock };
+  const services = storeServices({ clock, loadCatalogText: async () => catalogue });
+  return { ...storeHome(services), clock };
 }
 
 /** Whether the page still follows the language switch (it redraws on each switch). */
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('StorePage', () => {
   it('survives StrictMode mounting it twice and disposes its state once it is gone', async () => {
-    const { page, clock } = storePage();
+    const { page, startup, clock } = storePage();
     const shown = render(
       <StrictMode>
         <StorePage page={page} assets={new MemoryAssets()} />
@@ -49,7 +49,7 @@ describe('StorePage', () => {
     // The background work waits for its code; once it has loaded, the notification poll and the
     // language listener are in place after the remount.
     expect(clock.pendingTimers).toBe(0);
-    await page.startup.load();
+    await startup.load();
     expect(page.mounted).toBe(true);
     expect(clock.pendingTimers).toBe(1);
     expect(followsLanguage(page)).toBe(true);
@@ -63,10 +63,10 @@ describe('StorePage', () => {
 
   it('keeps the search field working while the catalogue loads, with no count or tile until it has', async () => {
     let deliver: (text: string) => void = () => undefined;
-    const services = storePageServices({
+    const services = storeServices({
       loadCatalogText: () => new Promise((resolve) => (deliver = resolve)),
     });
-    const page = new StorePageState(services);
+    const { page } = storeHome(services);
     render(<StorePage page={page} assets={new MemoryAssets()} />);
     await flushJobs();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();

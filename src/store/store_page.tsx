@@ -36,16 +36,16 @@ function appBarActions(page: StorePageState): StoreAppBarActions {
   return {
     orders: () => void page.openOrders(),
     refresh: () => void page.loadCatalog(),
-    account: page.startup.accountAvailable ? () => void page.openAccount() : undefined,
-    checkUpdate: page.startup.updateAvailable ? () => void page.checkApkUpdate(true) : undefined,
-    about: page.startup.updateAvailable ? () => void page.showCredits() : undefined,
+    account: page.accountAvailable ? () => void page.openAccount() : undefined,
+    checkUpdate: page.updateAvailable ? () => void page.checkApkUpdate(true) : undefined,
+    about: page.updateAvailable ? () => void page.showCredits() : undefined,
   };
 }
 
 const Catalogue = memo(function Catalogue({ page }: { page: StorePageState }) {
   useHindi();
-  const loading = useObserved(page, (state) => state.loading);
-  const loadError = useObserved(page, (state) => state.loadError);
+  const loading = useObserved(page.catalog, (catalog) => catalog.loading);
+  const loadError = useObserved(page.catalog, (catalog) => catalog.loadError);
   if (!loading && loadError !== '') {
     return (
       <div className={styles.centred}>
@@ -63,12 +63,12 @@ const Catalogue = memo(function Catalogue({ page }: { page: StorePageState }) {
  * the storage warning wait for the load, which decides them.
  */
 function CatalogueBody({ page, loading }: { page: StorePageState; loading: boolean }) {
-  const products = useObserved(page, (state) => state.products);
+  const products = useObserved(page.catalog, (catalog) => catalog.products);
   const selectedCategory = useObserved(page, (state) => state.selectedCategory);
   const favoritesOnly = useObserved(page, (state) => state.favoritesOnly);
   const favorites = useObserved(page, (state) => state.favorites);
   const query = useObserved(page, (state) => state.query);
-  const popularIds = useObserved(page, (state) => state.popularIds);
+  const popularIds = useObserved(page.catalog, (catalog) => catalog.popularIds);
   const noticeMode = useObserved(page, (state) => state.deliveryNoticeMode);
   const storageWarning = useObserved(page, (state) => state.storageWarning);
   const shown = useMemo(
@@ -112,9 +112,9 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
 
 /** The gallery with the basket: the part of the catalogue that a basket tap redraws. */
 const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; shown: readonly Product[] }) {
-  const quantities = useObserved(page, (state) => state.quantities);
+  const quantities = useObserved(page.basket, (basket) => basket.quantities);
   const favorites = useObserved(page, (state) => state.favorites);
-  const categories = useObserved(page, (state) => state.categories);
+  const categories = useObserved(page.catalog, (catalog) => catalog.categories);
   const selectedCategory = useObserved(page, (state) => state.selectedCategory);
   const generation = useObserved(page, (state) => state.galleryGeneration);
   return (
@@ -131,7 +131,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       onFavorite={(product) => void page.toggleFavorite(product)}
       onScroll={(offset) => page.onCatalogScroll(offset)}
       emptyNote={<SearchSuggestions page={page} />}
-      onNextFrame={(callback) => page.services.clock.onNextFrame(callback)}
+      onNextFrame={(callback) => page.onNextFrame(callback)}
     />
   );
 });
@@ -140,7 +140,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
 // press, hover and focus hooks) costs more than the rest of the tap.
 const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }) {
   useHindi();
-  const filled = useObserved(page, (state) => state.count > 0);
+  const filled = useObserved(page.basket, (basket) => basket.count > 0);
   return (
     <div className={styles.panel}>
       <div className={styles.panelLine}>
@@ -160,19 +160,21 @@ const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }
   );
 });
 
-// The figures are the state's basket getters, read afresh at every change of the state.
+// The figures are the basket's getters, read afresh at every change of the basket or its prices.
 const FreeDeliveryText = memo(function FreeDeliveryText({ page }: { page: StorePageState }) {
   useHindi();
-  const line = useObserved(page, (state) =>
-    freeDeliveryLine(state.subtotal, state.count, state.store.freeDeliveryAbove),
+  const line = useObserved(page.basket, (basket) =>
+    freeDeliveryLine(basket.subtotal, basket.count, page.catalog.store.freeDeliveryAbove),
   );
   return <span className={styles.panelText}>{line}</span>;
 });
 
 const BasketButtonText = memo(function BasketButtonText({ page }: { page: StorePageState }) {
   useHindi();
-  const count = useObserved(page, (state) => state.count);
-  const total = useObserved(page, (state) => formatMoney(moneyPlus(state.subtotal, state.fee).value));
+  const count = useObserved(page.basket, (basket) => basket.count);
+  const total = useObserved(page.basket, (basket) =>
+    formatMoney(moneyPlus(basket.subtotal, basket.fee).value),
+  );
   return tr(`View basket · ${count} items · ${total}`, `टोकरी · ${count} सामान · ${total}`);
 });
 

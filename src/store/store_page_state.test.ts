@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { AuthUser } from '../account/auth_user.ts';
+import { customer } from '../account/auth_test_support.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
+import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
-import type { BasketStore, StorePageServices } from './store_page_services.ts';
-import { StorePageState } from './store_page_state.ts';
-import { storePageServices } from './store_page_test_support.ts';
+import type { StorePageState } from './store_page_state.ts';
+import type { StoreServices } from './store_services.ts';
+import { storeHome, storeServices } from './store_test_support.ts';
 
 const catalogue = JSON.stringify({
   products: [
@@ -27,57 +28,26 @@ const catalogue = JSON.stringify({
   categories: ['All', 'Vegetables'],
 });
 
-class FakeBasketStore implements BasketStore {
-  cart = new Map<string, number>();
-  writes: [string, number][] = [];
-  recent: RecentItem[] = [];
-  cartFailure: Error | null = null;
-  recentFailure: Error | null = null;
-  /** Holds every write until released, like a slow disk. */
-  gate: Promise<void> | null = null;
-  /** Holds a basket read, already taken, until released. */
-  readGate: Promise<void> | null = null;
-
-  async loadCart() {
-    if (this.cartFailure) throw this.cartFailure;
-    const rows = new Map(this.cart);
-    if (this.readGate) await this.readGate;
-    return rows;
-  }
-  async setQuantity(id: string, quantity: number) {
-    if (this.gate) await this.gate;
-    this.writes.push([id, quantity]);
-    if (quantity === 0) this.cart.delete(id);
-    else this.cart.set(id, quantity);
-  }
-  async loadRecentItems() {
-    if (this.recentFailure) throw this.recentFailure;
-    return this.recent;
-  }
-}
-
-function setUp(overrides: Partial<StorePageServices> = {}) {
+function setUp(overrides: Partial<StoreServices> = {}) {
   const clock = new ManualClock(Date.UTC(2026, 0, 5, 6, 30)); // 12:00 IST
   const ui = new ScriptedUi();
-  const basket = new FakeBasketStore();
+  const basket = new RecordingBasketStore();
   const preferences = new MemoryPreferences();
-  const session: { user: AuthUser | null } = { user: null };
   const opened: string[] = [];
-  const services = storePageServices({
+  const services = storeServices({
     ui,
     clock,
     preferences: async () => preferences,
     loadCatalogText: async () => catalogue,
     basketStore: () => basket,
-    session,
     openExternal: async (url) => {
       opened.push(url);
       return true;
     },
     ...overrides,
   });
-  const page = new StorePageState(services);
-  return { page, clock, ui, basket, preferences, session, opened };
+  const { page, startup, session } = storeHome(services);
+  return { page, startup, clock, ui, basket, preferences, session, opened };
 }
 
 /** Lets every pending promise job run (the fakes use no real timers). */
@@ -85,12 +55,12 @@ const settle = flushJobs;
 
 async function started(setup: ReturnType<typeof setUp>) {
   setup.page.mount();
-  await setup.page.startup.load();
+  await setup.startup.load();
   await settle();
   return setup;
 }
 
-const product = (page: StorePageState, id: string) => page.products.find((p) => p.id === id)!;
+const product = (page: StorePageState, id: string) => page.catalog.products.find((p) => p.id === id)!;
 
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
@@ -106,9 +76,9 @@ describe('loadCatalog', () => {
       ['rice', 0],
     ]);
     const { page } = await started(setup);
-    expect(page.loading).toBe(false);
-    expect([...page.quantities]).toEqual([['onion', 99]]);
-    expect(page.categories).toEqual(['All', 'Vegetables']);
+    expect(page.catalog.loading).toBe(false);
+    expect([...page.basket.quantities]).toEqual([['onion', 99]]);
+    expect(page.catalog.categories).toEqual(['All', 'Vegetables']);
     expect(page.storageWarning).toBe(false);
     expect(setup.basket.cart.get('okra')).toBe(2);
   });
@@ -121,14 +91,14 @@ describe('loadCatalog', () => {
     const reload = page.loadCatalog();
     await settle();
     await clock.advance(2999);
-    expect(page.loading).toBe(true);
+    expect(page.catalog.loading).toBe(true);
     await clock.advance(1);
     await reload;
     expect(page.storageWarning).toBe(true);
     expect(page.basketStorageFailed).toBe(true);
     expect(page.storageDiagnostic).toBe('BASKET: TimeoutException');
-    expect(page.products).toHaveLength(3);
-    expect(page.quantities.get('onion')).toBe(1);
+    expect(page.catalog.products).toHaveLength(3);
+    expect(page.basket.quantities.get('onion')).toBe(1);
   });
 
   it('names both failures in order, and a history failure alone keeps the basket', async () => {
@@ -138,7 +108,7 @@ describe('loadCatalog', () => {
     const { page, basket } = await started(setup);
     expect(page.storageDiagnostic).toBe('HISTORY: RangeError');
     expect(page.basketStorageFailed).toBe(false);
-    expect(page.quantities.get('onion')).toBe(2);
+    expect(page.basket.quantities.get('onion')).toBe(2);
 
     basket.cartFailure = new TypeError('closed');
     await page.loadCatalog();
@@ -157,12 +127,12 @@ describe('loadCatalog', () => {
     const setup = setUp();
     setup.basket.recent = [item];
     const { page, session } = await started(setup);
-    expect(page.recentItems).toEqual([item]);
+    expect(page.previouslyOrdered.items).toEqual([item]);
 
-    page.recentItems = [];
-    session.user = { id: 4, name: 'Asha', mobile: '9876543210' };
+    page.previouslyOrdered.show([]);
+    session.signIn(customer());
     await page.loadCatalog();
-    expect(page.recentItems).toEqual([]);
+    expect(page.previouslyOrdered.items).toEqual([]);
   });
 
   it('keeps the taps made while the basket was being read', async () => {
@@ -182,7 +152,7 @@ describe('loadCatalog', () => {
     release();
     await reload;
     // The rows read lack all three taps; okra stays hidden because it is unavailable.
-    expect([...page.quantities]).toEqual([['rice', 2]]);
+    expect([...page.basket.quantities]).toEqual([['rice', 2]]);
     expect([...basket.cart]).toEqual([
       ['rice', 2],
       ['okra', 1],
@@ -196,11 +166,11 @@ describe('loadCatalog', () => {
       checkout: { mobileExample: 9876543210, state: 'Uttar Pradesh' },
     });
     const { page } = await started(setUp({ loadCatalogText: async () => text }));
-    expect(page.loadError).toBe('');
-    expect(page.products).toHaveLength(3);
-    expect(String(page.store.freeDeliveryAbove)).toBe('499');
-    expect(String(page.store.deliveryFee)).toBe('25');
-    expect(page.checkoutSettings.mobileExample).toBe('9876543210');
+    expect(page.catalog.loadError).toBe('');
+    expect(page.catalog.products).toHaveLength(3);
+    expect(String(page.catalog.store.freeDeliveryAbove)).toBe('499');
+    expect(String(page.catalog.store.deliveryFee)).toBe('25');
+    expect(page.catalog.checkoutSettings.mobileExample).toBe('9876543210');
   });
 
   it('shows the load error for a malformed document and leaves the basket alone', async () => {
@@ -210,9 +180,9 @@ describe('loadCatalog', () => {
     page.changeQuantity(product(page, 'onion'), 2);
     text = JSON.stringify({ products: [{ id: 'x' }], store: {}, categories: [] });
     await page.loadCatalog();
-    expect(page.loadError).toBe('Could not load the catalog. Please try again.');
-    expect(page.loading).toBe(false);
-    expect(page.quantities.get('onion')).toBe(2);
+    expect(page.catalog.loadError).toBe('Could not load the catalog. Please try again.');
+    expect(page.catalog.loading).toBe(false);
+    expect(page.basket.quantities.get('onion')).toBe(2);
   });
 
   it('changes nothing once the page is gone', async () => {
@@ -220,8 +190,8 @@ describe('loadCatalog', () => {
     const unmount = setup.page.mount();
     unmount();
     await settle();
-    expect(setup.page.products).toEqual([]);
-    expect(setup.page.loading).toBe(true);
+    expect(setup.page.catalog.products).toEqual([]);
+    expect(setup.page.catalog.loading).toBe(true);
   });
 });
 
@@ -230,14 +200,14 @@ describe('changeQuantity', () => {
     const { page, basket } = await started(setUp());
     const onion = product(page, 'onion');
     for (let i = 0; i < 5; i++) page.changeQuantity(onion, 1);
-    expect(page.quantities.get('onion')).toBe(5);
+    expect(page.basket.quantities.get('onion')).toBe(5);
     await settle();
     expect(basket.writes).toEqual([1, 2, 3, 4, 5].map((q) => ['onion', q]));
 
     page.changeQuantity(onion, 200);
     page.changeQuantity(onion, -200);
     await settle();
-    expect(page.quantities.has('onion')).toBe(false);
+    expect(page.basket.quantities.has('onion')).toBe(false);
     expect(basket.writes.slice(-2)).toEqual([
       ['onion', 99],
       ['onion', 0],
@@ -258,7 +228,7 @@ describe('changeQuantity', () => {
     await settle();
     expect(ui.snackbars.map((s) => s.text)).toEqual(['Could not save the basket on this device.']);
     expect(basket.writes).toEqual([['onion', 2]]);
-    expect(page.quantities.get('onion')).toBe(2);
+    expect(page.basket.quantities.get('onion')).toBe(2);
   });
 });
 
@@ -277,21 +247,29 @@ describe('basket figures', () => {
       page.changeQuantity(product(page, 'onion'), onion);
       page.changeQuantity(product(page, 'rice'), rice);
       expect([
-        page.subtotal.value,
-        page.fee.value,
-        page.marketSavings.value,
-        page.mandiSavings.value,
+        page.basket.subtotal.value,
+        page.basket.fee.value,
+        page.basket.marketSavings.value,
+        page.basket.mandiSavings.value,
       ]).toEqual([subtotal, fee, market, mandi]);
-      expect(page.subtotal.isReal).toBe(true);
+      expect(page.basket.subtotal.isReal).toBe(true);
     },
   );
 
   it('counts units of products missing from the catalogue but charges nothing for them', async () => {
-    const { page } = await started(setUp());
-    page.quantities = new Map([['gone', 3]]);
-    expect(page.count).toBe(3);
-    expect(page.subtotal.value).toBe(0);
-    expect(page.fee.value).toBe(0);
+    // A product in the basket leaves the catalogue while the stored basket cannot be read.
+    const withGone = JSON.parse(catalogue) as { products: object[] };
+    withGone.products.push({ id: 'gone', name: 'Gone', category: 'Vegetables', price: 10, unit: '1 kg' });
+    let text = JSON.stringify(withGone);
+    const setup = await started(setUp({ loadCatalogText: async () => text }));
+    const { page, basket } = setup;
+    page.changeQuantity(product(page, 'gone'), 3);
+    basket.cartFailure = new Error('closed');
+    text = catalogue;
+    await page.loadCatalog();
+    expect(page.basket.count).toBe(3);
+    expect(page.basket.subtotal.value).toBe(0);
+    expect(page.basket.fee.value).toBe(0);
   });
 });
 
@@ -338,13 +316,18 @@ describe('view state', () => {
     expect(page.deliveryNoticeMode).toBe('expanded');
   });
 
-  it('runs the notification poll every 300 s, not at start', async () => {
-    const setup = await started(setUp());
-    const { page, clock } = setup;
+  it('runs the notification poll every 300 s, not at start, until the page is disposed', async () => {
     let polls = 0;
-    page.checkNotifications = async () => {
-      polls++;
+    const notificationApi = {
+      orderNotifications: async () => {
+        polls++;
+        return {};
+      },
+      deliveryRequest: async () => ({}),
     };
+    const setup = await started(setUp({ notificationApi }));
+    const { page, clock, session } = setup;
+    session.signIn(customer());
     await clock.advance(299_999);
     expect(polls).toBe(0);
     await clock.advance(1);

@@ -3,7 +3,7 @@ import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { basketSheetView } from '../checkout/basket_sheet.tsx';
 import { productDetailView } from './product_detail.tsx';
-import type { StorePageViews } from './store_page_services.ts';
+import type { StorePageViews } from './store_page_state.ts';
 import styles from './store_views.module.css';
 
 /** The store page's screens, built with the toolkit. */

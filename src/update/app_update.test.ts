@@ -4,10 +4,9 @@ import { TarvaniLanguage } from '../app/i18n.ts';
 import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import type { UiView } from '../platform/ports.ts';
-import { StorePageState } from '../store/store_page_state.ts';
-import { storePageServices } from '../store/store_page_test_support.ts';
 import type { ApkUpdate } from './apk_update_checker.ts';
-import type { AboutLinks } from './app_update.ts';
+import { type AboutLinks, AppUpdateCheck } from './app_update.ts';
+import { UpdateOffer } from './update_offer.ts';
 
 const offered: ApkUpdate = { version: '1.4.0+24', downloadUri: 'https://site.example/apk/tarvani64.apk' };
 
@@ -34,23 +33,34 @@ function setUp({ withUpdate = true } = {}) {
   const checker = new HeldChecker();
   const opened: string[] = [];
   let launcher: (url: string) => Promise<boolean> = async () => true;
-  const services = storePageServices({
+  const offer = new UpdateOffer();
+  const shown = { mounted: true };
+  /** The account's legal pages, as the about dialog asked for them. */
+  const legal: string[] = [];
+  const check = new AppUpdateCheck({
+    update: withUpdate
+      ? {
+          checker,
+          developerSiteOrigin: 'https://dev.example',
+          views: { about: (links: AboutLinks) => ({ key: 'about', links, render: () => null }) },
+        }
+      : undefined,
+    offer,
     ui,
+    shown,
     openExternal: (url) => {
       opened.push(url);
       return launcher(url);
     },
-    ...(withUpdate && {
-      update: {
-        checker,
-        developerSiteOrigin: 'https://dev.example',
-        views: { about: (links: AboutLinks) => ({ key: 'about', links, render: () => null }) },
-      },
-    }),
+    siteOrigin: 'https://site.example',
+    openPrivacyPolicy: async () => void legal.push('privacy'),
+    openAccountDeletionPage: async () => void legal.push('deletion'),
   });
-  const page = new StorePageState(services);
   return {
-    page,
+    check,
+    offer,
+    shown,
+    legal,
     ui,
     checker,
     opened,
@@ -59,13 +69,12 @@ function setUp({ withUpdate = true } = {}) {
   };
 }
 
-/** Mounts the page and settles the automatic check that start-up runs. */
+/** Settles the automatic check that start-up runs. */
 async function started(answer: ApkUpdate | null = null) {
   const setup = setUp();
-  setup.page.mount();
-  await setup.page.startup.load();
-  await flushJobs();
+  const automatic = setup.check.checkApkUpdate(false);
   await setup.checker.answer(answer);
+  await automatic;
   return setup;
 }
 
@@ -74,10 +83,10 @@ afterEach(() => {
 });
 
 describe('checkApkUpdate', () => {
-  it('runs once at start and offers what it finds, without a word', async () => {
-    const { page, checker, snackbars } = await started(offered);
+  it('offers what the automatic check finds, without a word', async () => {
+    const { offer, checker, snackbars } = await started(offered);
     expect(checker.calls).toBe(1);
-    expect(page.apkUpdate).toEqual(offered);
+    expect(offer.build).toEqual(offered);
     expect(snackbars()).toEqual([]);
   });
 
@@ -87,31 +96,31 @@ describe('checkApkUpdate', () => {
     ['manual, nothing newer', true, 'none', null, ['No newer compatible APK is published yet.']],
     ['manual, failed', true, 'fail', offered, ['Could not check for updates. Please try again.']],
   ])('%s: banner %j, snackbars %j', async (_case, manual, outcome, banner, texts) => {
-    const { page, checker, snackbars } = await started(offered);
-    const run = page.checkApkUpdate(manual);
+    const { check, offer, checker, snackbars } = await started(offered);
+    const run = check.checkApkUpdate(manual);
     await (outcome === 'none' ? checker.answer(null) : checker.fail());
     await run;
-    expect(page.apkUpdate).toEqual(banner);
+    expect(offer.build).toEqual(banner);
     expect(snackbars()).toEqual(texts);
   });
 
   it("replaces the offered build by a manual check's newer one", async () => {
-    const { page, checker, snackbars } = await started(offered);
+    const { check, offer, checker, snackbars } = await started(offered);
     const newer = { ...offered, version: '1.5.0+30' };
-    const run = page.checkApkUpdate(true);
+    const run = check.checkApkUpdate(true);
     await checker.answer(newer);
     await run;
-    expect(page.apkUpdate).toEqual(newer);
+    expect(offer.build).toEqual(newer);
     expect(snackbars()).toEqual([]);
   });
 
   it('speaks Hindi when the customer does', async () => {
-    const { page, checker, snackbars } = await started();
+    const { check, checker, snackbars } = await started();
     TarvaniLanguage.hindi.value = true;
-    let run = page.checkApkUpdate(true);
+    let run = check.checkApkUpdate(true);
     await checker.answer(null);
     await run;
-    run = page.checkApkUpdate(true);
+    run = check.checkApkUpdate(true);
     await checker.fail();
     await run;
     expect(snackbars()).toEqual(['अभी कोई नया संगत APK उपलब्ध नहीं है।', 'अपडेट जाँच नहीं हो सकी। फिर प्रयास करें।']);
@@ -120,36 +129,34 @@ describe('checkApkUpdate', () => {
   it.each<['none' | 'fail' | 'found']>([['none'], ['fail'], ['found']])(
     'changes nothing and says nothing when the page has closed meanwhile (%s)',
     async (outcome) => {
-      const { page, checker, snackbars } = await started();
-      const unmount = page.mount();
-      const run = page.checkApkUpdate(true);
-      unmount();
+      const { check, offer, shown, checker, snackbars } = await started();
+      const run = check.checkApkUpdate(true);
+      shown.mounted = false;
       if (outcome === 'fail') await checker.fail();
       else await checker.answer(outcome === 'found' ? offered : null);
       await run;
-      expect(page.apkUpdate).toBeNull();
+      expect(offer.build).toBeNull();
       expect(snackbars()).toEqual([]);
     },
   );
 
   it('does nothing in a build without the update check', async () => {
-    const { page, checker } = setUp({ withUpdate: false });
-    page.mount();
-    await page.checkApkUpdate(true);
+    const { check, checker, snackbars } = setUp({ withUpdate: false });
+    await check.checkApkUpdate(true);
     expect(checker.calls).toBe(0);
-    expect(page.startup.updateAvailable).toBe(false);
+    expect(snackbars()).toEqual([]);
   });
 });
 
 describe('the banner actions', () => {
   it('"Later" hides the banner until a check offers a build again', async () => {
-    const { page, checker } = await started(offered);
-    page.dismissApkUpdate();
-    expect(page.apkUpdate).toBeNull();
-    const run = page.checkApkUpdate();
+    const { check, offer, checker } = await started(offered);
+    offer.dismiss();
+    expect(offer.build).toBeNull();
+    const run = check.checkApkUpdate(false);
     await checker.answer(offered);
     await run;
-    expect(page.apkUpdate).toEqual(offered);
+    expect(offer.build).toEqual(offered);
   });
 
   it.each<[string, (url: string) => Promise<boolean>, string[]]>([
@@ -157,17 +164,17 @@ describe('the banner actions', () => {
     ['reports it could not', async () => false, ['Cannot open the APK download link.']],
     ['fails', () => Promise.reject(new Error('no activity')), ['Cannot open the APK download link.']],
   ])('"Update APK" opens the download; when the launcher %s: %j', async (_case, launcher, texts) => {
-    const { page, opened, launch, snackbars } = await started(offered);
+    const { check, opened, launch, snackbars } = await started(offered);
     launch(launcher);
-    await page.openApkUpdate();
+    await check.openApkUpdate();
     expect(opened).toEqual([offered.downloadUri]);
     expect(snackbars()).toEqual(texts);
   });
 
   it('"Update APK" opens nothing once the offer is gone', async () => {
-    const { page, opened } = await started(offered);
-    page.dismissApkUpdate();
-    await page.openApkUpdate();
+    const { check, offer, opened } = await started(offered);
+    offer.dismiss();
+    await check.openApkUpdate();
     expect(opened).toEqual([]);
   });
 });
@@ -175,25 +182,21 @@ describe('the banner actions', () => {
 describe('the about dialog', () => {
   async function aboutLinks() {
     const setup = await started();
-    void setup.page.showCredits();
+    void setup.check.showCredits();
     const view = setup.ui.open.find((route) => route.key === 'about')?.view as UiView & { links: AboutLinks };
     return { ...setup, links: view.links };
   }
 
   it('names both domains and opens each page, staying open', async () => {
-    const { links, opened, ui } = await aboutLinks();
+    const { links, opened, legal, ui } = await aboutLinks();
     expect([links.siteDomain, links.developerDomain]).toEqual(['site.example', 'dev.example']);
     links.openOfficialStore();
     links.openDeveloperSite();
     links.openPrivacyPolicy();
     links.openAccountDeletionPage();
     await flushJobs();
-    expect(opened).toEqual([
-      'https://site.example/',
-      'https://dev.example',
-      'https://site.example/privacy.html',
-      'https://site.example/delete-account.html',
-    ]);
+    expect(opened).toEqual(['https://site.example/', 'https://dev.example']);
+    expect(legal).toEqual(['privacy', 'deletion']);
     expect(ui.isOpen('about')).toBe(true);
   });
 
@@ -223,20 +226,20 @@ describe('the about dialog', () => {
       ['Tarvani वेबसाइट अभी उपलब्ध नहीं है।', 'dev.example नहीं खुल सका।'],
     ],
   ])('tells the customer when the launcher %s', async (_case, launcher, hindi, texts) => {
-    const { page, launch, snackbars } = await started();
+    const { check, launch, snackbars } = await started();
     launch(launcher);
     TarvaniLanguage.hindi.value = hindi;
-    await page.openOfficialStore();
-    await page.openDeveloperSite();
+    await check.openOfficialStore();
+    await check.openDeveloperSite();
     expect(snackbars()).toEqual(texts);
   });
 
   it('keeps quiet once the store page has closed', async () => {
-    const { page, launch, snackbars } = await started();
+    const { check, shown, launch, snackbars } = await started();
     launch(async () => false);
-    page.dispose();
-    await page.openOfficialStore();
-    await page.openDeveloperSite();
+    shown.mounted = false;
+    await check.openOfficialStore();
+    await check.openDeveloperSite();
     expect(snackbars()).toEqual([]);
   });
 });

@@ -6,13 +6,20 @@ import { IconButton } from '../app/ui/icon_button.tsx';
 import { CloseIcon, UpdateIcon } from '../app/ui/icons.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
-import type { StorePageState } from '../store/store_page_state.ts';
 import styles from './update_banner.module.css';
+import type { UpdateOffer } from './update_offer.ts';
+
+/** What the banner shows and its two buttons do: the home screen's update operations. */
+export interface UpdateBannerHost {
+  readonly updateOffer: UpdateOffer;
+  openApkUpdate(): Promise<void>;
+  dismissApkUpdate(): void;
+}
 
 /** Below the app bar while a newer build is offered. */
-export const UpdateBanner = memo(function UpdateBanner({ page }: { page: StorePageState }) {
+export const UpdateBanner = memo(function UpdateBanner({ page }: { page: UpdateBannerHost }) {
   useHindi();
-  const update = useObserved(page, (state) => state.apkUpdate);
+  const update = useObserved(page.updateOffer, (offer) => offer.build);
   if (update === null) return null;
   const { version } = update;
   return (

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 
+import type { Route, RouteStack } from './route.ts';
 import styles from './ui.module.css';
-import type { Route, WebUi } from './web_ui.ts';
 
 /**
  * One route and, inside it, every route above it. Each is a react-aria modal nested in the one
@@ -10,7 +10,15 @@ import type { Route, WebUi } from './web_ui.ts';
  * closing it hands focus back to where it was. Nesting in the React tree is what lets a modal's
  * focus scope yield to the next one, e.g. a product page opened from the basket sheet.
  */
-export function RouteLayer({ ui, routes, index }: { ui: WebUi; routes: readonly Route[]; index: number }) {
+export function RouteLayer({
+  ui,
+  routes,
+  index,
+}: {
+  ui: RouteStack;
+  routes: readonly Route[];
+  index: number;
+}) {
   const route = routes[index]!;
   const content = route.view.render(route.done) as ReactNode;
   const above =

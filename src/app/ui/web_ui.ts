@@ -1,16 +1,7 @@
 import type { Ui, UiView } from '../../platform/ports.ts';
 import { Observable } from '../observable.ts';
+import type { Route, RouteKind } from './route.ts';
 import { snackbarCode } from './toolkit_code.ts';
-
-export type RouteKind = 'page' | 'dialog' | 'sheet';
-
-export interface Route {
-  readonly id: number;
-  readonly kind: RouteKind;
-  readonly view: UiView<unknown>;
-  readonly dismissible: boolean;
-  readonly done: (result?: unknown) => void;
-}
 
 export interface OverlayEntry {
   readonly id: number;

@@ -18,10 +18,16 @@ export function validHouse(text: string): boolean {
   return house.length >= 2 && [...house].some(houseCharacter);
 }
 
+export const pinLength = 6;
 const pinPattern = /^[1-9][0-9]{5}$/u;
 
 /** An empty PIN is allowed; otherwise six digits not starting with 0. */
 export function validOptionalPin(text: string): boolean {
   const pin = text.trim();
   return pin === '' || pinPattern.test(pin);
+}
+
+/** Only the digits a field of this kind takes, cut to its length. */
+export function digitsInput(text: string, length: number): string {
+  return text.replace(/[^0-9]/gu, '').slice(0, length);
 }

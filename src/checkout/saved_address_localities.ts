@@ -1,6 +1,6 @@
 import { isJsonObject, jsonField, type JsonObject } from '../app/json.ts';
-import { downloadLocalities, type ServiceAreaLimits } from '../checkout/service_areas.ts';
 import type { Http } from '../platform/ports.ts';
+import { downloadLocalities, type ServiceAreaLimits } from './service_areas.ts';
 
 // The serviced localities as the saved addresses page offers them: names only.
 

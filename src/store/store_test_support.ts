@@ -1,17 +1,21 @@
+import { CustomerSession } from '../account/customer_session.ts';
+import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { fakeCustomerData } from '../checkout/customer_data_test_support.ts';
 import { fakeOrdering } from '../checkout/ordering_test_support.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { MemoryLifecycle } from '../platform/memory/memory_lifecycle.ts';
 import { MemoryPreferences } from '../platform/memory/memory_preferences.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
-import type { StorePageServices } from './store_page_services.ts';
+import { composeStorePage } from './store_composition.ts';
+import type { StoreServices } from './store_services.ts';
 
 /**
  * The store page's services for a test: an empty catalogue and basket, nobody signed in, quiet
  * servers and placeholder screens, with whatever the test cares about laid over them.
  */
-export function storePageServices(overrides: Partial<StorePageServices> = {}): StorePageServices {
+export function storeServices(overrides: Partial<StoreServices> = {}): StoreServices {
   const preferences = new MemoryPreferences();
+  const basketStore = new RecordingBasketStore();
   return {
     ui: new ScriptedUi(),
     clock: new ManualClock(),
@@ -19,12 +23,7 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
     preferences: async () => preferences,
     loadCatalogText: async () => JSON.stringify({ products: [], store: {}, categories: ['All'] }),
     downloadPopularIds: async () => null,
-    basketStore: () => ({
-      loadCart: async () => new Map(),
-      setQuantity: async () => undefined,
-      loadRecentItems: async () => [],
-    }),
-    session: { user: null },
+    basketStore: () => basketStore,
     notificationApi: { orderNotifications: async () => ({}), deliveryRequest: async () => ({}) },
     ordering: fakeOrdering().services,
     openExternal: async () => true,
@@ -39,4 +38,9 @@ export function storePageServices(overrides: Partial<StorePageServices> = {}): S
     customerData: fakeCustomerData().services,
     ...overrides,
   };
+}
+
+/** The home screen composed over `services`, with the session and the areas behind it at hand. */
+export function storeHome(services: StoreServices, session = new CustomerSession()) {
+  return { ...composeStorePage(services, session), session };
 }

@@ -1,31 +1,15 @@
 import type { AccountServices } from '../account/account_menu.ts';
-import type { Session } from '../account/auth_user.ts';
-import type { Product } from '../catalog/product.ts';
+import type { BasketStore } from '../checkout/basket.ts';
 import type { CustomerDataServices } from '../checkout/customer_data_sync.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
 import type { NotificationApi } from '../notifications/notification_poller.ts';
 import type { Clock, Lifecycle, Preferences, Ui, UiView } from '../platform/ports.ts';
-import type { RecentItem } from '../storage/local_store.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
-import type { StorePageState } from './store_page_state.ts';
+import type { Alerts } from './startup_work.ts';
+import type { StorePageViews } from './store_page_state.ts';
 
-/** The part of the device database the store page uses. */
-export interface BasketStore {
-  /** Settles when the database engine can be used; where it downloads, it may still be at start. */
-  engineLoaded?(): Promise<void>;
-  loadCart(): Promise<Map<string, number>>;
-  setQuantity(productId: string, quantity: number): Promise<void>;
-  loadRecentItems(): Promise<RecentItem[]>;
-}
-
-/** The screens the store page opens; built with the toolkit by the composition root. */
-export interface StorePageViews {
-  productDetail(page: StorePageState, product: Product, refreshCart?: () => void): UiView<void>;
-  basketSheet(page: StorePageState): UiView<void>;
-  storageDiagnostic(text: string): UiView<void>;
-}
-
-export interface StorePageServices {
+/** Everything the home screen and the areas behind it are built from; main.tsx supplies it. */
+export interface StoreServices {
   ui: Ui;
   clock: Clock;
   lifecycle: Lifecycle;
@@ -33,7 +17,6 @@ export interface StorePageServices {
   loadCatalogText: () => Promise<string>;
   downloadPopularIds: () => Promise<string[] | null>;
   basketStore: () => BasketStore;
-  session: Session;
   notificationApi: NotificationApi;
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;
@@ -54,5 +37,5 @@ export interface StorePageServices {
    * Sets up the notification alerts and screens, which only the background areas use; runs as
    * their code loads, so that neither is fetched with the first screen.
    */
-  setUpAlerts?: () => Promise<void>;
+  setUpAlerts?: () => Promise<Alerts>;
 }
