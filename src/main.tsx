@@ -30,13 +30,16 @@ import { consoleLog } from './platform/web/console_log.ts';
 import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
 import { FetchHttp } from './platform/web/http.ts';
+import { IndexedDbEntryLog } from './platform/web/indexeddb_entry_log.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { registerServiceWorker, reloadIntoWaitingBuild } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { noDatabaseYet } from './storage/database_presence.ts';
 import { LocalStore } from './storage/local_store.ts';
+import { TapJournal } from './storage/tap_journal.ts';
 import { composeStorePage } from './store/store_composition.ts';
 import { StorePage } from './store/store_page.tsx';
 import type { StorePageState } from './store/store_page_state.ts';
@@ -56,8 +59,16 @@ async function main(): Promise<void> {
   const preferences = native?.preferences ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
-  const sql = native?.sql ?? warmWebSql();
+  const webSql = native ? null : new SqliteWasmSql();
+  const sql = native?.sql ?? webSql!;
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  // A device without a database yet shows the catalogue without waiting for SQLite, and keeps the
+  // taps in a journal until it is there; everyone else's SQLite loads while React starts, since
+  // the store page reads the basket first.
+  const noDatabase = webSql ? noDatabaseYet(webSql, obtainPreferences) : Promise.resolve(false);
+  void noDatabase.then((first) => {
+    if (!first) webSql?.warmUp();
+  });
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
@@ -118,6 +129,9 @@ async function main(): Promise<void> {
       loadCatalogText: () => catalogLoader.load(),
       downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
       basketStore: () => LocalStore.instance,
+      basketJournal: webSql
+        ? { journal: new TapJournal(new IndexedDbEntryLog('tarvani-basket-taps')), noDatabaseYet: noDatabase }
+        : undefined,
       notificationApi: AuthService.instance,
       openExternal: (url) => urlLauncher.openExternal(url),
       siteOrigin: settings.site,
@@ -209,6 +223,8 @@ async function main(): Promise<void> {
     webGoogleSignIn.preload();
     // The Android app carries its files; only the web build keeps an offline copy.
     if (!native) registerServiceWorker(consoleLog);
+    // A first start's SQLite comes now; the journal's taps move into the database once it is here.
+    void storePage.useDeviceDatabase();
   });
 }
 
@@ -223,13 +239,6 @@ function afterFirstScreen(page: StorePageState, work: () => void): void {
     const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     requestAnimationFrame(() => idle(() => work()));
   });
-}
-
-/** The browser's SQLite, loading while React starts: the store page reads the basket first. */
-function warmWebSql(): SqliteWasmSql {
-  const sql = new SqliteWasmSql();
-  sql.warmUp();
-  return sql;
 }
 
 void main();

@@ -21,11 +21,7 @@ function setup(options: { journaling: boolean; withJournal?: boolean; framePaint
   const log = new MemoryEntryLog();
   const journal = new TapJournal(log);
   const writes = new BasketWrites(
-    {
-      store: () => store,
-      journal: options.withJournal === false ? null : journal,
-      framePainted: options.framePainted,
-    },
+    { store: () => store, journal: options.withJournal === false ? null : journal },
     { journaling: options.journaling },
   );
   const cart = async () => Object.fromEntries(await store.loadCart());
@@ -75,25 +71,6 @@ describe('BasketWrites on a first start', () => {
     await writes.useDatabase();
     expect(await cart()).toEqual({ aloo: 2 });
     expect(await kept()).toEqual([]);
-  });
-});
-
-describe('BasketWrites and the frame', () => {
-  it("starts a tap's write only once the frame that shows the tap has been drawn", async () => {
-    let paint = () => undefined as void;
-    const { writes, kept, cart } = setup({
-      journaling: true,
-      framePainted: () => new Promise<void>((resolve) => (paint = resolve)),
-    });
-    const written = writes.write('aloo', 1);
-    await Promise.resolve();
-    expect(await kept()).toEqual([]);
-    paint();
-    await written;
-    expect(await kept()).toEqual([['aloo', 1]]);
-    // Moving the journal waits for no frame.
-    await writes.useDatabase();
-    expect(await cart()).toEqual({ aloo: 1 });
   });
 });
 

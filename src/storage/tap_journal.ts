@@ -50,13 +50,13 @@ export class TapJournal {
 
   /**
    * Moves the kept taps into the database, then forgets them; taps recorded meanwhile stay for
-   * the next replay. Fails, keeping everything, when the database refuses them.
+   * the next replay. The database takes them even when there are none, so that it is open (and
+   * this tab holds it) from then on. Fails, keeping everything, when the database refuses them.
    */
   async replayInto(sink: TapSink): Promise<void> {
     const kept = await this.read();
-    if (kept.through === null) return;
-    if (kept.taps.length > 0) await sink.applyTaps(kept.taps);
-    await this.forget(kept.through);
+    await sink.applyTaps(kept.taps);
+    if (kept.through !== null) await this.forget(kept.through);
   }
 }
 

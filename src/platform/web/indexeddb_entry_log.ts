@@ -33,6 +33,9 @@ export class IndexedDbEntryLog implements EntryLog {
   async append(entry: string): Promise<void> {
     const transaction = (await this.database()).transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).add(entry);
+    // Committed at once, not after a round trip for the add's answer: a page closed right after
+    // a tap has then handed the whole transaction to the browser already.
+    transaction.commit();
     await completed(transaction);
   }
 
