@@ -16,25 +16,35 @@ export interface Customer {
   token: string;
   mobile: string;
   from: string;
+  password: string;
+  id: number;
 }
 
-export async function register(service: AbuseService, from: string): Promise<Customer> {
-  const n = ++registered;
-  const mobile = `9${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(6, '0')}`;
+/** A mobile number no other customer of this run has. */
+export const freshMobile = () =>
+  `9${String(process.pid % 1000).padStart(3, '0')}${String(++registered).padStart(6, '0')}`;
+
+export async function register(
+  service: AbuseService,
+  from: string,
+  extra: { name?: string; email?: string; password?: string } = {},
+): Promise<Customer> {
+  const mobile = freshMobile();
+  const password = extra.password ?? 'abuse-password-1';
   const r = await api(
     service.origin,
     'register',
     {
-      name: `Abuse Customer ${n}`,
+      name: extra.name ?? `Abuse Customer ${registered}`,
       mobile,
-      email: `abuse${process.pid}.${n}@example.com`,
-      password: 'abuse-password-1',
-      password_confirmation: 'abuse-password-1',
+      email: extra.email ?? `abuse${process.pid}.${registered}@example.com`,
+      password,
+      password_confirmation: password,
     },
     { from },
   );
   if (r.status !== 200) throw new Error(`register: ${r.status} ${JSON.stringify(r.body)}`);
-  return { token: r.body.token as string, mobile, from };
+  return { token: r.body.token as string, mobile, from, password, id: (r.body.user as { id: number }).id };
 }
 
 const key = () =>

@@ -24,13 +24,22 @@ export interface CallOptions {
   token?: string;
   /** A body to send as it is (bytes that are not the JSON of a value, or too deep for it). */
   raw?: string;
+  /** Fields to post as an HTML form does, instead of a JSON body. */
+  form?: Record<string, string>;
   timeoutMs?: number;
 }
 
 /** One API call: POST with a JSON body, GET without one. Network failures answer status 0. */
 export function api(origin: string, operation: string, body: unknown, options: CallOptions): Promise<Answer> {
-  const url = new URL(`/tarvani/api/${operation}.php`, origin);
-  const text = options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  return call(origin, `/tarvani/api/${operation}.php`, body, options);
+}
+
+/** One request to any path of the service (a site page, a test switch), as `api` sends it. */
+export function call(origin: string, path: string, body: unknown, options: CallOptions): Promise<Answer> {
+  const url = new URL(path, origin);
+  const form = options.form && new URLSearchParams(options.form).toString();
+  const text = form ?? options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  const contentType = form ? 'application/x-www-form-urlencoded' : 'application/json';
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (status: number, parsed: Record<string, unknown>) =>
@@ -42,7 +51,7 @@ export function api(origin: string, operation: string, body: unknown, options: C
         agent: agentFor(options.from),
         localAddress: options.from,
         headers: {
-          ...(text !== undefined && { 'content-type': 'application/json' }),
+          ...(text !== undefined && { 'content-type': contentType }),
           ...(options.token && { authorization: `Bearer ${options.token}` }),
         },
         timeout: options.timeoutMs ?? 15_000,

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { systemClock } from '../service/context.ts';
 import { openDatabase } from '../service/db/schema.ts';
@@ -17,6 +17,7 @@ import {
   submitLogin,
   wrongLogin,
 } from './account_support.ts';
+import { expect, test } from './fixtures.ts';
 
 // The sign-in screen against the stand-in: password sign-in and registration, Google through the
 // test identity page, the reset mail, Hindi, and a screen whose code cannot load.

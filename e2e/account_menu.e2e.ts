@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   accountButton,
   asha,
@@ -16,6 +14,7 @@ import {
   tile,
   wrongLogin,
 } from './account_support.ts';
+import { expect, test } from './fixtures.ts';
 
 // The signed-in customer against the stand-in: the session across reloads and revocations, and the
 // account dialog's actions (sign-out, password change, Google linking, the legal pages).

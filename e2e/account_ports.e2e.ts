@@ -2,12 +2,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 
 import type { GoogleAccount } from '../src/platform/ports.ts';
 import type { IdentityPageGoogleSignIn } from '../src/platform/web/identity_page_google_sign_in.ts';
 import type { WebCryptoSecureStorage } from '../src/platform/web/web_crypto_secure_storage.ts';
+import { expect, test } from './fixtures.ts';
 
 // The token store and Google Sign-In in real Chromium: a small harness page (never part of the
 // app) served under the stand-in service's origin, so that the identity page, the app's callback

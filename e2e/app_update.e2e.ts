@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { arm64Path } from './arm64_build.ts';
+import { expect, test } from './fixtures.ts';
 
 // The update check against the stand-in, in the copy of the app built for an arm64 phone. The
 // tests run in order: the first sees only the build the stand-in starts with, then a newer one is

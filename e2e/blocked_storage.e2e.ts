@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures.ts';
 // Site data blocked by the browser (a setting, or some private modes): reading window.localStorage
 // itself throws. The database lives elsewhere (OPFS), so the basket still works.
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { type CrossOriginRun, startCrossOriginRun } from './cross_origin_support.ts';
+import { expect, test } from './fixtures.ts';
 import { dialog, fillForm, tile } from './ordering_support.ts';
 import { asha } from './orders_support.ts';
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures.ts';
 import { shot } from './ordering_support.ts';
 import { asha, ordersScreen } from './orders_support.ts';
 

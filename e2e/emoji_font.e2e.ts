@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { appEmoji } from '../scripts/emoji_subset.ts';
 import { fontsDrawing } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 
 // The app's emoji come from its own cut of Noto Color Emoji even where a text font has a plain
 // glyph for one (this machine's DejaVu Sans has a black ☕); its texts and digits never do.

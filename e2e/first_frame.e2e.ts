@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
 
 import { seriousAxeFindings } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 
 // The home screen's frame that index.html carries from the build: what a customer sees before any
 // script has arrived, and how the app takes it over.

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   assignPartner,
@@ -12,6 +12,7 @@ import {
 } from '../service/operations.ts';
 import { orderByPublicId } from '../service/orders/order_records.ts';
 import { setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import {
   asha,
   chooseLanguage,

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { expectTouchTarget, fontsDrawing, seriousAxeFindings, setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 
 // The home screen, the product page and the basket sheet as a customer on a real phone meets
 // them: small screens, large text, a screen reader, a keyboard, fingers.

@@ -1,6 +1,7 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import { seriousAxeFindings } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 
 // Code that loads with its first use, when the connection drops just then: the home screen stays,
 // the customer reads what happened, and once the connection is back the same tap works.

@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
 import type { EntryLog } from '../src/platform/ports.ts';
 import type { LocalStore, RecentItem, SavedAddress } from '../src/storage/local_store.ts';
+import { expect, test } from './fixtures.ts';
 
 // The device database in real Chromium: the production build of a small harness page (never part
 // of the app) with LocalStore over sqlite-wasm on the opfs-sahpool VFS.

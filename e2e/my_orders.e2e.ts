@@ -1,6 +1,7 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 
 import { setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import {
   allOrders,
   asha,

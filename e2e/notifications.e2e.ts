@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';
 import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from './account_support.ts';
+import { expect, test } from './fixtures.ts';
 
 // Notifications against the stand-in: the poll every five minutes (on Playwright's clock), its
 // snackbar, the dialog and marking as read, and the alert settings screen with its sounds.

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './account_support.ts';
+import { expect, test } from './fixtures.ts';
 
 // A returning customer of the web build: the service worker keeps the app, the packed catalogue and
 // the SQLite engine, so a start without any network shows the shop and the saved basket.

@@ -1,9 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { expect, test } from '@playwright/test';
-
 import { seriousAxeFindings } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import {
   add,
   dialog,
@@ -104,7 +103,11 @@ test('an answer lost after the order was saved is retried with the same key and 
   await add(page, 'Potato', 4);
   await add(page, 'Tomato', 3);
   expect(
-    (await request.post('/tarvani/test/drop-next-order-answer', { data: { mobile: customer.mobile } })).ok(),
+    (
+      await request.post('/tarvani/test/drop-next-order-answer', {
+        headers: { authorization: `Bearer ${customer.token}` },
+      })
+    ).ok(),
   ).toBe(true);
   await placeFromBasket(page);
   await (await fillForm(page)).getByRole('button', { name: 'Place order' }).click();

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { seriousAxeFindings, setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import { add, dialog, newCustomer, openSignedIn, placeFromBasket, shot } from './ordering_support.ts';
 
 // The ordering screens in Hindi, and on a small phone with large text, in both languages.

@@ -22,7 +22,8 @@ export async function newCustomer(request: APIRequestContext) {
     data: { name: 'Meera Test', mobile, email: '', password, password_confirmation: password },
   });
   expect(reply.status(), await reply.text()).toBe(200);
-  return { mobile, id: ((await reply.json()) as { user: { id: number } }).user.id };
+  const session = (await reply.json()) as { token: string; user: { id: number } };
+  return { mobile, id: session.user.id, token: session.token };
 }
 
 function serviceDb() {

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { accountButton, asha, openHome, registerCustomer, signIn, signInButton } from './account_support.ts';
 import { expectTouchTarget } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import { apiToken, pullToRefresh } from './orders_support.ts';
 import {
   accountAddresses,

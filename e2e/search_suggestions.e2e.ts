@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './fixtures.ts';
 
 // "Did you mean" under an empty search result, as a customer types a Hinglish spelling.
 

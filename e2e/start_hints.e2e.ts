@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures.ts';
 // index.html starts the catalogue, the fonts and the SQLite engine at once; each hint is only worth
 // its bytes if what the app then asks for is the very request the hint started.
 

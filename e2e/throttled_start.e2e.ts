@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { emulateNetwork, networkProfiles } from '../bench/network_profiles.ts';
+import { expect, test } from './fixtures.ts';
 
 // A returning customer on a weak network: the saved basket must come back, with no storage
 // warning, however long the database engine takes to arrive. The browser's HTTP cache is emptied

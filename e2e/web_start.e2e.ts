@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures.ts';
 // A browser never loads the Android side: neither the native adapters' chunk nor any Capacitor
 // plugin, whose registrations name the plugins in the code.
 const nativeNames = ['CapacitorSQLite', 'SocialLogin', 'AppLauncher', 'DeviceAbis'];

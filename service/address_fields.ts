@@ -1,5 +1,6 @@
 import { ApiError, type Body, mobileMessage, mobileNumberPattern, pinCodePattern, text } from './api.ts';
 import type { CheckoutRules } from './catalogue.ts';
+import { customerText, hasVisibleCharacter } from './customer_text.ts';
 import { servedLocality } from './localities.ts';
 
 export interface DeliveryAddress {
@@ -28,7 +29,8 @@ export function deliveryAddress(
   rules: CheckoutRules,
 ): DeliveryAddress {
   const name = text(body, 'name', 80);
-  if (name.length < 2 || !letterOrDigit.test(name)) throw new ApiError(400, 'Enter a name');
+  if (name.length < 2 || !hasVisibleCharacter(name) || !letterOrDigit.test(name))
+    throw new ApiError(400, 'Enter a name');
   const phone = text(body, phoneKey, 20);
   if (!mobileNumberPattern.test(phone) || !rules.mobilePattern.test(phone)) {
     throw new ApiError(400, mobileMessage);
@@ -37,7 +39,7 @@ export function deliveryAddress(
   if (house.length < 2 || ![...house].some(houseCharacter)) throw new ApiError(400, 'Enter house details');
   const locality = text(body, 'locality', 80);
   if (!servedLocality(locality)) throw new ApiError(400, notServed);
-  const landmark = text(body, 'landmark', 200);
+  const landmark = customerText(body, 'landmark', 200, 'Enter a landmark or leave blank');
   const pin = text(body, 'pin', 20);
   if (pin && !(pinCodePattern.test(pin) && rules.pinPattern.test(pin))) {
     throw new ApiError(400, 'Enter a valid 6-digit PIN code or leave blank');

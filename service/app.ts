@@ -28,6 +28,7 @@ import { registerOrderCreateRoute } from './orders/order_create.ts';
 import { registerPaymentRoutes } from './payments.ts';
 import { receiptCheckDefaults, ReceiptChecks } from './receipt_checks.ts';
 import { limitBodyDepth, limitConnections, requestLimitDefaults, serverTimeouts } from './request_limits.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { registerSite } from './site/site_routes.ts';
 import { registerBuiltApp } from './static_files.ts';
 import { usageLimitDefaults, UsageLimits } from './usage_limits.ts';
@@ -69,6 +70,7 @@ function defaultSettings(): ServiceSettings {
     upiPayee: 'Tarvani Fresh (demo)',
     siteOrigin: 'http://127.0.0.1:8080',
     siteDomain: '127.0.0.1:8080',
+    connectOrigins: [],
     customerVersion: '0.1.0+1',
     checkoutAlwaysOpen: false,
     identityPageOpen: false,
@@ -76,10 +78,13 @@ function defaultSettings(): ServiceSettings {
     testHooks: false,
     limitWindowMs: 15 * 60_000,
     failuresPerAccount: 10,
+    failuresPerAccountTotal: 100,
     failuresPerClient: 50,
     requestsPerClient: 30,
+    takenAnswersPerClient: 5,
     hashConcurrency: 2,
-    hashQueue: 32,
+    hashQueue: 64,
+    hashQueuePerClient: 4,
     ...usageLimitDefaults,
     ...receiptCheckDefaults,
     ...requestLimitDefaults,
@@ -119,7 +124,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     catalogue: readCatalogue(catalogueText),
     settings,
     hasher: new PasswordHasher(
-      { concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueue },
+      {
+        concurrency: settings.hashConcurrency,
+        maxWaiting: settings.hashQueue,
+        maxWaitingPerClient: settings.hashQueuePerClient,
+      },
       options.deriveKey,
     ),
     limits: new AccountLimits(clock, settings),
@@ -127,6 +136,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     receiptChecks: new ReceiptChecks(settings),
   };
   app.decorate('tarvani', ctx);
+  const appDir = resolve(options.appDir ?? 'dist');
+  registerSecurityHeaders(app, appDir, { connectOrigins: [settings.siteOrigin, ...settings.connectOrigins] });
   limitBodyDepth(app, settings);
   app.setErrorHandler((error: FastifyError, request, reply) =>
     sendError(error, reply, (e) => request.log.error(e)),
@@ -144,7 +155,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerDeliveryRoutes(app, ctx);
   await registerSite(app, ctx, resolve(options.apkDir ?? '.data/apk'));
 
-  const appDir = resolve(options.appDir ?? 'dist');
   if (existsSync(appDir)) await registerBuiltApp(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {

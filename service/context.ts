@@ -23,6 +23,8 @@ export interface ServiceSettings
   upiPayee: string;
   /** Where links in mails point (the web site's origin). */
   siteOrigin: string;
+  /** Other origins the app may call besides the one serving it (its API host when that is elsewhere). */
+  connectOrigins: string[];
   /** The web site's domain (host, and port when not the default), the release document's "domain". */
   siteDomain: string;
   /** Page origins whose calls the APIs answer across origins (cors.ts); left out, its defaults. */
@@ -37,9 +39,10 @@ export interface ServiceSettings
   ordersPageSize: number;
   /** Browser tests' controls (dropping an answer on purpose); off by default, never on in production. */
   testHooks: boolean;
-  /** Password hashes computed at once, and how many more may wait for a turn. */
+  /** Password hashes computed at once, how many more may wait for a turn, and how many of those for one client. */
   hashConcurrency: number;
   hashQueue: number;
+  hashQueuePerClient: number;
 }
 
 export interface ServiceContext {

@@ -1,4 +1,4 @@
-import { findCustomerByLogin, insertCustomer } from './accounts/customers.ts';
+import { findCustomerByLogin, insertCustomer, markEmailVerified } from './accounts/customers.ts';
 import { testSubject } from './accounts/google_tokens.ts';
 import type { ServiceContext } from './context.ts';
 import { writeTransaction } from './db/write.ts';
@@ -29,18 +29,31 @@ export const demoAccounts = [
   },
 ] as const;
 
-/** Creates the demo accounts that do not exist yet; existing ones are left exactly as they are. */
+/** Creates the demo accounts that do not exist yet; existing ones keep their data and password. */
 export async function seedDemoData(ctx: ServiceContext, env: Env): Promise<void> {
   for (const demo of demoAccounts) {
-    if (findCustomerByLogin(ctx.db, demo.mobile)) continue;
-    const passwordHash = await ctx.hasher.hash(env[demo.passwordSetting] || demo.defaultPassword);
+    const existing = findCustomerByLogin(ctx.db, demo.mobile);
+    if (existing) {
+      // Made before emails had to be proven: the demo address counts as the demo customer's.
+      if (existing.email === demo.email) markEmailVerified(ctx.db, existing.id, demo.email, ctx.clock.now());
+      continue;
+    }
+    const password = env[demo.passwordSetting] || demo.defaultPassword;
+    const passwordHash = await ctx.hasher.hash(password, 'demo-seed');
     const googleSub = demo.googleEmail ? testSubject(demo.googleEmail) : null;
     const now = ctx.clock.now();
     // One write per account: a start cut short leaves no half-made demo account behind.
     writeTransaction(ctx.db, () => {
       const customer = insertCustomer(
         ctx.db,
-        { name: demo.name, mobile: demo.mobile, email: demo.email, passwordHash, googleSub },
+        {
+          name: demo.name,
+          mobile: demo.mobile,
+          email: demo.email,
+          passwordHash,
+          googleSub,
+          emailVerified: true,
+        },
         now,
       );
       if (!demo.withHistory) return;

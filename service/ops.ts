@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 
 import { systemClock } from './context.ts';
+import { printable } from './customer_text.ts';
 import { openDatabase } from './db/schema.ts';
 import {
   addOrderNotification,
@@ -36,7 +37,7 @@ const usage = `Usage: npm run ops -- <command>
   reject-payment <order> [reason]   mark a UPI payment as not received
   notify <order> <message> [--delivery] [--type <kind>]
                                     send the customer a notification about the order
-  mail                              mails the service has sent (password reset links)
+  mail                              mails the service has sent (password reset and email links)
   publish <version>                 publish a customer build such as 0.2.0+2: the app offers it to
                                     devices with a lower build number (APKs in the APK folder)
 
@@ -74,8 +75,8 @@ function list(ctx: OpsContext, all: boolean): string {
         istText(r.created_at).slice(0, 16).replace('T', ' '),
         `${r.status}${r.delivery ? `/${r.delivery}` : ''}`,
         `₹${(r.total_paise / 100).toFixed(2)} ${r.payment_method.toUpperCase()} ${r.payment_status}`,
-        `${r.name} ${r.mobile}`,
-        r.partner ? `partner ${r.partner}${r.code ? ` code ${r.code}` : ''}` : '',
+        `${printable(r.name)} ${r.mobile}`,
+        r.partner ? `partner ${printable(r.partner)}${r.code ? ` code ${r.code}` : ''}` : '',
       ].join('  '),
     )
     .join('\n');
@@ -85,7 +86,8 @@ function show(ctx: OpsContext, publicId: string): string {
   const o = orderByPublicId(ctx.db, publicId);
   if (!o) throw new OpsError(`No order ${publicId}.`);
   const delivery = ctx.db.prepare('SELECT * FROM deliveries WHERE order_id = ?').get(o.id) ?? null;
-  return JSON.stringify({ order: orderRecord(ctx.db, o), delivery }, null, 2);
+  // JSON escapes C0 controls but not C1, bidi controls or line separators.
+  return printable(JSON.stringify({ order: orderRecord(ctx.db, o), delivery }, null, 2), true);
 }
 
 function mail(ctx: OpsContext): string {
@@ -94,7 +96,11 @@ function mail(ctx: OpsContext): string {
     .all() as { recipient: string; subject: string; body: string; created_at: number }[];
   if (rows.length === 0) return 'No mail sent yet.';
   return rows
-    .map((m) => `To: ${m.recipient}\nDate: ${istText(m.created_at)}\nSubject: ${m.subject}\n\n${m.body}`)
+    .map(
+      (m) =>
+        `To: ${printable(m.recipient)}\nDate: ${istText(m.created_at)}\nSubject: ${printable(m.subject)}\n\n` +
+        printable(m.body, true),
+    )
     .join('\n\n---\n\n');
 }
 

@@ -5,10 +5,13 @@ import { type Env, serviceSettings } from './settings.ts';
 const limitKeys = [
   'limitWindowMs',
   'failuresPerAccount',
+  'failuresPerAccountTotal',
   'failuresPerClient',
   'requestsPerClient',
+  'takenAnswersPerClient',
   'hashConcurrency',
   'hashQueue',
+  'hashQueuePerClient',
 ] as const;
 
 function limitsFrom(env: Env) {
@@ -24,18 +27,24 @@ describe('limit settings', () => {
       {
         TARVANI_LIMIT_WINDOW_MINUTES: '30',
         TARVANI_FAILURES_PER_ACCOUNT: '5',
+        TARVANI_FAILURES_PER_ACCOUNT_TOTAL: '500',
         TARVANI_FAILURES_PER_CLIENT: ' 80 ',
         TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '100',
+        TARVANI_TAKEN_ANSWERS_PER_CLIENT: '3',
         TARVANI_HASH_CONCURRENCY: '1',
         TARVANI_HASH_QUEUE: '0',
+        TARVANI_HASH_QUEUE_PER_CLIENT: '2',
       },
       {
         limitWindowMs: 1_800_000,
         failuresPerAccount: 5,
+        failuresPerAccountTotal: 500,
         failuresPerClient: 80,
         requestsPerClient: 100,
+        takenAnswersPerClient: 3,
         hashConcurrency: 1,
         hashQueue: 0,
+        hashQueuePerClient: 2,
       },
     ],
     [
@@ -47,6 +56,9 @@ describe('limit settings', () => {
         TARVANI_ACCOUNT_REQUESTS_PER_CLIENT: '',
         TARVANI_HASH_CONCURRENCY: '0',
         TARVANI_HASH_QUEUE: '-1',
+        TARVANI_FAILURES_PER_ACCOUNT_TOTAL: '0',
+        TARVANI_TAKEN_ANSWERS_PER_CLIENT: 'x',
+        TARVANI_HASH_QUEUE_PER_CLIENT: '0',
       },
       {},
     ],

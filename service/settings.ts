@@ -24,12 +24,28 @@ function limitSettings(env: Env): Partial<ServiceSettings> {
   const given = {
     limitWindowMs: minutes === undefined ? undefined : minutes * 60_000,
     failuresPerAccount: whole(env.TARVANI_FAILURES_PER_ACCOUNT),
+    failuresPerAccountTotal: whole(env.TARVANI_FAILURES_PER_ACCOUNT_TOTAL),
     failuresPerClient: whole(env.TARVANI_FAILURES_PER_CLIENT),
     requestsPerClient: whole(env.TARVANI_ACCOUNT_REQUESTS_PER_CLIENT),
+    takenAnswersPerClient: whole(env.TARVANI_TAKEN_ANSWERS_PER_CLIENT),
     hashConcurrency: whole(env.TARVANI_HASH_CONCURRENCY),
     hashQueue: whole(env.TARVANI_HASH_QUEUE, 0),
+    hashQueuePerClient: whole(env.TARVANI_HASH_QUEUE_PER_CLIENT),
   };
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}
+
+/**
+ * The origins the app's pages may call besides their own: TARVANI_CSP_CONNECT_ORIGINS (separated by
+ * blanks or commas), and the API and developer-site origins when the build was pointed elsewhere
+ * with the same variables. The policy leaves out anything that is not a plain origin.
+ */
+export function connectOrigins(env: Env): string[] {
+  const given = [env.TARVANI_CSP_CONNECT_ORIGINS, env.TARVANI_API_ORIGIN, env.TARVANI_DEVELOPER_SITE_ORIGIN]
+    .flatMap((value) => (value ?? '').split(/[\s,]+/u))
+    .map((value) => value.replace(/\/+$/u, ''))
+    .filter(Boolean);
+  return [...new Set(given)];
 }
 
 /** Limits against abuse (usage, receipt checks, connections), each `[setting, variable, unit, min]`. */
@@ -92,6 +108,7 @@ export function serviceSettings(env: Env, origin: string): Partial<ServiceSettin
     }),
     googleTestSecret: googleTestSecret(env),
     siteOrigin,
+    connectOrigins: connectOrigins(env),
     // The site's domain defaults to the host (and port) of its origin: where this service serves it.
     siteDomain:
       env.TARVANI_SITE_DOMAIN?.trim() || new URL(URL.canParse(siteOrigin) ? siteOrigin : origin).host,

@@ -129,3 +129,33 @@ export async function placeOrder(
   if (r.status !== 200) throw new Error(`order failed: ${JSON.stringify(r.body)}`);
   return { orderId: r.body.orderId as string, requestKey: body.requestKey, response: r.body };
 }
+
+/** The token of the newest mailed link to the page ("reset-password", "verify-email"), if any. */
+export function mailedToken(app: FastifyInstance, page: string): string | undefined {
+  const bodies = app.tarvani.db.prepare('SELECT body FROM outbox ORDER BY id DESC').pluck().all() as string[];
+  const link = new RegExp(`/${page}\\.html\\?token=([\\w-]+)`, 'u');
+  for (const body of bodies) {
+    const token = link.exec(body)?.[1];
+    if (token) return token;
+  }
+  return undefined;
+}
+
+/** Posts a page's HTML form, as a browser does. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>, client?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    ...(client !== undefined && { remoteAddress: client }),
+  });
+}
+
+/** Opens the newest email confirmation link mailed and confirms, as the customer would. */
+export async function confirmEmail(app: FastifyInstance): Promise<void> {
+  const token = mailedToken(app, 'verify-email');
+  if (!token) throw new Error('no confirmation link was mailed');
+  const res = await postForm(app, '/verify-email.html', { token });
+  if (res.statusCode !== 200) throw new Error(`confirming failed: ${res.statusCode}`);
+}

@@ -127,7 +127,7 @@ function serviceDb(road: Road, readonly = true) {
 
 const mobileOf = (n: number) => `6${String(100_000_000 + n).slice(-9)}`;
 
-async function register(road: Road, n: number): Promise<{ mobile: string; id: number }> {
+async function register(road: Road, n: number): Promise<{ mobile: string; id: number; token: string }> {
   const mobile = mobileOf(n);
   const reply = await fetch(`${road.service.origin}/tarvani/api/register.php`, {
     method: 'POST',
@@ -140,9 +140,11 @@ async function register(road: Road, n: number): Promise<{ mobile: string; id: nu
       password_confirmation: password,
     }),
   });
-  const body = (await reply.json()) as { user?: { id: number } };
-  if (!reply.ok || !body.user) throw new Error(`register: ${reply.status} ${JSON.stringify(body)}`);
-  return { mobile, id: body.user.id };
+  const body = (await reply.json()) as { user?: { id: number }; token?: string };
+  if (!reply.ok || !body.user || !body.token) {
+    throw new Error(`register: ${reply.status} ${JSON.stringify(body)}`);
+  }
+  return { mobile, id: body.user.id, token: body.token };
 }
 
 interface RunResult {
@@ -182,8 +184,7 @@ async function oneRun(road: Road, fault: OrderFault, n: number, random: () => nu
     if (fault === 'drop-after-commit') {
       const armed = await fetch(`${road.service.origin}/tarvani/test/drop-next-order-answer`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: customer.mobile }),
+        headers: { authorization: `Bearer ${customer.token}` },
       });
       if (!armed.ok) throw new Error(`the dropped-answer switch answered ${armed.status}`);
     }

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { call, newCustomer, testClientId, type TestClock, testSecret, testService } from '../test_support.ts';
+import {
+  call,
+  mailedToken,
+  newCustomer,
+  postForm,
+  testClientId,
+  type TestClock,
+  testSecret,
+  testService,
+} from '../test_support.ts';
 import { issueTestIdToken } from './google_tokens.ts';
 
 let app: FastifyInstance;
@@ -11,6 +20,7 @@ afterEach(() => app?.close());
 const minute = 60_000;
 const limits = {
   failuresPerAccount: 3,
+  failuresPerAccountTotal: 6,
   failuresPerClient: 5,
   requestsPerClient: 2,
   limitWindowMs: 10 * minute,
@@ -22,8 +32,8 @@ const refused = (minutes: number, seconds: number) => ({
   retryAfter: String(seconds),
 });
 
-async function start() {
-  ({ app, clock } = await testService({ settings: limits }));
+async function start(settings: Partial<typeof limits> = {}) {
+  ({ app, clock } = await testService({ settings: { ...limits, ...settings } }));
   return newCustomer(app);
 }
 
@@ -45,36 +55,58 @@ describe('sign-in limits', () => {
     expect(known).toEqual([wrongLogin, wrongLogin, wrongLogin, refused(10, 600)]);
   });
 
-  it('cuts off a burst of attempts in flight at the limit', async () => {
+  it.each([
+    [
+      'from one client, at the limit per client',
+      () => '203.0.113.1',
+      [401, 401, 401, 429, 429, 429, 429, 429],
+    ],
+    [
+      'spread over many clients, at the limit over all',
+      (i: number) => `198.51.100.${i}`,
+      [401, 401, 401, 401, 401, 401, 429, 429],
+    ],
+  ])('cuts off a burst of attempts in flight %s', async (_case, client, statuses) => {
     const { user } = await start();
     const burst = await Promise.all(
-      [1, 2, 3, 4, 5].map((i) => login(user.mobile, 'wrong-pass', `198.51.100.${i}`)),
+      [0, 1, 2, 3, 4, 5, 6, 7].map((i) => login(user.mobile, 'wrong-pass', client(i))),
     );
-    expect(burst.map((r) => r.status).sort()).toEqual([401, 401, 401, 429, 429]);
+    expect(burst.map((r) => r.status).sort()).toEqual(statuses);
   });
 
-  it('refuses an account for a while after repeated failures, from any client, then lets its owner in', async () => {
+  it('holds a name back only for the client that failed: its owner elsewhere still gets in', async () => {
     const { user } = await start();
     await repeat(3, () => login(user.mobile, 'wrong-pass', '203.0.113.1'));
-    // Even the right password is refused: otherwise the refusal would give the password away.
-    expect(await login(user.mobile, 'secret-pass', '198.51.100.7')).toEqual(refused(10, 600));
-    clock.advance(4 * minute);
-    expect(await login(user.mobile, 'secret-pass', '198.51.100.7')).toEqual(refused(6, 360));
-    clock.advance(6 * minute);
+    // Even the right password is refused there: otherwise the refusal would give the password away.
+    expect(await login(user.mobile, 'secret-pass', '203.0.113.1')).toEqual(refused(10, 600));
     expect((await login(user.mobile, 'secret-pass', '198.51.100.7')).status).toBe(200);
+    clock.advance(4 * minute);
+    expect(await login(user.mobile, 'secret-pass', '203.0.113.1')).toEqual(refused(6, 360));
+    clock.advance(6 * minute);
+    expect((await login(user.mobile, 'secret-pass', '203.0.113.1')).status).toBe(200);
   });
 
-  it('starts the count over, for every name of the account, when its owner signs in', async () => {
+  it('stops guessing spread over many clients, except from an address its owner signed in from', async () => {
     const { user } = await start();
+    expect((await login(user.mobile, 'secret-pass', '192.0.2.50')).status).toBe(200);
+    await repeat(6, (i) => login(user.mobile, 'wrong-pass', `198.51.100.${i}`));
+    expect(await login(user.mobile, 'secret-pass', '192.0.2.99')).toEqual(refused(10, 600));
+    expect((await login(user.mobile, 'secret-pass', '192.0.2.50')).status).toBe(200);
+    // The owner's success does not start the count over all clients again for the guessers.
+    expect((await login(user.mobile, 'wrong-pass', '198.51.100.99')).status).toBe(429);
+  });
+
+  it('starts the counts of every name of the account over, for its client, when its owner signs in', async () => {
+    const { user } = await start({ failuresPerClient: 50 });
     await repeat(2, () => login(user.mobile, 'wrong-pass'));
-    await repeat(3, () => login(user.email, 'wrong-pass', '198.51.100.7'));
-    expect((await login(user.mobile, 'secret-pass', '198.51.100.8')).status).toBe(200);
-    expect(await repeat(3, () => login(user.mobile, 'wrong-pass', '198.51.100.9'))).toEqual([
+    await repeat(2, () => login(user.email, 'wrong-pass'));
+    expect((await login(user.mobile, 'secret-pass')).status).toBe(200);
+    expect(await repeat(3, () => login(user.email.toUpperCase(), 'wrong-pass'))).toEqual([
       wrongLogin,
       wrongLogin,
       wrongLogin,
     ]);
-    expect((await login(user.email.toUpperCase(), 'secret-pass', '198.51.100.9')).status).toBe(200);
+    expect(await login(user.email, 'secret-pass')).toEqual(refused(10, 600));
   });
 
   it('refuses a client that fails for many accounts, but not other clients, and never counts its successes', async () => {
@@ -103,24 +135,24 @@ describe('sign-in limits', () => {
     expect((await change('secret-pass')).status).toBe(200);
   });
 
-  it('lets a locked-out owner in at once after a password reset', async () => {
+  it('lets an owner locked out by guesses from everywhere in at once from where it reset the password', async () => {
     const { user } = await start();
-    await repeat(4, () => login(user.mobile, 'wrong-pass'));
+    await repeat(6, (i) => login(user.mobile, 'wrong-pass', `198.51.100.${i}`));
+    await repeat(3, () => login(user.mobile, 'wrong-pass', '203.0.113.1'));
+    expect((await login(user.mobile, 'secret-pass', '203.0.113.1')).status).toBe(429);
     await call(app, 'password-reset', { operation: 'request', email: user.email });
-    const mail = app.tarvani.db.prepare('SELECT body FROM outbox').pluck().get() as string;
-    const token = /token=([\w-]+)/u.exec(mail)![1]!;
-    const reset = await app.inject({
-      method: 'POST',
-      url: '/reset-password.html',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        token,
+    const reset = await postForm(
+      app,
+      '/reset-password.html',
+      {
+        token: mailedToken(app, 'reset-password')!,
         password: 'brand-new-1',
         password_confirmation: 'brand-new-1',
-      }).toString(),
-    });
+      },
+      '203.0.113.1',
+    );
     expect(reset.statusCode).toBe(200);
-    expect((await login(user.mobile, 'brand-new-1')).status).toBe(200);
+    expect((await login(user.mobile, 'brand-new-1', '203.0.113.1')).status).toBe(200);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   text,
 } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
+import { hasVisibleCharacter } from '../customer_text.ts';
 import { writeTransaction } from '../db/write.ts';
 import {
   authenticate,
@@ -22,7 +23,8 @@ import {
   startSession,
   userDocument,
 } from './customers.ts';
-import { requestPasswordReset } from './password_reset.ts';
+import { sendEmailVerification } from './email_verification.ts';
+import { closeResetLinks, requestPasswordReset } from './password_reset.ts';
 
 export const minPassword = 8;
 const maxPassword = 200;
@@ -30,7 +32,7 @@ const maxPassword = 200;
 /** Name, mobile and email of a new account, checked as the sign-in screen checks them. */
 export function profileFields(body: Body) {
   const name = text(body, 'name', 80);
-  if (name.length < 2) throw new ApiError(400, 'Enter your name');
+  if (name.length < 2 || !hasVisibleCharacter(name)) throw new ApiError(400, 'Enter your name');
   const mobile = text(body, 'mobile', 20);
   if (!mobileNumberPattern.test(mobile)) throw new ApiError(400, mobileMessage);
   const email = text(body, 'email', 254).toLowerCase();
@@ -54,12 +56,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       const profile = profileFields(body);
       const password = newPassword(body, 'password');
       return ctx.limits.clientRequest('registration', request.ip, async () => {
-        const passwordHash = await ctx.hasher.hash(password);
+        const passwordHash = await ctx.hasher.hash(password, request.ip);
         const customer = insertCustomer(
           ctx.db,
-          { ...profile, passwordHash, googleSub: null },
+          { ...profile, passwordHash, googleSub: null, emailVerified: false },
           ctx.clock.now(),
         );
+        sendEmailVerification(ctx, customer);
         return startSession(ctx, customer);
       });
     },
@@ -74,7 +77,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (!password) throw new ApiError(400, 'Enter your password');
       const customer = findCustomerByLogin(ctx.db, login);
       const valid = await ctx.limits.signIn(login, request.ip, customer, () =>
-        ctx.hasher.verify(password, customer?.password_hash ?? null),
+        ctx.hasher.verify(password, customer?.password_hash ?? null, request.ip),
       );
       if (!customer || !valid) throw new ApiError(401, 'Incorrect mobile number, email or password.');
       return startSession(ctx, customer);
@@ -106,17 +109,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
         );
       }
       const valid = await ctx.limits.currentPassword(customer, request.ip, () =>
-        ctx.hasher.verify(current, stored),
+        ctx.hasher.verify(current, stored, request.ip),
       );
       // 403, not 401: a mistyped current password must not end the session on the device.
       if (!valid) throw new ApiError(403, 'Current password is incorrect.');
-      const hash = await ctx.hasher.hash(newPassword(body, 'new_password'));
+      const hash = await ctx.hasher.hash(newPassword(body, 'new_password'), request.ip);
+      const now = ctx.clock.now();
       writeTransaction(ctx.db, () => {
         ctx.db
           .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, ctx.clock.now(), customer.id);
+          .run(hash, now, customer.id);
         revokeSessions(ctx.db, customer.id);
+        // A reset link mailed before the change must not set the password back to the thief's choice.
+        closeResetLinks(ctx.db, customer.id, now);
       });
+      ctx.limits.passwordReplaced(customer, request.ip);
       return { ok: true };
     },
   });

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { call, newCustomer, testService } from '../test_support.ts';
+import { call, mailedToken, newCustomer, postForm, type TestClock, testService } from '../test_support.ts';
 
 let app: FastifyInstance;
+let clock: TestClock;
+let token: string;
 afterEach(() => app?.close());
 
 const registration = {
@@ -138,7 +140,9 @@ describe('accounts', () => {
 
 describe('password reset', () => {
   const mailLink = (app: FastifyInstance) => {
-    const mails = app.tarvani.db.prepare('SELECT recipient, body FROM outbox').all() as {
+    const mails = app.tarvani.db
+      .prepare("SELECT recipient, body FROM outbox WHERE body LIKE '%/reset-password.html%'")
+      .all() as {
       recipient: string;
       body: string;
     }[];
@@ -189,5 +193,108 @@ describe('password reset', () => {
 
     expect((await call(app, 'me', undefined, token)).status).toBe(401);
     expect((await call(app, 'login', { login: user.mobile, password: 'brand-new-1' })).status).toBe(200);
+  });
+});
+
+describe('reset links and a changed password', () => {
+  it('ends a reset link mailed before the password was changed', async () => {
+    ({ app } = await testService());
+    const { user, token } = await newCustomer(app);
+    await call(app, 'password-reset', { operation: 'request', email: user.email });
+    const link = mailedToken(app, 'reset-password')!;
+    const change = {
+      current_password: 'secret-pass',
+      new_password: 'owner-new-1',
+      password_confirmation: 'owner-new-1',
+    };
+    expect((await call(app, 'password-change', change, token)).status).toBe(200);
+    const late = await postForm(app, '/reset-password.html', {
+      token: link,
+      password: 'thief-choice-1',
+      password_confirmation: 'thief-choice-1',
+    });
+    expect(late.statusCode).toBe(400);
+    expect((await call(app, 'login', { login: user.mobile, password: 'thief-choice-1' })).status).toBe(401);
+    expect((await call(app, 'login', { login: user.mobile, password: 'owner-new-1' })).status).toBe(200);
+  });
+});
+
+describe('email confirmation', () => {
+  const verified = (id: number) =>
+    app.tarvani.db.prepare('SELECT email_verified_at FROM customers WHERE id = ?').pluck().get(id);
+
+  it('mails a link at registration that proves the email only when its button is pressed, once', async () => {
+    ({ app } = await testService());
+    const { user } = await newCustomer(app);
+    const mail = app.tarvani.db.prepare('SELECT recipient, subject FROM outbox').get();
+    expect(mail).toEqual({ recipient: user.email, subject: 'Confirm your Tarvani email' });
+    const token = mailedToken(app, 'verify-email')!;
+    const opened = await app.inject({ url: `/verify-email.html?token=${token}` });
+    expect(opened.statusCode).toBe(200);
+    expect(opened.body).toContain('Confirm email');
+    // Opening the link (as a mail scanner would) proves nothing yet.
+    expect(verified(user.id)).toBeNull();
+    const done = await postForm(app, '/verify-email.html', { token });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Email confirmed');
+    expect(verified(user.id)).toEqual(expect.any(Number));
+    expect((await postForm(app, '/verify-email.html', { token })).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['an expired link', async () => void clock.advance(25 * 3_600_000)],
+    ['a made-up link', async () => void (token = 'a'.repeat(43))],
+  ])('refuses %s', async (_case, change) => {
+    ({ app, clock } = await testService());
+    const { user } = await newCustomer(app);
+    token = mailedToken(app, 'verify-email')!;
+    await change();
+    expect((await postForm(app, '/verify-email.html', { token })).statusCode).toBe(400);
+    expect(verified(user.id)).toBeNull();
+  });
+
+  it('counts a completed password reset as proof: the link went to that email', async () => {
+    ({ app } = await testService());
+    const { user } = await newCustomer(app);
+    await call(app, 'password-reset', { operation: 'request', email: user.email });
+    const token = mailedToken(app, 'reset-password')!;
+    await postForm(app, '/reset-password.html', {
+      token,
+      password: 'brand-new-1',
+      password_confirmation: 'brand-new-1',
+    });
+    expect(verified(user.id)).toEqual(expect.any(Number));
+  });
+
+  it('mails nothing for an account without an email', async () => {
+    ({ app } = await testService());
+    expect((await call(app, 'register', { ...registration, email: '' })).status).toBe(200);
+    expect(app.tarvani.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+});
+
+describe('registration and taken numbers', () => {
+  const taken = {
+    status: 409,
+    body: { error: 'This mobile number is already registered. Sign in instead.' },
+  };
+
+  it('tells a client a few times that a number is taken, then makes it wait whatever it sends', async () => {
+    ({ app, clock } = await testService({ settings: { takenAnswersPerClient: 3, requestsPerClient: 50 } }));
+    const { user } = await newCustomer(app);
+    const attempt = (mobile: string, client = '203.0.113.5') =>
+      call(app, 'register', { ...registration, email: '', mobile }, undefined, client);
+    for (let i = 0; i < 3; i++) expect(await attempt(user.mobile)).toEqual(taken);
+    const waitAnswer = {
+      status: 429,
+      body: { error: 'Too many attempts. Please try again in 15 minutes.' },
+      retryAfter: '900',
+    };
+    // Taken or free, the answer is the same now.
+    expect(await attempt(user.mobile)).toEqual(waitAnswer);
+    expect(await attempt('9833333333')).toEqual(waitAnswer);
+    expect((await attempt('9833333334', '198.51.100.5')).status).toBe(200);
+    clock.advance(15 * 60_000);
+    expect((await attempt('9833333333')).status).toBe(200);
   });
 });

@@ -13,10 +13,12 @@ export interface CustomerRow {
   email: string | null;
   password_hash: string | null;
   google_sub: string | null;
+  email_verified_at: number | null;
 }
 
 const sessionDays = 90;
-const columns = 'id, name, mobile, email, password_hash, google_sub';
+const columns = 'id, name, mobile, email, password_hash, google_sub, email_verified_at';
+const joinedColumns = columns.replace(/\w+/gu, 'c.$&');
 
 export function userDocument(c: CustomerRow) {
   return { id: c.id, name: c.name, mobile: c.mobile, email: c.email };
@@ -49,6 +51,8 @@ export interface NewCustomer {
   email: string | null;
   passwordHash: string | null;
   googleSub: string | null;
+  /** Whether the email is known to be the customer's (Google vouched for it, or a demo account). */
+  emailVerified: boolean;
 }
 
 export const mobileTaken = 'This mobile number is already registered. Sign in instead.';
@@ -60,8 +64,8 @@ export function insertCustomer(db: Db, c: NewCustomer, now: number): CustomerRow
     if (c.email && findCustomerByLogin(db, c.email)) throw new ApiError(409, emailTaken);
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO customers (name, mobile, email, password_hash, google_sub, created_at, updated_at)
-       VALUES (@name, @mobile, @email, @password_hash, @google_sub, @created_at, @updated_at)`,
+        `INSERT INTO customers (name, mobile, email, password_hash, google_sub, email_verified_at, created_at, updated_at)
+         VALUES (@name, @mobile, @email, @password_hash, @google_sub, @email_verified_at, @created_at, @updated_at)`,
       )
       .run({
         name: c.name,
@@ -69,6 +73,7 @@ export function insertCustomer(db: Db, c: NewCustomer, now: number): CustomerRow
         email: c.email,
         password_hash: c.passwordHash,
         google_sub: c.googleSub,
+        email_verified_at: c.email && c.emailVerified ? now : null,
         created_at: now,
         updated_at: now,
       });
@@ -100,7 +105,7 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest): Cust
   const row = token
     ? (ctx.db
         .prepare(
-          `SELECT c.id, c.name, c.mobile, c.email, c.password_hash, c.google_sub FROM sessions s JOIN customers c ON c.id = s.customer_id
+          `SELECT ${joinedColumns} FROM sessions s JOIN customers c ON c.id = s.customer_id
            WHERE s.token_hash = ? AND s.expires_at > ?`,
         )
         .get(secretHash(token), ctx.clock.now()) as CustomerRow | undefined)
@@ -116,6 +121,17 @@ export function endSession(ctx: ServiceContext, request: FastifyRequest): void {
       ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(token)),
     );
   }
+}
+
+/** Marks the account's email as proven, when it is still the address `email`. */
+export function markEmailVerified(db: Db, customerId: number, email: string, now: number): void {
+  writeTransaction(db, () =>
+    db
+      .prepare(
+        'UPDATE customers SET email_verified_at = ?, updated_at = ? WHERE id = ? AND email = ? AND email_verified_at IS NULL',
+      )
+      .run(now, now, customerId, email),
+  );
 }
 
 export function revokeSessions(db: Db, customerId: number): void {

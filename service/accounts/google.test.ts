@@ -1,8 +1,22 @@
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { call, newCustomer, testClientId, testSecret, testService } from '../test_support.ts';
-import { issueTestIdToken } from './google_tokens.ts';
+import { seedDemoData } from '../dev_seed.ts';
+import {
+  call,
+  confirmEmail,
+  mailedToken,
+  newCustomer,
+  postForm,
+  testClientId,
+  testSecret,
+  testService,
+} from '../test_support.ts';
+import { usedIdToken } from './google_routes.ts';
+import { issueTestIdToken, testIssuer } from './google_tokens.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -49,12 +63,82 @@ describe('Google sign-in', () => {
     expect(customers()).toBe(1);
   });
 
-  it('joins a verified Google email to the password account that has it', async () => {
+  it('joins a verified Google email to the password account that has it, once its link proved the email', async () => {
     ({ app } = await testService());
     const { user } = await newCustomer(app);
+    expect((await call(app, 'google', { id_token: await pageToken(user.email) })).status).toBe(428);
+    await confirmEmail(app);
     const r = await call(app, 'google', { id_token: await pageToken(user.email) });
     expect(r.status).toBe(200);
     expect((r.body.user as { id: number }).id).toBe(user.id);
+  });
+
+  it('joins the demo account Asha by its email, also when she was made before emails were proven', async () => {
+    ({ app } = await testService({ catalogueText: readFileSync('assets/products.json', 'utf8') }));
+    await seedDemoData(app.tarvani, {});
+    app.tarvani.db.prepare('UPDATE customers SET email_verified_at = NULL').run();
+    await seedDemoData(app.tarvani, {});
+    const r = await call(app, 'google', { id_token: await pageToken('asha@example.com', 'Asha Verma') });
+    expect(r.status).toBe(200);
+    expect(r.body.user).toMatchObject({ mobile: '9876543210', email: 'asha@example.com' });
+  });
+
+  it("never joins an account that only claims the Google user's email, and gives the owner the address", async () => {
+    ({ app } = await testService());
+    // Someone registers first with the victim's email and a password of their own.
+    const squatter = await call(app, 'register', {
+      name: 'Squatter',
+      mobile: '9811112222',
+      email: 'victim@example.com',
+      password: 'squatter-pass',
+      password_confirmation: 'squatter-pass',
+    });
+    expect(squatter.status).toBe(200);
+    const idToken = await pageToken('victim@example.com', 'Real Victim');
+    expect((await call(app, 'google', { id_token: idToken })).status).toBe(428);
+    const victim = await call(app, 'google', { id_token: idToken, mobile: '9833334444' });
+    expect(victim.status).toBe(200);
+    const victimUser = victim.body.user as { id: number; email: string | null };
+    expect(victimUser.id).not.toBe((squatter.body.user as { id: number }).id);
+    expect(victimUser.email).toBe('victim@example.com');
+    // The squatter's password opens only the squatter's own account, which no longer has the email.
+    const again = await call(app, 'login', { login: '9811112222', password: 'squatter-pass' });
+    expect((again.body.user as { email: string | null }).email).toBeNull();
+    expect(
+      (await call(app, 'login', { login: 'victim@example.com', password: 'squatter-pass' })).status,
+    ).toBe(401);
+    // The link mailed to the victim's address at the squatter's registration proves nothing any more.
+    const stale = await postForm(app, '/verify-email.html', { token: mailedToken(app, 'verify-email')! });
+    expect(stale.statusCode).toBe(400);
+  });
+
+  it('proves the email of a signed-in customer who links the Google account with that address', async () => {
+    ({ app } = await testService());
+    const { user, token } = await newCustomer(app);
+    const link = await call(
+      app,
+      'google',
+      { operation: 'link', id_token: await pageToken(user.email) },
+      token,
+    );
+    expect(link.status).toBe(200);
+    const verified = app.tarvani.db
+      .prepare('SELECT email_verified_at FROM customers WHERE id = ?')
+      .pluck()
+      .get(user.id);
+    expect(verified).toEqual(expect.any(Number));
+  });
+
+  it('takes a token once: a copy of one that signed someone in is refused, one that only got 428 is not', async () => {
+    ({ app } = await testService());
+    const idToken = await pageToken('once@example.com');
+    expect((await call(app, 'google', { id_token: idToken })).status).toBe(428);
+    expect((await call(app, 'google', { id_token: idToken, mobile: '9844445555' })).status).toBe(200);
+    expect(await call(app, 'google', { id_token: idToken })).toEqual({
+      status: 400,
+      body: { error: usedIdToken },
+    });
+    expect((await call(app, 'google', { id_token: await pageToken('once@example.com') })).status).toBe(200);
   });
 
   it('refuses a new account whose mobile number is taken', async () => {
@@ -77,6 +161,15 @@ describe('Google sign-in', () => {
       (now: number) => issueTestIdToken(testSecret, testClientId, who, now + 3_600_000),
     ],
     ['a changed payload', (now: number) => tamper(issueTestIdToken(testSecret, testClientId, who, now))],
+    ['a lifetime of a day', (now: number) => signed({ iat: now / 1000, exp: now / 1000 + 86_400 })],
+    [
+      'padding after the signature',
+      (now: number) => `${issueTestIdToken(testSecret, testClientId, who, now)}=`,
+    ],
+    [
+      'another spelling of the signature',
+      (now: number) => respell(issueTestIdToken(testSecret, testClientId, who, now)),
+    ],
     ['an unsigned token', (now: number) => unsigned(issueTestIdToken(testSecret, testClientId, who, now))],
     ['no token', () => ''],
   ])('refuses %s', async (_case, token) => {
@@ -94,8 +187,9 @@ describe('Google sign-in', () => {
     const idToken = await pageToken('shared.google@example.com');
     expect((await call(app, 'google', { operation: 'link', id_token: idToken })).status).toBe(401);
     expect((await call(app, 'google', { operation: 'link', id_token: idToken }, a.token)).status).toBe(200);
-    expect((await call(app, 'google', { operation: 'link', id_token: idToken }, b.token)).status).toBe(409);
-    const signIn = await call(app, 'google', { id_token: idToken });
+    const another = await pageToken('shared.google@example.com');
+    expect((await call(app, 'google', { operation: 'link', id_token: another }, b.token)).status).toBe(409);
+    const signIn = await call(app, 'google', { id_token: await pageToken('shared.google@example.com') });
     expect((signIn.body.user as { id: number }).id).toBe(a.user.id);
   });
 
@@ -135,6 +229,21 @@ function tamper(token: string): string {
     JSON.stringify({ sub: '1', email: 'x@example.com', aud: testClientId }),
   ).toString('base64url');
   return `${head}.${payload}.${sig}`;
+}
+
+/** A correctly signed test token with the given times (seconds). */
+function signed(times: { iat: number; exp: number }): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = { iss: testIssuer, aud: testClientId, sub: '1234', email: who.email, email_verified: true };
+  const data = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ ...claims, iat: Math.floor(times.iat), exp: Math.floor(times.exp) })}`;
+  return `${data}.${createHmac('sha256', testSecret).update(data).digest('base64url')}`;
+}
+
+/** The same signature bytes spelt with other unused low bits in its last base64url character. */
+function respell(token: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = alphabet.indexOf(token.at(-1)!);
+  return token.slice(0, -1) + alphabet[last ^ 1];
 }
 
 function unsigned(token: string): string {

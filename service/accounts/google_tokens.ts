@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 // The local identity page stands in for Google: it issues ID tokens in Google's JWT shape, signed
 // with HMAC-SHA256 under the service's test key, which "google" verifies like a real ID token.
@@ -12,6 +12,12 @@ export interface GoogleClaims {
   email: string;
   emailVerified: boolean;
   name: string;
+}
+
+/** A valid token's claims, and when it expires (ms since the epoch): a used token is kept until then. */
+export interface VerifiedToken {
+  claims: GoogleClaims;
+  expiresAt: number;
 }
 
 const encode = (value: object) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
@@ -39,14 +45,27 @@ export function issueTestIdToken(
     name: who.name,
     iat,
     exp: iat + lifetimeS,
+    // Each token is its own, as Google's are: two sign-ins in one second must not share one.
+    jti: randomBytes(16).toString('base64url'),
   };
   const data = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}`;
   return `${data}.${sign(key, data).toString('base64url')}`;
 }
 
+/**
+ * The bytes of a base64url part, only in its one canonical spelling (no padding, no stray bits in
+ * the last character): a token changed in any character must not verify.
+ */
+function canonicalBytes(part: string): Buffer | null {
+  const bytes = Buffer.from(part, 'base64url');
+  return bytes.toString('base64url') === part ? bytes : null;
+}
+
 function decodePart(part: string): Record<string, unknown> | null {
+  const bytes = canonicalBytes(part);
+  if (!bytes) return null;
   try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
@@ -55,21 +74,24 @@ function decodePart(part: string): Record<string, unknown> | null {
   }
 }
 
-/** The claims of a valid token for this client, or null: bad shape, algorithm, signature, audience or time. */
+/**
+ * The claims of a valid token for this client, or null: bad shape, algorithm, signature, audience
+ * or time, or a lifetime longer than the identity page gives.
+ */
 export function verifyIdToken(
   key: Buffer,
   clientId: string,
   token: string,
   nowMs: number,
-): GoogleClaims | null {
+): VerifiedToken | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !clientId) return null;
   const [head, body, signature] = parts as [string, string, string];
   const header = decodePart(head);
   if (header?.alg !== 'HS256') return null;
   const expected = sign(key, `${head}.${body}`);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const given = canonicalBytes(signature);
+  if (!given || given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const claims = decodePart(body);
   if (!claims || claims.iss !== testIssuer || claims.aud !== clientId) return null;
   const now = nowMs / 1000;
@@ -78,15 +100,19 @@ export function verifyIdToken(
     typeof exp !== 'number' ||
     typeof iat !== 'number' ||
     exp < now - clockSkewS ||
-    iat > now + clockSkewS
+    iat > now + clockSkewS ||
+    exp - iat > lifetimeS
   ) {
     return null;
   }
   if (typeof sub !== 'string' || !sub || typeof email !== 'string') return null;
   return {
-    sub,
-    email: email.toLowerCase(),
-    emailVerified: claims.email_verified === true,
-    name: typeof name === 'string' ? name : '',
+    claims: {
+      sub,
+      email: email.toLowerCase(),
+      emailVerified: claims.email_verified === true,
+      name: typeof name === 'string' ? name : '',
+    },
+    expiresAt: (exp + clockSkewS) * 1000,
   };
 }

@@ -1,6 +1,9 @@
 import type { ServiceContext } from '../context.ts';
+import { printable } from '../customer_text.ts';
+import type { Db } from '../db/schema.ts';
 import { writeTransaction } from '../db/write.ts';
-import { findCustomerById, findCustomerByLogin, revokeSessions } from './customers.ts';
+import { findCustomerById, findCustomerByLogin, markEmailVerified, revokeSessions } from './customers.ts';
+import { sendMail } from './mail.ts';
 import { newSecret, secretHash } from './passwords.ts';
 
 const linkMinutes = 30;
@@ -27,25 +30,39 @@ export function requestPasswordReset(ctx: ServiceContext, email: string): void {
         'INSERT INTO password_resets (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(secretHash(token), customer.id, now, now + linkMinutes * 60_000);
-    ctx.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        customer.email,
-        'Reset your Tarvani password',
-        `Namaste ${customer.name},\n\nOpen this link within ${linkMinutes} minutes to choose a new password:\n${link}\n\n` +
+    sendMail(
+      ctx.db,
+      {
+        recipient: customer.email!,
+        subject: 'Reset your Tarvani password',
+        body:
+          `Namaste ${printable(customer.name)},\n\nOpen this link within ${linkMinutes} minutes to choose a new password:\n${link}\n\n` +
           'If you did not ask for this, ignore this mail; your password stays as it is.',
-        now,
-      );
+      },
+      now,
+    );
   });
+}
+
+/** Ends every reset link of the account still open: after any new password, none of them may set another. */
+export function closeResetLinks(db: Db, customerId: number, now: number): void {
+  db.prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL').run(
+    now,
+    customerId,
+  );
 }
 
 export type ResetOutcome = 'done' | 'invalid-link';
 
-/** Sets the new password of a valid, unused link and signs the account out everywhere. */
+/**
+ * Sets the new password of a valid, unused link and signs the account out everywhere. The owner,
+ * locked out by someone else's guesses, gets in again from `client`, the address that reset it.
+ */
 export async function completePasswordReset(
   ctx: ServiceContext,
   token: string,
   password: string,
+  client: string,
 ): Promise<ResetOutcome> {
   const tokenHash = secretHash(token);
   const openLink = () =>
@@ -56,14 +73,12 @@ export async function completePasswordReset(
       .get(tokenHash, ctx.clock.now()) as { customer_id: number } | undefined;
   // A made-up link must not cost a hash; the link is looked up again once the hash is ready.
   if (!openLink()) return 'invalid-link';
-  const hash = await ctx.hasher.hash(password);
+  const hash = await ctx.hasher.hash(password, client);
   const now = ctx.clock.now();
   const customerId = writeTransaction(ctx.db, (): number | null => {
     const row = openLink();
     if (!row) return null;
-    ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
-      .run(now, row.customer_id);
+    closeResetLinks(ctx.db, row.customer_id, now);
     ctx.db
       .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, now, row.customer_id);
@@ -72,6 +87,10 @@ export async function completePasswordReset(
   });
   if (customerId === null) return 'invalid-link';
   const customer = findCustomerById(ctx.db, customerId);
-  if (customer) ctx.limits.forgetFailures(customer);
+  if (customer) {
+    // The link reached the customer through that email, which proves it is theirs.
+    if (customer.email) markEmailVerified(ctx.db, customer.id, customer.email, now);
+    ctx.limits.passwordReplaced(customer, client);
+  }
   return 'done';
 }

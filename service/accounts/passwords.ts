@@ -1,7 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { ApiError } from '../api.ts';
-import { BoundedQueue, QueueFull } from '../bounded_queue.ts';
+import { QueueFull } from '../bounded_queue.ts';
+import { FairQueue, KeyQueueFull } from '../fair_queue.ts';
+import { clientKey } from './client_key.ts';
 
 export interface ScryptCost {
   N: number;
@@ -24,12 +26,15 @@ export const scryptKey: DeriveKey = (password, salt, cost) =>
   });
 
 export const hashingBusy = 'The service is busy. Please try again in a moment.';
+export const tooManyAtOnce = 'Too many attempts at once. Please try again in a moment.';
 
 export interface HashingLimits {
   /** Hashes computed at once. */
   concurrency: number;
   /** Hashes that may wait for a turn; any beyond are refused with 503. */
   maxWaiting: number;
+  /** Hashes one client address may have waiting; any beyond are refused with 429. */
+  maxWaitingPerClient: number;
 }
 
 interface StoredHash {
@@ -57,10 +62,12 @@ function parse(stored: string): StoredHash | null {
 /**
  * Password hashing through a small bounded queue. scrypt runs on the worker threads that file
  * reads share, so a flood of sign-ins must not take all of them: extra hashes wait, and once the
- * queue is full they are refused at once.
+ * queue is full they are refused at once. Turns go fairly between client addresses, and clients
+ * whose passwords were wrong lately wait behind the rest, so a flood from many addresses delays a
+ * customer's sign-in by about one hash, not by the whole queue, and cannot keep it out of the queue.
  */
 export class PasswordHasher {
-  private readonly queue: BoundedQueue;
+  private readonly queue: FairQueue;
   // Checked against when there is no stored hash, so that such a sign-in costs as long as any other.
   private readonly decoy: StoredHash = {
     cost: scryptCost,
@@ -72,30 +79,38 @@ export class PasswordHasher {
     limits: HashingLimits,
     private readonly derive: DeriveKey = scryptKey,
   ) {
-    this.queue = new BoundedQueue(limits.concurrency, limits.maxWaiting);
+    this.queue = new FairQueue(limits.concurrency, limits.maxWaiting, limits.maxWaitingPerClient);
   }
 
   get load() {
     return this.queue.load;
   }
 
-  async hash(password: string): Promise<string> {
+  /** A new hash of `password`, computed in the turn of the client at `address`. */
+  async hash(password: string, address: string): Promise<string> {
     const salt = randomBytes(16);
-    return format({ cost: scryptCost, salt, key: await this.key(password, salt, scryptCost) });
+    return format({ cost: scryptCost, salt, key: await this.key(password, salt, scryptCost, address) });
   }
 
-  async verify(password: string, stored: string | null): Promise<boolean> {
+  async verify(password: string, stored: string | null, address: string): Promise<boolean> {
     const known = stored === null ? null : parse(stored);
     const { cost, salt, key } = known ?? this.decoy;
-    const actual = await this.key(password, salt, cost);
-    return known !== null && actual.length === key.length && timingSafeEqual(actual, key);
+    const actual = await this.key(password, salt, cost, address);
+    const valid = known !== null && actual.length === key.length && timingSafeEqual(actual, key);
+    // A client guessing passwords waits behind clients that type theirs right.
+    if (valid) this.queue.credit(clientKey(address));
+    else this.queue.strike(clientKey(address));
+    return valid;
   }
 
-  private async key(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  private async key(password: string, salt: Buffer, cost: ScryptCost, address: string): Promise<Buffer> {
     try {
-      return await this.queue.run(() => this.derive(password.normalize('NFC'), salt, cost));
+      return await this.queue.run(clientKey(address), () =>
+        this.derive(password.normalize('NFC'), salt, cost),
+      );
     } catch (error) {
       if (error instanceof QueueFull) throw new ApiError(503, hashingBusy, 1);
+      if (error instanceof KeyQueueFull) throw new ApiError(429, tooManyAtOnce, 1);
       throw error;
     }
   }

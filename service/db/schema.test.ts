@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openDatabase } from './schema.ts';
@@ -25,6 +26,24 @@ describe('service database', () => {
       } finally {
         db.close();
       }
+    }
+  });
+
+  it('adds the email proof column to a customers table made before it, keeping the rows', () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvani-schema-'));
+    const file = join(dir, 'service.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
+      email TEXT UNIQUE, password_hash TEXT, google_sub TEXT UNIQUE, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+      INSERT INTO customers (name, mobile, email, created_at, updated_at) VALUES ('Asha', '9876543210', 'asha@example.com', 1, 1);`);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT name, email, email_verified_at FROM customers').all()).toEqual([
+        { name: 'Asha', email: 'asha@example.com', email_verified_at: null },
+      ]);
+    } finally {
+      db.close();
     }
   });
 });

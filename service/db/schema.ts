@@ -18,7 +18,9 @@ CREATE TABLE IF NOT EXISTS customers (
   password_hash TEXT,
   google_sub TEXT UNIQUE,
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  -- When a link mailed to the email was opened (or Google vouched for it); NULL while unproven.
+  email_verified_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -33,6 +35,19 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS email_verifications (
+  token_hash TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+-- Google ID tokens that have signed someone in, kept until they expire so that none works twice.
+CREATE TABLE IF NOT EXISTS used_id_tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -147,6 +162,12 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_by_customer ON notifications(customer_id, audience);
 `;
 
+/** Columns added after a database may already have been made: CREATE TABLE IF NOT EXISTS skips them. */
+function addMissingColumns(db: Db): void {
+  const has = db.prepare("SELECT 1 FROM pragma_table_info('customers') WHERE name = 'email_verified_at'");
+  if (!has.get()) db.exec('ALTER TABLE customers ADD COLUMN email_verified_at INTEGER');
+}
+
 /** Opens (and creates when needed) the service database; ":memory:" gives a private one for tests. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -159,6 +180,7 @@ export function openDatabase(file: string): Db {
   // an acknowledged order or receipt must survive a power cut, not only a crash of the service.
   db.pragma('synchronous = FULL');
   db.exec(schema);
+  addMissingColumns(db);
   db.exec(keptCountsSchema);
   fillKeptCounts(db);
   return db;

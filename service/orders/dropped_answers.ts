@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, objectBody, text } from '../api.ts';
+import { authenticate } from '../accounts/customers.ts';
 import type { ServiceContext } from '../context.ts';
 
-// For browser tests only, and only when the test-hooks setting is on: the next order-create of a
-// customer is committed and then its connection is cut before the answer is through, as a dropped
-// mobile connection would. The route does not exist otherwise.
+// For browser tests only, and only when the test-hooks setting is on: the next order-create of the
+// signed-in customer is committed and then its connection is cut before the answer is through, as a
+// dropped mobile connection would. It takes the same bearer token as order-create, so it tells
+// nothing about other accounts. The route does not exist otherwise.
 
 export class DroppedAnswers {
   private readonly customers = new Set<number>();
@@ -18,11 +19,7 @@ export class DroppedAnswers {
   register(app: FastifyInstance, ctx: ServiceContext): void {
     if (!ctx.settings.testHooks) return;
     app.post('/tarvani/test/drop-next-order-answer', async (request) => {
-      const mobile = text(objectBody(request), 'mobile', 20);
-      const customer = ctx.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as
-        { id: number } | undefined;
-      if (!customer) throw new ApiError(404, 'No customer with that mobile number.');
-      this.customers.add(customer.id);
+      this.customers.add(authenticate(ctx, request).id);
       return { armed: true };
     });
   }

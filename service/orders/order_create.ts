@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../accounts/customers.ts';
-import { ApiError, type Body, objectBody, operation, text } from '../api.ts';
+import { ApiError, type Body, objectBody, operation } from '../api.ts';
 import {
   type Catalogue,
   deliveryFeePaise,
@@ -13,6 +13,7 @@ import {
   roundHalfAwayFromZero,
 } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
+import { customerText } from '../customer_text.ts';
 import { writeTransaction } from '../db/write.ts';
 import { addNotification } from '../notifications.ts';
 import { checkoutOpen, istText } from '../service_time.ts';
@@ -120,7 +121,7 @@ export function createOrder(
     throw new ApiError(400, 'Choose Cash on Delivery or UPI.');
   }
   const source = orderSource(body);
-  const note = text(body, 'customerNote', 500);
+  const note = customerText(body, 'customerNote', 500, 'Enter a note or leave it blank');
   const address = orderAddress(ctx, customerId, body);
   const [lat, lng] = location(body);
   const priced = lines(catalogue, body.items);

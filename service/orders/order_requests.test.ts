@@ -63,25 +63,35 @@ describe('a repeated order-create', () => {
 });
 
 describe('the dropped-answer test hook', () => {
+  const arm = (body: unknown, token?: string) =>
+    call(app, '/tarvani/test/drop-next-order-answer', body, token);
+
   it('does not exist unless the test-hooks setting is on', async () => {
     ({ app } = await testService());
-    const { user } = await newCustomer(app);
+    const { token } = await newCustomer(app);
     const reply = await app.inject({
       method: 'POST',
       url: '/tarvani/test/drop-next-order-answer',
-      payload: { mobile: user.mobile },
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
     });
     expect(reply.statusCode).toBe(404);
+  });
+
+  it('arms nothing without the bearer token, and answers a registered and an unknown mobile alike', async () => {
+    ({ app } = await testService({ settings: { testHooks: true } }));
+    const { user } = await newCustomer(app);
+    const signIn = { status: 401, body: { error: 'Please sign in.' } };
+    expect(await arm({ mobile: user.mobile })).toEqual(signIn);
+    expect(await arm({ mobile: '9000000001' })).toEqual(signIn);
+    expect(await arm({ mobile: user.mobile }, 'made-up-token-0123456789')).toEqual(signIn);
   });
 
   it('commits the next order of that customer, cuts the connection, and lets the repeat through', async () => {
     ({ app } = await testService({ settings: { testHooks: true } }));
     const { token, user } = await newCustomer(app);
     const other = await newCustomer(app);
-    expect(await call(app, '/tarvani/test/drop-next-order-answer', { mobile: user.mobile })).toEqual({
-      status: 200,
-      body: { armed: true },
-    });
+    expect(await arm({}, token)).toEqual({ status: 200, body: { armed: true } });
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const send = (body: unknown, bearer: string) =>
       fetch(`${origin}/tarvani/api/order-create.php`, {

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 const entities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -29,3 +31,23 @@ export function page(title: string, body: string): string {
 <title>${escapeHtml(title)} · Tarvani</title><style>${pageStyle}</style></head>
 <body><main>${body}</main></body></html>`;
 }
+
+export type Form = Record<string, unknown>;
+
+export const formField = (f: Form, key: string) => (typeof f[key] === 'string' ? (f[key] as string) : '');
+
+/** Lets the scope's pages take their own small HTML forms (links mailed to customers post back). */
+export function acceptForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+}
+
+/** A page with a heading and one paragraph. */
+export const messagePage = (title: string, text: string) =>
+  page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+
+/** The form of a mailed link's token: 32 random bytes in base64url. */
+export const linkTokenPattern = /^[A-Za-z0-9_-]{20,100}$/u;

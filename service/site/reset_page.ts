@@ -4,11 +4,15 @@ import { minPassword, newPassword } from '../accounts/account_routes.ts';
 import { completePasswordReset, type ResetOutcome } from '../accounts/password_reset.ts';
 import { ApiError, setRetryAfter } from '../api.ts';
 import type { ServiceContext } from '../context.ts';
-import { escapeHtml, page } from './html.ts';
-
-type Form = Record<string, unknown>;
-const field = (f: Form, key: string) => (typeof f[key] === 'string' ? (f[key] as string) : '');
-const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/u;
+import {
+  acceptForms,
+  escapeHtml,
+  type Form,
+  formField as field,
+  linkTokenPattern as tokenPattern,
+  messagePage as message,
+  page,
+} from './html.ts';
 
 function form(token: string, error = ''): string {
   return page(
@@ -24,8 +28,6 @@ function form(token: string, error = ''): string {
   );
 }
 
-const message = (title: string, text: string) =>
-  page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 const expiredLinkPage = message(
   'Link expired',
   'This reset link is invalid or has expired. Ask for a new one in the app.',
@@ -34,11 +36,7 @@ const expiredLinkPage = message(
 /** The page a reset mail links to. Its form posts back here, so it carries its own form parser. */
 export async function registerResetPage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    acceptForms(scope);
 
     scope.get('/reset-password.html', (request, reply) => {
       const token = field(request.query as Form, 'token');
@@ -53,7 +51,7 @@ export async function registerResetPage(app: FastifyInstance, ctx: ServiceContex
       if (!tokenPattern.test(token)) return reply.code(400).send(expiredLinkPage);
       let outcome: ResetOutcome;
       try {
-        outcome = await completePasswordReset(ctx, token, newPassword(f, 'password'));
+        outcome = await completePasswordReset(ctx, token, newPassword(f, 'password'), request.ip);
       } catch (error) {
         // A refused password, or a busy service: the form again, with the reason.
         if (!(error instanceof ApiError)) throw error;

@@ -5,8 +5,9 @@ import { registerIdentityPage } from './identity_page.ts';
 import { deleteAccountPage, deliveryPolicyPage, privacyPage } from './legal_pages.ts';
 import { registerReleaseRoutes } from './release.ts';
 import { registerResetPage } from './reset_page.ts';
+import { registerVerifyEmailPage } from './verify_email_page.ts';
 
-/** The service's web site: legal pages, delivery policy, releases, and the local identity and reset pages. */
+/** The service's web site: legal pages, delivery policy, releases, the local identity page and the pages mailed links open. */
 export async function registerSite(app: FastifyInstance, ctx: ServiceContext, apkDir: string): Promise<void> {
   const terms = ctx.catalogue.store;
   const pages: Record<string, string> = {
@@ -20,4 +21,5 @@ export async function registerSite(app: FastifyInstance, ctx: ServiceContext, ap
   registerReleaseRoutes(app, ctx, apkDir);
   await registerIdentityPage(app, ctx);
   await registerResetPage(app, ctx);
+  await registerVerifyEmailPage(app, ctx);
 }
