@@ -9,6 +9,7 @@ import { AuthService } from './account/auth_service.ts';
 import { CustomerSession } from './account/customer_session.ts';
 import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
 import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
+import { rememberSignedIn } from './account/signed_in_hint.ts';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
 import { LazyModule } from './app/lazy_module.ts';
@@ -119,7 +120,11 @@ async function main(): Promise<void> {
     ),
   };
 
-  const session = new CustomerSession();
+  const session = new CustomerSession({
+    // The page's head script has read the remembered flag for the first frame (the web's only).
+    restoring: 'signedIn' in document.documentElement.dataset,
+    remember: (signedIn) => void rememberSignedIn(obtainPreferences, signedIn),
+  });
   const { page: storePage } = composeStorePage(
     {
       ui,
