@@ -8,6 +8,7 @@ import { requireAndroidOrigins } from './scripts/build/android_origins.ts';
 import { firstFramePlugin } from './scripts/build/first_frame_plugin.ts';
 import { offlineCopy } from './scripts/build/offline_copy_plugin.ts';
 import { precompress } from './scripts/build/precompress_plugin.ts';
+import { sqliteGlue } from './scripts/build/sqlite_glue_plugin.ts';
 import { startHints } from './scripts/build/start_hints_plugin.ts';
 
 // Production builds take their origins from TARVANI_* variables; left empty, the app talks to the
@@ -55,7 +56,7 @@ export default defineConfig({
     ...origins.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
     ...Object.entries(buildInfo).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
   ]),
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteGlue()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -150,10 +150,15 @@ export async function measureFloorTaps(browser: Browser, floorUrl: string): Prom
   });
 }
 
+/**
+ * `afterLoad` runs after each of the loads: the tap floor measured between them shares the
+ * machine's load of the moment with the app's taps, which a shared machine's drift would skew.
+ */
 export async function measureHome(
   browser: Browser,
   origin: string,
   catalogueText: string,
+  afterLoad: () => Promise<void> = async () => undefined,
 ): Promise<HomeFigures> {
   const products = readCatalogDocument(catalogueText).products;
   const figures: HomeFigures = { taps: [], keystrokes: [], elementsAtTop: [], elementsScrolled: [] };
@@ -168,6 +173,7 @@ export async function measureHome(
       await tapTiles(page, cdp, figures);
       await typeWords(page, products, figures);
     });
+    await afterLoad();
   }
   return figures;
 }

@@ -371,13 +371,21 @@ async function main(): Promise<void> {
     },
     {
       figures: ['3a', '3b', '5'],
-      rows: async () =>
-        homeRows(
-          await needing([await browser(), await large()], (chromium, service) =>
-            measureHome(chromium, service.origin, catalogueText),
-          ),
-          await needing([await browser(), await floor()], measureFloorTaps),
-        ),
+      rows: async () => {
+        // The floor's taps between the app's loads, so that both see the same moments of load.
+        const floorTaps: number[] = [];
+        let floorFailed: Error | null = null;
+        const floorUrl = await floor();
+        const home = await needing([await browser(), await large()], (chromium, service) =>
+          measureHome(chromium, service.origin, catalogueText, async () => {
+            if (floorUrl instanceof Error || floorFailed) return;
+            const taps = await attempt(() => measureFloorTaps(chromium, floorUrl));
+            if (taps instanceof Error) floorFailed = taps;
+            else floorTaps.push(...taps);
+          }),
+        );
+        return homeRows(home, floorUrl instanceof Error ? floorUrl : (floorFailed ?? floorTaps));
+      },
     },
     {
       figures: ['4', '4b'],

@@ -249,6 +249,20 @@ test('Hindi mode throughout the home screen, the basket and the product page', a
 
 test('a second tab browses with the storage warning and its diagnostic', async ({ page, context }) => {
   await open(page);
+  // A customer who has used the app before: the first tab holds the database from its start.
+  await tile(page, 'Onion').getByRole('button', { name: 'ADD', exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        navigator.storage
+          .getDirectory()
+          .then((d) => d.keys().next())
+          .then((n) => !n.done),
+      ),
+    )
+    .toBe(true);
+  await page.reload();
+  await expect(tile(page, 'Onion').getByRole('button', { name: 'Remove one Onion' })).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
   await expect(

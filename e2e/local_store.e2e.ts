@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
+import type { EntryLog } from '../src/platform/ports.ts';
 import type { LocalStore, RecentItem, SavedAddress } from '../src/storage/local_store.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -17,6 +18,8 @@ interface Harness {
   attempt<T>(work: (store: LocalStore) => Promise<T>): Promise<Attempt<T>>;
   RecentItem: typeof RecentItem;
   SavedAddress: typeof SavedAddress;
+  hasStoredFiles(): Promise<boolean>;
+  entryLog: EntryLog;
 }
 declare global {
   interface Window {
@@ -150,4 +153,60 @@ test('moves the basket an older version kept in preferences', async ({ page }) =
 
   expect(await basket(page)).toEqual({ value: { a: 2 } });
   expect(await page.evaluate(() => localStorage.getItem('tarvani.prefs.cart'))).toBeNull();
+});
+
+test('a statement that failed runs again, and a failed transaction leaves nothing behind', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(() =>
+    window.localStoreHarness.attempt(async (store) => {
+      const db = await store.database;
+      const insert = 'INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)';
+      const failures: string[] = [];
+      // The quantity check refuses 0; the same statement then takes a valid row.
+      await db.execute(insert, ['p1', 0]).catch((error: Error) => failures.push(error.name));
+      await db.execute(insert, ['p1', 4]);
+      await db
+        .transaction(async (tx) => {
+          await tx.execute(insert, ['p2', 5]);
+          await tx.execute(insert, ['p3', 0]);
+        })
+        .catch((error: Error) => failures.push(error.name));
+      await db.transaction(async (tx) => tx.execute(insert, ['p4', 1]));
+      return { failures, cart: Object.fromEntries(await store.loadCart()) };
+    }),
+  );
+  expect(outcome).toEqual({
+    value: { failures: ['SQLite3Error', 'SQLite3Error'], cart: { p1: 4, p4: 1 } },
+  });
+});
+
+test('a device that never opened the database has no stored files until it does', async ({ page }) => {
+  await openHarness(page);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  expect(await page.evaluate(() => window.localStoreHarness.hasStoredFiles())).toBe(false);
+  expect(workers).toEqual([]);
+  await page.evaluate(() => window.localStoreHarness.attempt((store) => store.setQuantity('p1', 1)));
+  expect(await page.evaluate(() => window.localStoreHarness.hasStoredFiles())).toBe(true);
+});
+
+test('the entry log keeps its order across a reload and forgets only up to a position', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    for (const entry of ['first', 'second', 'third']) await window.localStoreHarness.entryLog.append(entry);
+  });
+  await page.reload();
+  await page.waitForFunction(() => 'localStoreHarness' in window);
+  const read = () => page.evaluate(() => window.localStoreHarness.entryLog.read());
+  const kept = await read();
+  expect(kept.map((item) => item.entry)).toEqual(['first', 'second', 'third']);
+  await page.evaluate(async (through) => {
+    await window.localStoreHarness.entryLog.removeThrough(through);
+    await window.localStoreHarness.entryLog.append('fourth');
+  }, kept[1]!.position);
+  const after = await read();
+  expect(after.map((item) => item.entry)).toEqual(['third', 'fourth']);
+  expect(after[0]!.position).toBeLessThan(after[1]!.position);
 });

@@ -1,8 +1,9 @@
 import { expect, test } from './fixtures.ts';
-// index.html starts the catalogue, the fonts and the SQLite engine at once; each hint is only worth
-// its bytes if what the app then asks for is the very request the hint started.
+// index.html starts the catalogue and the fonts at once; each hint is only worth its bytes if what
+// the app then asks for is the very request the hint started. The SQLite engine is not hinted: a
+// new customer's first screen does without it.
 
-test('the app uses the catalogue, font and engine requests that index.html started', async ({ page }) => {
+test('the app uses the catalogue and font requests that index.html started', async ({ page }) => {
   const catalogueRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/tarvani/api/catalog.php')) catalogueRequests.push(request.resourceType());
@@ -24,17 +25,7 @@ test('the app uses the catalogue, font and engine requests that index.html start
   expect(started.sort()).toEqual([
     '/assets/noto-sans-devanagari-devanagari-400-normal.woff2 link',
     '/assets/noto-sans-devanagari-devanagari-700-normal.woff2 link',
-    '/assets/sqlite3.wasm link',
     '/assets/tarvani_emoji.woff2 link',
     '/tarvani/api/catalog.php link',
   ]);
-  // The database worker found the engine in the HTTP cache, where the prefetch had put it.
-  const worker = page.workers().find((candidate) => candidate.url().includes('sqlite_worker'));
-  const engineTransfers = await worker!.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.wasm'))
-      .map((entry) => (entry as PerformanceResourceTiming).transferSize),
-  );
-  expect(engineTransfers).toEqual([0]);
 });

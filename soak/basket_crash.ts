@@ -4,18 +4,16 @@
 // written must be there (the product's quantity is that tap's or a later tap's), no quantity may
 // be one that no tap produced, and the database must pass PRAGMA integrity_check.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { chromiumPath } from '../scripts/chromium_path.ts';
-import type { Tap } from './basket_harness/harness.ts';
+import { browserPid, launch, type PlannedTap, serveHarness, tallyTaps } from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
+import type { Tap } from './tap_burst.ts';
 
 export interface BasketCrashOptions {
   runs: number;
@@ -38,45 +36,6 @@ declare global {
 }
 
 const products = Array.from({ length: 12 }, (_, i) => `product-${i}`);
-const repository = join(import.meta.dirname, '..');
-
-async function serveHarness(port: number): Promise<{ server: PreviewServer; outDir: string }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tarvani-soak-basket-'));
-  const shared = {
-    root: join(import.meta.dirname, 'basket_harness'),
-    configFile: join(repository, 'vite.config.ts'),
-    logLevel: 'warn' as const,
-  };
-  await build({ ...shared, build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    ...shared,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  return { server, outDir };
-}
-
-/** The browser's main process for this profile (Debian's wrapper script does not exec it). */
-function browserPid(profile: string): number {
-  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  const main = lines.find(
-    (l) => l.includes(`--user-data-dir=${profile}`) && !l.includes('--type=') && !l.includes(' sh '),
-  );
-  const pid = Number(main?.trim().split(/\s+/u)[0]);
-  if (!pid) throw new Error('The browser process was not found');
-  return pid;
-}
-
-async function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 390, height: 844 },
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-}
-
 async function openHarness(
   context: BrowserContext,
   origin: string,
@@ -95,7 +54,7 @@ export async function runBasketCrashes(options: BasketCrashOptions): Promise<Sui
   const started = performance.now();
   const random = seededRandom(options.seed);
   const result = newResult('basket taps, page closed or browser killed');
-  const { server, outDir } = await serveHarness(options.port);
+  const { server, outDir } = await serveHarness('basket_harness', options.port);
   const origin = `http://127.0.0.1:${options.port}`;
   const profile = await mkdtemp(join(tmpdir(), 'tarvani-soak-profile-'));
   let context: BrowserContext | null = null;
@@ -110,7 +69,7 @@ export async function runBasketCrashes(options: BasketCrashOptions): Promise<Sui
       const kill = run % 2 === 1;
       // The taps of this burst and the quantity each leaves, as the page computes it.
       const taps: Tap[] = [];
-      const written: { seq: number; productId: string; q: number }[] = [];
+      const written: PlannedTap[] = [];
       const model = new Map(Object.entries(cart));
       let duration = 0;
       for (let i = between(random, 20, 60); i > 0; i--) {
@@ -143,18 +102,7 @@ export async function runBasketCrashes(options: BasketCrashOptions): Promise<Sui
       ({ page, cart } = await openHarness(context, origin, acked));
       const { cart: stored, integrity } = await page.evaluate(() => window.basketSoak.check());
       if (integrity !== 'ok') result.integrity = integrity;
-      const before = cart;
-      for (const productId of products) {
-        const mine = written.filter((w) => w.productId === productId);
-        const last = mine.filter((w) => ackedAtCrash.has(w.seq)).at(-1);
-        const value = stored[productId] ?? 0;
-        const possible = new Set(mine.filter((w) => !last || w.seq >= last.seq).map((w) => w.q));
-        if (!last) possible.add(before[productId] ?? 0);
-        if (possible.has(value)) continue;
-        const earlier = mine.some((w) => w.q === value) || (before[productId] ?? 0) === value;
-        if (earlier) result.lost++;
-        else result.duplicated++;
-      }
+      tallyTaps(result, products, written, ackedAtCrash, cart, stored);
       cart = stored;
     }
     result.notes.push(`crash points (mode@time/acknowledged of taps): ${points.join(' ')}`);

@@ -7,6 +7,7 @@
 // Exits with 1 when anything acknowledged was lost or doubled, or a database failed its check.
 
 import { runBasketCrashes } from './basket_crash.ts';
+import { runFirstStartCrashes } from './first_start_crash.ts';
 import { runOrderRoad } from './order_road.ts';
 import { passed, type SuiteResult, table } from './report.ts';
 import { runServiceKills } from './service_kill.ts';
@@ -23,6 +24,11 @@ const suites: { name: string; run: () => Promise<SuiteResult> }[] = [
   {
     name: 'basket taps, page closed or browser killed',
     run: () => runBasketCrashes({ runs: quick ? 4 : 40, seconds: quick ? 30 : 240, seed, port: portBase }),
+  },
+  {
+    name: 'first start: taps before the database, closed or killed',
+    run: () =>
+      runFirstStartCrashes({ runs: quick ? 4 : 20, seconds: quick ? 30 : 90, seed, port: portBase + 2 }),
   },
   {
     name: 'service kill -9 under order load',
@@ -63,7 +69,7 @@ setTimeout(
     console.error('soak: over its time limit, stopping');
     process.exit(1);
   },
-  (quick ? 3 : 9.5) * 60_000,
+  (quick ? 4 : 9.5) * 60_000,
 ).unref();
 
 // --suite <word>: only the suites whose name holds it (for a closer look at one).

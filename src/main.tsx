@@ -9,9 +9,11 @@ import { AuthService } from './account/auth_service.ts';
 import { CustomerSession } from './account/customer_session.ts';
 import { CustomerGoogleSignIn } from './account/google_customer_sign_in.ts';
 import { savedAddressesPageView } from './account/saved_addresses_views.tsx';
+import { rememberSignedIn } from './account/signed_in_hint.ts';
 import { CustomerStartup } from './app/customer_startup.ts';
 import { TarvaniLanguage } from './app/i18n.ts';
 import { LazyModule } from './app/lazy_module.ts';
+import { lazyPort } from './app/lazy_port.ts';
 import { settings } from './app/settings.ts';
 import { TarvaniApp } from './app/tarvani_app.tsx';
 import { preloadToolkit } from './app/ui/toolkit_code.ts';
@@ -26,24 +28,21 @@ import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
-import { CanvasQrPainter } from './platform/web/canvas_qr_painter.ts';
 import { consoleLog } from './platform/web/console_log.ts';
 import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
-import { fileInputImagePicker } from './platform/web/file_input_image_picker.ts';
-import { geolocationDeviceLocation } from './platform/web/geolocation_device_location.ts';
 import { FetchHttp } from './platform/web/http.ts';
-import { IdentityPageGoogleSignIn } from './platform/web/identity_page_google_sign_in.ts';
+import { IndexedDbEntryLog } from './platform/web/indexeddb_entry_log.ts';
 import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { registerServiceWorker, reloadIntoWaitingBuild } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from './platform/web/system_clock.ts';
-import { WebCryptoSecureStorage } from './platform/web/web_crypto_secure_storage.ts';
-import { WebShareSheet } from './platform/web/web_share_sheet.ts';
 import { WebSpeechInput } from './platform/web/web_speech_input.ts';
 import { windowUrlLauncher } from './platform/web/window_url_launcher.ts';
+import { noDatabaseYet } from './storage/database_presence.ts';
 import { LocalStore } from './storage/local_store.ts';
+import { TapJournal } from './storage/tap_journal.ts';
 import { UpiPaymentKeys } from './storage/upi_payment_keys.ts';
 import { composeStorePage } from './store/store_composition.ts';
 import { StorePage } from './store/store_page.tsx';
@@ -64,26 +63,46 @@ async function main(): Promise<void> {
   const preferences = native?.preferences ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
-  const sql = native?.sql ?? warmWebSql();
+  const webSql = native ? null : new SqliteWasmSql();
+  const sql = native?.sql ?? webSql!;
   LocalStore.configure({ sql, preferences: obtainPreferences, log: consoleLog, clock });
+  // A device without a database yet shows the catalogue without waiting for SQLite, and keeps the
+  // taps in a journal until it is there; everyone else's SQLite loads while React starts, since
+  // the store page reads the basket first.
+  const noDatabase = webSql ? noDatabaseYet(webSql, obtainPreferences) : Promise.resolve(false);
+  void noDatabase.then((first) => {
+    if (!first) webSql?.warmUp();
+  });
 
   const assets = new BundledAssets();
   const http = new FetchHttp(clock);
   const ui = new WebUi();
   const urlLauncher = native?.urlLauncher ?? windowUrlLauncher;
-  CustomerGoogleSignIn.configure(
-    native?.googleSignIn ?? new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock }),
+  // The web adapters that the first screen does not use load after it, or with their first use.
+  const webGoogleSignIn = lazyPort(async () => {
+    const { IdentityPageGoogleSignIn } = await import('./platform/web/identity_page_google_sign_in.ts');
+    return new IdentityPageGoogleSignIn({ siteOrigin: settings.site, clock });
+  }, ['initialize', 'authenticate', 'signOut']);
+  const webSecureStorage = lazyPort(
+    async () => new (await import('./platform/web/web_crypto_secure_storage.ts')).WebCryptoSecureStorage(),
+    ['read', 'write', 'delete'],
   );
+  CustomerGoogleSignIn.configure(native?.googleSignIn ?? webGoogleSignIn);
   AuthService.configure({
     http,
-    secureStorage: native?.secureStorage ?? new WebCryptoSecureStorage(),
+    secureStorage: native?.secureStorage ?? webSecureStorage,
     google: CustomerGoogleSignIn.instance,
     apiOrigin: settings.api,
   });
   const catalogLoader = new CustomerCatalogLoader({ http, assets, clock, apiOrigin: settings.api });
 
   const lifecycle = native?.lifecycle ?? new DocumentLifecycle();
-  const imagePicker = native?.imagePicker ?? fileInputImagePicker;
+  const imagePicker =
+    native?.imagePicker ??
+    lazyPort(
+      async () => (await import('./platform/web/file_input_image_picker.ts')).fileInputImagePicker,
+      ['pickFromGallery'],
+    );
   const clipboard = native?.clipboard ?? navigatorClipboard;
   const upiApps = native?.upiApps ?? null;
   const paymentKeys = new UpiPaymentKeys(() => LocalStore.instance.database, clock);
@@ -101,8 +120,16 @@ async function main(): Promise<void> {
     ui,
     clock,
     lifecycle,
-    share: native?.share ?? new WebShareSheet(navigatorClipboard),
-    qrImages: new CanvasQrPainter(),
+    share:
+      native?.share ??
+      lazyPort(
+        async () => new (await import('./platform/web/web_share_sheet.ts')).WebShareSheet(navigatorClipboard),
+        ['shareTextWithImage'],
+      ),
+    qrImages: lazyPort(
+      async () => new (await import('./platform/web/canvas_qr_painter.ts')).CanvasQrPainter(),
+      ['png'],
+    ),
     orderActions: {
       paymentKeys,
       showPayment: async (orderId: string, requestKey: string, total: number, pageShown: () => boolean) => {
@@ -128,7 +155,11 @@ async function main(): Promise<void> {
     },
   };
 
-  const session = new CustomerSession();
+  const session = new CustomerSession({
+    // The page's head script has read the remembered flag for the first frame (the web's only).
+    restoring: 'signedIn' in document.documentElement.dataset,
+    remember: (signedIn) => void rememberSignedIn(obtainPreferences, signedIn),
+  });
   const { page: storePage } = composeStorePage(
     {
       ui,
@@ -138,6 +169,9 @@ async function main(): Promise<void> {
       loadCatalogText: () => catalogLoader.load(),
       downloadPopularIds: () => downloadPopularProductIds({ http, apiOrigin: settings.api }),
       basketStore: () => LocalStore.instance,
+      basketJournal: webSql
+        ? { journal: new TapJournal(new IndexedDbEntryLog('tarvani-basket-taps')), noDatabaseYet: noDatabase }
+        : undefined,
       notificationApi: AuthService.instance,
       openExternal: (url) => urlLauncher.openExternal(url),
       siteOrigin: settings.site,
@@ -159,7 +193,13 @@ async function main(): Promise<void> {
         api: AuthService.instance,
         deviceStore: () => LocalStore.instance,
         downloadServiceAreas: () => downloadServiceAreas({ http, apiOrigin: settings.api }),
-        location: native?.location ?? geolocationDeviceLocation,
+        location:
+          native?.location ??
+          lazyPort(
+            async () =>
+              (await import('./platform/web/geolocation_device_location.ts')).geolocationDeviceLocation,
+            ['checkPermission', 'requestPermission', 'currentPosition'],
+          ),
         clipboard,
         random: cryptoSecureRandom,
         imagePicker,
@@ -216,8 +256,13 @@ async function main(): Promise<void> {
   afterFirstScreen(storePage, () => {
     preloadToolkit();
     storePage.preloadDeferredCode();
+    // The session restore starts now and reads the token first.
+    webSecureStorage.preload();
+    webGoogleSignIn.preload();
     // The Android app carries its files; only the web build keeps an offline copy.
     if (!native) registerServiceWorker(consoleLog);
+    // A first start's SQLite comes now; the journal's taps move into the database once it is here.
+    void storePage.useDeviceDatabase();
   });
 }
 
@@ -232,13 +277,6 @@ function afterFirstScreen(page: StorePageState, work: () => void): void {
     const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     requestAnimationFrame(() => idle(() => work()));
   });
-}
-
-/** The browser's SQLite, loading while React starts: the store page reads the basket first. */
-function warmWebSql(): SqliteWasmSql {
-  const sql = new SqliteWasmSql();
-  sql.warmUp();
-  return sql;
 }
 
 void main();

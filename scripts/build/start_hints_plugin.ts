@@ -2,14 +2,14 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 import { catalogPath } from '../../src/catalog/customer_catalog_loader.ts';
 
-// What the first screen waits for besides the app's own script: the SQLite engine (read by the
-// database worker), the fonts of the home screen and the catalogue download. Hints in index.html
-// start them while the browser is still fetching the script, instead of after it has run.
+// What the first screen waits for besides the app's own script: the fonts of the home screen and
+// the catalogue download. Hints in index.html start them while the browser is still fetching the
+// script, instead of after it has run. The SQLite engine gets none: a new customer's first screen
+// does without it and fetches it afterwards, and on a slow link a hinted download would only take
+// bandwidth from the first screen; a returning customer's comes from the offline copy or the cache.
 //
 // The catalogue preload is only used if the app's own request matches it: same URL, CORS mode and
-// credentials ("crossorigin" gives fetch()'s default "same-origin"). The engine is fetched by the
-// database worker, which cannot take a preload from the page, so it is prefetched into the HTTP
-// cache instead, where the worker finds it.
+// credentials ("crossorigin" gives fetch()'s default "same-origin").
 
 export interface StartHintOptions {
   /** The API host the build talks to; empty for the page's own origin. */
@@ -49,7 +49,6 @@ export function startHints(options: StartHintOptions): Plugin {
           ).map((href) =>
             link({ rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' }),
           ),
-          ...built((name) => name.endsWith('.wasm')).map((href) => link({ rel: 'prefetch', href })),
         ];
       },
     },

@@ -6,8 +6,7 @@ import { LocalStoragePreferences } from '../../src/platform/web/local_preference
 import { SqliteWasmSql } from '../../src/platform/web/sqlite_wasm_sql.ts';
 import { systemClock } from '../../src/platform/web/system_clock.ts';
 import { LocalStore } from '../../src/storage/local_store.ts';
-
-export type Tap = [seq: number, productId: string, delta: number, delayMs: number];
+import { playBurst, type Tap } from '../tap_burst.ts';
 
 declare global {
   interface Window {
@@ -46,13 +45,8 @@ async function open(): Promise<Record<string, number>> {
   return Object.fromEntries(cart);
 }
 
-/** Taps one after another, each `delayMs` after the one before, as fast fingers do. */
 function burst(taps: Tap[]): void {
-  let at = 0;
-  for (const t of taps) {
-    at += t[3];
-    setTimeout(() => tap(t), at);
-  }
+  playBurst(taps, tap);
 }
 
 async function check(): Promise<{ cart: Record<string, number>; integrity: string }> {

@@ -56,6 +56,10 @@ class FakeDevice extends RecordingBasketStore {
 async function setUp(
   options: {
     restored?: AuthUser | null;
+    /** The restore's answer arrives only when the test gives it; the start does not wait for it. */
+    held?: Promise<AuthUser | null>;
+    /** The device remembers a signed-in customer. */
+    remembered?: boolean;
     openExternal?: (url: string) => Promise<boolean>;
   } = {},
 ) {
@@ -65,7 +69,7 @@ async function setUp(
   const auth = new FakeAuth(log);
   const google = new ScriptedGoogleSignIn();
   const opened: string[] = [];
-  auth.restored = Promise.resolve(options.restored ?? null);
+  auth.restored = options.held ?? Promise.resolve(options.restored ?? null);
   if (options.restored) auth.user = options.restored;
   const account: AccountServices = {
     auth,
@@ -78,7 +82,11 @@ async function setUp(
     },
   };
   const shown = { mounted: true };
-  const session = new CustomerSession();
+  const flags: boolean[] = [];
+  const session = new CustomerSession({
+    restoring: options.remembered,
+    remember: (signedIn) => flags.push(signedIn),
+  });
   const catalog = new Catalog();
   catalog.loaded(readCatalogDocument(catalogue));
   const basket = new Basket({ catalog, store: () => device, ui, shown });
@@ -109,10 +117,26 @@ async function setUp(
     syncCustomerData: checks.sync,
   });
   // As at start: the session restore runs first.
-  await menu.restoreAccount();
+  const restoring = menu.restoreAccount();
+  if (!options.held) await restoring;
   await flushJobs();
   const onion = catalog.products.find((p) => p.id === 'onion')!;
-  return { menu, session, basket, previouslyOrdered, onion, ui, auth, google, device, log, opened, checks };
+  return {
+    menu,
+    session,
+    basket,
+    previouslyOrdered,
+    onion,
+    ui,
+    auth,
+    google,
+    device,
+    log,
+    opened,
+    checks,
+    flags,
+    restoring,
+  };
 }
 
 const texts = (ui: ScriptedUi) => ui.snackbars.map((snackbar) => snackbar.text);
@@ -122,6 +146,52 @@ const dialogKey =
 afterEach(() => {
   TarvaniLanguage.hindi.value = false;
   notificationFeed.value = [];
+});
+
+describe('a customer the device remembers as signed in', () => {
+  it('is shown signed in during the restore, and a tap on the account button waits for it', async () => {
+    let answer!: (user: AuthUser | null) => void;
+    const held = new Promise<AuthUser | null>((resolve) => (answer = resolve));
+    const { menu, session, ui, flags, restoring } = await setUp({ held, remembered: true });
+    expect([session.user, session.signedInShown]).toEqual([null, true]);
+    ui.answer(dialogKey, undefined);
+    const tapped = menu.openAccount();
+    await flushJobs();
+    expect(ui.shown).toEqual([]);
+    answer(asha);
+    await Promise.all([restoring, tapped]);
+    expect(ui.shown.map((view) => view.key)).toEqual([dialogKey]);
+    expect(flags).toEqual([true]);
+  });
+
+  it.each([
+    ['the server no longer knows the token', async () => null, [false]],
+    ['the restore fails on the device', () => Promise.reject(new Error('storage unreadable')), []],
+  ])('%s: shown signed out, and the tap opens the sign-in', async (_case, answer, remembered) => {
+    const { menu, session, ui, flags, restoring } = await setUp({
+      held: (answer as () => Promise<AuthUser | null>)(),
+      remembered: true,
+    });
+    ui.answer('account', undefined);
+    const tapped = menu.openAccount();
+    await restoring;
+    await tapped;
+    expect(session.signedInShown).toBe(false);
+    expect(ui.shown.map((view) => view.key)).toEqual(['account']);
+    expect(flags).toEqual(remembered);
+  });
+
+  it('a sign-in made while the restore runs still wins, and is remembered', async () => {
+    let answer!: (user: AuthUser | null) => void;
+    const held = new Promise<AuthUser | null>((resolve) => (answer = resolve));
+    const { menu, session, ui, flags, restoring } = await setUp({ held });
+    ui.answer('account', asha);
+    await menu.openAccount();
+    answer(null);
+    await restoring;
+    expect(session.user).toBe(asha);
+    expect(flags).toEqual([true]);
+  });
 });
 
 describe('restoreAccount', () => {

@@ -83,6 +83,7 @@ export interface AccountMenuPorts {
  */
 export class AccountMenu {
   private watching = false;
+  private restoring: Promise<void> | null = null;
   private signingOut = false;
 
   /** The work behind each dialog entry; entries whose screens are not built yet are left out. */
@@ -114,7 +115,13 @@ export class AccountMenu {
     return account;
   }
 
-  async restoreAccount(): Promise<void> {
+  /** The session restore; a call while one runs waits for that one. */
+  restoreAccount(): Promise<void> {
+    this.restoring ??= this.restoreOnce().finally(() => (this.restoring = null));
+    return this.restoring;
+  }
+
+  private async restoreOnce(): Promise<void> {
     const { shown, session, ui } = this.ports;
     if (!this.ports.account) return;
     this.watchSession();
@@ -123,6 +130,7 @@ export class AccountMenu {
     try {
       user = await this.account.auth.restore();
     } catch {
+      if (generation === session.generation) session.restoreFailed();
       if (shown.mounted) {
         ui.snackbar(
           tr(
@@ -145,6 +153,9 @@ export class AccountMenu {
     const { shown, session, ui } = this.ports;
     // Without accounts a sign-in ends as an abandoned one would.
     if (!this.ports.account) return;
+    // A remembered customer's tap during the restore opens their account, not the sign-in.
+    if (session.restoring) await this.restoreAccount();
+    if (!shown.mounted) return;
     const signedIn = session.user;
     if (signedIn === null) {
       const { auth, google, views } = this.account;

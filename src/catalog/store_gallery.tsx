@@ -9,6 +9,7 @@ import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { useElementSize } from '../app/ui/use_element_size.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useTextScale } from '../app/ui/use_text_scale.ts';
+import { useUnheardEvents } from '../app/ui/use_unheard_events.ts';
 import type { Product } from './product.ts';
 import { QuantityStepper } from './quantity_stepper.tsx';
 import styles from './store_gallery.module.css';
@@ -57,6 +58,9 @@ export function StoreGallery(props: StoreGalleryProps) {
   const [measure, size] = useElementSize<HTMLDivElement>();
   const [measureRem, textScale] = useTextScale<HTMLSpanElement>();
   const [offset, setOffset] = useState(0);
+  // The tiles take only clicks (and the grid its scroll).
+  const quiet = useRef<HTMLDivElement>(null);
+  useUnheardEvents(quiet);
   const actions = useTileActions(props);
   const layout = galleryLayout(size?.width ?? 0, textScale);
   const { products } = props;
@@ -79,6 +83,7 @@ export function StoreGallery(props: StoreGalleryProps) {
         onCategory={actions.category}
       />
       <div
+        ref={quiet}
         className={styles.grid}
         onScroll={(event) => {
           const top = event.currentTarget.scrollTop;

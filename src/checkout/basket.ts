@@ -7,6 +7,7 @@ import type { Product } from '../catalog/product.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
 import type { Ui } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
+import { quantitiesAfter, type TapJournal } from '../storage/tap_journal.ts';
 import {
   basketCount,
   basketMandiSavings,
@@ -14,14 +15,21 @@ import {
   basketSubtotal,
   deliveryFee,
 } from './basket_totals.ts';
+import { BasketWrites, type BasketWriteStore } from './basket_writes.ts';
 
 /** The part of the device database the basket and the catalogue load use. */
-export interface BasketStore {
+export interface BasketStore extends BasketWriteStore {
   /** Settles when the database engine can be used; where it downloads, it may still be at start. */
   engineLoaded?(): Promise<void>;
   loadCart(): Promise<Map<string, number>>;
-  setQuantity(productId: string, quantity: number): Promise<void>;
   loadRecentItems(): Promise<RecentItem[]>;
+}
+
+/** A first start's taps, kept before the device database exists (see BasketWrites). */
+export interface BasketJournal {
+  journal: TapJournal;
+  /** Whether the device has no database yet, found without its engine. */
+  noDatabaseYet: Promise<boolean>;
 }
 
 export interface BasketPorts {
@@ -29,6 +37,8 @@ export interface BasketPorts {
   store: () => BasketStore;
   ui: Ui;
   shown: StillShown;
+  /** Absent where the database is there at once (its engine built into the app). */
+  firstStart?: BasketJournal;
 }
 
 /**
@@ -37,14 +47,23 @@ export interface BasketPorts {
  */
 export class Basket extends Observable {
   private current = new Map<string, number>();
-  private writes: Promise<void> = Promise.resolve();
+  private readonly writes: BasketWrites;
   /** One per running catalogue load: the quantities tapped while it reads the stored basket. */
   private readonly tapsDuringLoads = new Set<Map<string, number>>();
+  private readonly firstStart: Promise<boolean>;
 
   constructor(private readonly ports: BasketPorts) {
     super();
     // The figures follow the catalogue's prices and settings as well as the quantities.
     ports.catalog.subscribe(() => this.notify());
+    const journal = ports.firstStart?.journal ?? null;
+    // Until the device is known, taps go to the journal: it needs no engine, and a returning
+    // customer's database takes them, in order, before anything else.
+    this.writes = new BasketWrites({ store: ports.store, journal }, { journaling: true });
+    this.firstStart = (ports.firstStart?.noDatabaseYet ?? Promise.resolve(false)).catch(() => false);
+    void this.firstStart.then((first) => {
+      if (!first) this.writes.useDatabase('database').catch(() => undefined);
+    });
   }
 
   get quantities(): ReadonlyMap<string, number> {
@@ -53,7 +72,29 @@ export class Basket extends Observable {
 
   /** The tail of the write chain: settles once every write queued so far has finished. */
   get pendingWrites(): Promise<void> {
-    return this.writes;
+    return this.writes.pending;
+  }
+
+  /**
+   * On a first start, while the taps still go to the journal, the basket they make (the kept
+   * taps of an earlier first start that was closed included); null once the database is to be
+   * read, after the journal's taps have been queued for it.
+   */
+  async journalBasket(): Promise<Map<string, number> | null> {
+    if (!(await this.firstStart) || !this.writes.journaling || !this.ports.firstStart) return null;
+    return quantitiesAfter(new Map(), (await this.ports.firstStart.journal.read()).taps);
+  }
+
+  /**
+   * A first start's move to the database, once its engine is there: the journal's taps go into
+   * it in tap order and later taps go there too. Refused (another tab holds the database), the
+   * taps so far stay in the journal for the next start and the later ones fail as a second tab's
+   * do; the caller tells the customer.
+   */
+  async useDatabase(): Promise<void> {
+    if (!(await this.firstStart) || !this.writes.journaling) return;
+    await this.ports.store().engineLoaded?.();
+    await this.writes.useDatabase('database');
   }
 
   quantityOf(product: Product): number {
@@ -84,6 +125,7 @@ export class Basket extends Observable {
   /** After a sign-out, whose clearing of the device has already removed the rows. */
   forget(): void {
     this.update(() => (this.current = new Map()));
+    this.writes.dropJournal().catch(() => undefined);
   }
 
   /** A catalogue load starts reading the stored basket; taps from now on are collected for it. */
@@ -126,18 +168,14 @@ export class Basket extends Observable {
     return deliveryFee(this.subtotal, this.ports.catalog.store);
   }
 
-  /** The basket's one write chain: each write starts when the one before it has finished. */
+  /** The basket's one write chain (BasketWrites): the database, or the journal on a first start. */
   private queueWrite(productId: string, quantity: number): void {
     for (const taps of this.tapsDuringLoads) taps.set(productId, quantity);
-    this.writes = this.writes.then(async () => {
-      try {
-        await this.ports.store().setQuantity(productId, quantity);
-      } catch {
-        if (this.ports.shown.mounted) {
-          this.ports.ui.snackbar(
-            tr('Could not save the basket on this device.', 'इस डिवाइस पर टोकरी सहेजी नहीं जा सकी।'),
-          );
-        }
+    this.writes.write(productId, quantity).catch(() => {
+      if (this.ports.shown.mounted) {
+        this.ports.ui.snackbar(
+          tr('Could not save the basket on this device.', 'इस डिवाइस पर टोकरी सहेजी नहीं जा सकी।'),
+        );
       }
     });
   }

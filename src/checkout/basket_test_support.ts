@@ -1,4 +1,5 @@
 import type { RecentItem } from '../storage/local_store.ts';
+import type { JournalTap } from '../storage/tap_journal.ts';
 import type { BasketStore } from './basket.ts';
 
 /**
@@ -31,6 +32,17 @@ export class RecordingBasketStore implements BasketStore {
     this.log?.push(`write ${id}=${quantity}`);
     if (quantity === 0) this.cart.delete(id);
     else this.cart.set(id, quantity);
+  }
+  /** The journal's taps, in order, as one write: all of them land, or (held or failing) none yet. */
+  async applyTaps(taps: readonly JournalTap[]) {
+    if (this.cartFailure) throw this.cartFailure;
+    if (this.gate) await this.gate;
+    for (const { productId, quantity } of taps) {
+      this.writes.push([productId, quantity]);
+      this.log?.push(`replay ${productId}=${quantity}`);
+      if (quantity === 0) this.cart.delete(productId);
+      else this.cart.set(productId, quantity);
+    }
   }
   async loadRecentItems() {
     if (this.recentFailure) throw this.recentFailure;

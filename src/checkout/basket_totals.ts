@@ -6,6 +6,7 @@ import type { Product } from '../catalog/product.ts';
 
 // The basket's figures. The store page, the basket sheet and checkout all read these, so every
 // place shows the same numbers. Ids missing from the catalogue count as units but cost nothing.
+// A basket's map is replaced at every change, never changed in place.
 
 export type Quantities = ReadonlyMap<string, number>;
 
@@ -33,34 +34,45 @@ function catalogueEntries(products: readonly Product[]): ReadonlyMap<string, rea
   return index;
 }
 
+type Figure = (product: Product, quantity: number) => Num;
+
+/** The last sum of each figure, by the catalogue and basket it was worked out for. */
+const lastSums = new WeakMap<Figure, { products: readonly Product[]; quantities: Quantities; sum: Num }>();
+
 /**
  * The sum in paise, so that it is exact; always a real. It walks the basket, not the catalogue:
  * every tap redraws the basket panel, and a basket is a few lines where a catalogue is thousands.
+ * A tap replaces the basket's map, so a sum is worked out once per tap, however many parts of
+ * the screen read it.
  */
-function sumOver(
-  products: readonly Product[],
-  quantities: Quantities,
-  figure: (p: Product, q: number) => Num,
-): Num {
+function sumOver(products: readonly Product[], quantities: Quantities, figure: Figure): Num {
+  const last = lastSums.get(figure);
+  if (last && last.products === products && last.quantities === quantities) return last.sum;
   const entries = catalogueEntries(products);
-  let sum = 0;
+  let total = 0;
   for (const [id, quantity] of quantities) {
     if (quantity === 0) continue;
-    for (const product of entries.get(id) ?? []) sum += paise(figure(product, quantity));
+    for (const product of entries.get(id) ?? []) total += paise(figure(product, quantity));
   }
-  return rupeesFromPaise(sum);
+  const sum = rupeesFromPaise(total);
+  lastSums.set(figure, { products, quantities, sum });
+  return sum;
 }
 
+const lineTotal: Figure = (product, q) => product.lineTotal(q);
+const mandiSavings: Figure = (product, q) => product.mandiSavings(q);
+const marketSavings: Figure = (product, q) => product.marketSavings(q);
+
 export function basketSubtotal(products: readonly Product[], quantities: Quantities): Num {
-  return sumOver(products, quantities, (product, q) => product.lineTotal(q));
+  return sumOver(products, quantities, lineTotal);
 }
 
 export function basketMandiSavings(products: readonly Product[], quantities: Quantities): Num {
-  return sumOver(products, quantities, (product, q) => product.mandiSavings(q));
+  return sumOver(products, quantities, mandiSavings);
 }
 
 export function basketMarketSavings(products: readonly Product[], quantities: Quantities): Num {
-  return sumOver(products, quantities, (product, q) => product.marketSavings(q));
+  return sumOver(products, quantities, marketSavings);
 }
 
 /** Free for an empty basket and from the free-delivery threshold up; the shop's fee below it. */

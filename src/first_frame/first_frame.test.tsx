@@ -11,7 +11,7 @@ function drawn(): HTMLElement {
 }
 
 describe('renderFirstFrame', () => {
-  it('draws the loading home screen once per language, each inert, and leaves the switch as it was', () => {
+  it('draws the loading home screen per language, signed out and signed in, each inert, and leaves the switch as it was', () => {
     TarvaniLanguage.hindi.value = false;
     const frames = [...drawn().querySelectorAll<HTMLElement>('[data-first-frame]')];
     expect(
@@ -19,8 +19,22 @@ describe('renderFirstFrame', () => {
     ).toEqual([
       ['en', true],
       ['hi', true],
+      ['en-signed-in', true],
+      ['hi-signed-in', true],
     ]);
     const [english, hindi] = frames.map((frame) => frame.textContent);
+    // The account button, as each frame names it.
+    const accountButtons = frames.map((frame) =>
+      [...frame.querySelectorAll('header button')]
+        .map((button) => button.getAttribute('aria-label') ?? '')
+        .filter((label) => /account|sign in|खाता|साइन इन/u.test(label)),
+    );
+    expect(accountButtons).toEqual([
+      ['Register or sign in'],
+      ['रजिस्टर या साइन इन करें'],
+      ['My account'],
+      ['मेरा खाता'],
+    ]);
     expect(english).toContain('Fruits & Vegetables');
     expect(hindi).toContain('फल और सब्ज़ियाँ');
     expect(hindi).not.toContain('Fruits & Vegetables');

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import type { AccountServices } from '../account/account_menu.ts';
+import { CustomerSession } from '../account/customer_session.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { TarvaniApp } from '../app/tarvani_app.tsx';
 import { WebUi } from '../app/ui/web_ui.ts';
@@ -10,7 +11,7 @@ import { StorePage } from '../store/store_page.tsx';
 import { storeServices } from '../store/store_test_support.ts';
 import type { AppUpdateServices } from '../update/app_update.ts';
 import frameStyle from './first_frame.css?inline';
-import { savedLanguageScript } from './saved_language_script.ts';
+import { savedStateScript } from './saved_state_script.ts';
 
 // The build draws the home screen once per language, as the app draws it before the catalogue
 // has loaded, into index.html: the customer sees it before any script has run, and the app's
@@ -31,16 +32,18 @@ export function renderFirstFrame(assetUrl: (path: string) => string): FirstFrame
     imageUrl: assetUrl,
     loadText: () => Promise.reject(new Error('The first frame reads no assets')),
   };
-  const markup = ['en', 'hi']
-    .map((language) => {
-      const frame = drawnIn(language === 'hi', assets);
-      return `<div data-first-frame="${language}" inert>${frame}</div>`;
+  // Signed out and, for a customer the device remembers as signed in, signed in: the head script
+  // marks the page for the one to show.
+  const markup = ['en', 'hi', 'en-signed-in', 'hi-signed-in']
+    .map((name) => {
+      const frame = drawnIn(name.startsWith('hi'), name.endsWith('signed-in'), assets);
+      return `<div data-first-frame="${name}" inert>${frame}</div>`;
     })
     .join('');
-  return { markup, script: savedLanguageScript(), style: frameStyle };
+  return { markup, script: savedStateScript(), style: frameStyle };
 }
 
-function drawnIn(hindi: boolean, assets: Assets): string {
+function drawnIn(hindi: boolean, signedIn: boolean, assets: Assets): string {
   const before = TarvaniLanguage.hindi.value;
   TarvaniLanguage.hindi.value = hindi;
   try {
@@ -53,12 +56,13 @@ function drawnIn(hindi: boolean, assets: Assets): string {
         account: neverUsed<AccountServices>(),
         update: neverUsed<AppUpdateServices>(),
       }),
+      new CustomerSession({ restoring: signedIn }),
     );
     return renderToStaticMarkup(
       <TarvaniApp ui={ui} home={() => <StorePage page={page} assets={assets} />} />,
       {
         // Each language's frame has its own element ids.
-        identifierPrefix: `frame-${hindi ? 'hi' : 'en'}-`,
+        identifierPrefix: `frame-${hindi ? 'hi' : 'en'}${signedIn ? '-in' : ''}-`,
       },
     );
   } finally {

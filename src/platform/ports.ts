@@ -85,6 +85,24 @@ export interface Sql {
    * network, rejected when it cannot be loaded. Engines built into the app have none.
    */
   engineLoaded?(): Promise<void>;
+  /**
+   * Whether this origin holds any database file, found without loading the engine; fails when
+   * storage cannot be looked at. Platforms whose engine is built into the app have none.
+   */
+  hasStoredFiles?(): Promise<boolean>;
+}
+
+/**
+ * A durable, ordered list of small texts kept apart from the device database, for what must be
+ * stored before the database's engine is there. Each append is one entry; positions only grow.
+ */
+export interface EntryLog {
+  /** Settles once the entry is stored. */
+  append(entry: string): Promise<void>;
+  /** Every entry, oldest first, with its position. */
+  read(): Promise<{ position: number; entry: string }[]>;
+  /** Forgets the entries up to and including `position`; later ones stay. */
+  removeThrough(position: number): Promise<void>;
 }
 
 /** The Google account the customer chose; the ID token may be absent. */

@@ -4,12 +4,14 @@ import { withTimeout } from '../app/timeout.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Log, Preferences, Sql, SqlDatabase, SqlExecutor, SqlRow } from '../platform/ports.ts';
+import type { JournalTap } from './tap_journal.ts';
 import { upiPaymentKeysTable } from './upi_payment_keys.ts';
 
 /** The device database's file; the Android backup rules name the file the SQLite plugin makes of it. */
 export const databaseName = 'tarvani.db';
 const schemaVersion = 3;
-const legacyCartKey = 'cart';
+/** Where an older version kept the basket, before the device database. */
+export const legacyCartKey = 'cart';
 const preferencesLimitMs = 1000;
 const migrationLimitMs = 2000;
 
@@ -192,15 +194,15 @@ export class LocalStore {
   /** Stores the quantity, limited to 1..maxQuantity; 0 or less removes the product from the basket. */
   async setQuantity(productId: string, quantity: number): Promise<void> {
     if (!Number.isInteger(quantity)) throw new RangeError(`Quantity must be an integer: ${quantity}`);
+    await writeQuantity(await this.database, productId, quantity);
+  }
+
+  /** The quantities that the taps left, in tap order, in one transaction: all of them or none. */
+  async applyTaps(taps: readonly JournalTap[]): Promise<void> {
     const db = await this.database;
-    if (quantity > 0) {
-      await db.execute('INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
-        productId,
-        Math.min(quantity, maxQuantity),
-      ]);
-    } else {
-      await db.execute('DELETE FROM cart_items WHERE product_id = ?', [productId]);
-    }
+    await db.transaction(async (tx) => {
+      for (const { productId, quantity } of taps) await writeQuantity(tx, productId, quantity);
+    });
   }
 
   /** The newest first. */
@@ -343,6 +345,17 @@ export class LocalStore {
     } catch (error) {
       this.ports.log.debug(`Tarvani: optional legacy basket migration skipped (${errorTypeName(error)})`);
     }
+  }
+}
+
+async function writeQuantity(db: SqlExecutor, productId: string, quantity: number): Promise<void> {
+  if (quantity > 0) {
+    await db.execute('INSERT OR REPLACE INTO cart_items (product_id, quantity) VALUES (?, ?)', [
+      productId,
+      Math.min(quantity, maxQuantity),
+    ]);
+  } else {
+    await db.execute('DELETE FROM cart_items WHERE product_id = ?', [productId]);
   }
 }
 

@@ -1,5 +1,5 @@
 import { withTimeout } from '../app/timeout.ts';
-import type { BasketStore } from '../checkout/basket.ts';
+import type { Basket, BasketStore } from '../checkout/basket.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
@@ -26,6 +26,19 @@ export interface DeviceReads {
   basketError: string | null;
   recent: RecentItem[] | null;
   historyError: string | null;
+}
+
+/**
+ * A first start's reads, which need no database engine: the basket its journal holds and no
+ * history. Null once the database is to be read instead.
+ */
+export async function readJournal(basket: Pick<Basket, 'journalBasket'>): Promise<DeviceReads | null> {
+  try {
+    const kept = await basket.journalBasket();
+    return kept === null ? null : { basket: kept, basketError: null, recent: [], historyError: null };
+  } catch (error) {
+    return { basket: null, basketError: errorTypeName(error), recent: [], historyError: null };
+  }
 }
 
 /** Waits for pending basket writes (so no tap is read back stale), then reads basket and history. */
@@ -56,7 +69,7 @@ export async function readDevice(
 }
 
 /** "BASKET: …" and "HISTORY: …", those that failed, in that order. */
-export function storageDiagnosticText(reads: DeviceReads): string {
+export function storageDiagnosticText(reads: Pick<DeviceReads, 'basketError' | 'historyError'>): string {
   return [
     reads.basketError === null ? null : `BASKET: ${reads.basketError}`,
     reads.historyError === null ? null : `HISTORY: ${reads.historyError}`,

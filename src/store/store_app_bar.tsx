@@ -55,7 +55,7 @@ export const StoreAppBar = memo(function StoreAppBar({
 }) {
   useHindi();
   const favoritesOnly = useObserved(page, (state) => state.favoritesOnly);
-  const signedIn = useObserved(page.session, (session) => session.user !== null);
+  const signedIn = useObserved(page.session, (session) => session.signedInShown);
   const menu: (PopupMenuEntry<MenuValue> & { action: (() => void) | undefined })[] = [
     {
       value: 'orders',

@@ -38,7 +38,13 @@ export function composeStorePage(
   };
   const shared: SharedState = {
     catalog,
-    basket: new Basket({ catalog, store: services.basketStore, ui, shown }),
+    basket: new Basket({
+      catalog,
+      store: services.basketStore,
+      ui,
+      shown,
+      firstStart: services.basketJournal,
+    }),
     session,
     previouslyOrdered: new PreviouslyOrdered(),
     updateOffer: new UpdateOffer(),

@@ -153,6 +153,8 @@ describe('loadCatalog', () => {
     await reload;
     // The rows read lack all three taps; okra stays hidden because it is unavailable.
     expect([...page.basket.quantities]).toEqual([['rice', 2]]);
+    // The taps' writes are queued: the database holds them once the chain has run.
+    await page.basket.pendingWrites;
     expect([...basket.cart]).toEqual([
       ['rice', 2],
       ['okra', 1],

@@ -10,9 +10,10 @@ import type { Product } from '../catalog/product.ts';
 import type { Basket, BasketStore } from '../checkout/basket.ts';
 import type { CheckoutFlow } from '../checkout/checkout_flow.ts';
 import type { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
+import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Preferences, Ui, UiView } from '../platform/ports.ts';
 import type { UpdateOffer } from '../update/update_offer.ts';
-import { readDevice, storageDiagnosticText } from './device_reads.ts';
+import { readDevice, readJournal, storageDiagnosticText } from './device_reads.ts';
 import type { ListConfirmState } from './list_confirm_state.ts';
 import type { ShoppingListFlow } from './shopping_list_flow.ts';
 import type { StartupServices } from './startup_services.ts';
@@ -157,8 +158,11 @@ export class StorePageState extends Observable implements StillShown {
     if (this.shown) catalog.startLoading();
     const taps = basket.beginLoad();
     try {
-      const document = readCatalogDocument(await this.ports.loadCatalogText());
-      const reads = await readDevice(this.ports.basketStore(), basket.pendingWrites, this.ports.clock);
+      // A first start reads its journal alongside the catalogue; everyone else the database after it.
+      const [text, journal] = await Promise.all([this.ports.loadCatalogText(), readJournal(basket)]);
+      const document = readCatalogDocument(text);
+      const reads =
+        journal ?? (await readDevice(this.ports.basketStore(), basket.pendingWrites, this.ports.clock));
       if (!this.shown) return;
       if (session.user === null && reads.recent !== null) previouslyOrdered.show(reads.recent);
       if (reads.basket !== null) basket.restore(reads.basket, taps, document.products);
@@ -176,6 +180,24 @@ export class StorePageState extends Observable implements StillShown {
       );
     } finally {
       basket.endLoad(taps);
+    }
+  }
+
+  /**
+   * A first start's device database, once the first screen is up. Another tab may hold it: then
+   * this one shows the storage warning, as a second tab's start would have.
+   */
+  async useDeviceDatabase(): Promise<void> {
+    try {
+      await this.ports.basket.useDatabase();
+    } catch (error) {
+      if (!this.shown) return;
+      const failure = errorTypeName(error);
+      this.assign<StorePageState>({
+        storageWarning: true,
+        basketStorageFailed: true,
+        storageDiagnostic: storageDiagnosticText({ basketError: failure, historyError: failure }),
+      });
     }
   }
 

@@ -1,5 +1,5 @@
 import type { AccountServices } from '../account/account_menu.ts';
-import type { BasketStore } from '../checkout/basket.ts';
+import type { BasketJournal, BasketStore } from '../checkout/basket.ts';
 import type { CustomerDataServices } from '../checkout/customer_data_sync.ts';
 import type { OrderingServices } from '../checkout/ordering_services.ts';
 import type { NotificationApi } from '../notifications/notification_poller.ts';
@@ -19,6 +19,8 @@ export interface StoreServices {
   loadCatalogText: () => Promise<string>;
   downloadPopularIds: () => Promise<string[] | null>;
   basketStore: () => BasketStore;
+  /** A first start's tap journal, where the database's engine downloads (the web); absent elsewhere. */
+  basketJournal?: BasketJournal;
   notificationApi: NotificationApi;
   openExternal: (url: string) => Promise<boolean>;
   siteOrigin: string;

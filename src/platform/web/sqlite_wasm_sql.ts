@@ -26,7 +26,18 @@ export class SqliteWasmSql implements Sql {
   constructor(
     private readonly startWorker: () => Worker = () =>
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'tarvani-db' }),
+    private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
   ) {}
+
+  /**
+   * The storage pool keeps its files in the origin-private file system, where nothing else of
+   * the app writes: an empty one means that no database was ever opened on this device.
+   */
+  async hasStoredFiles(): Promise<boolean> {
+    const first = await (await this.storageRoot()).keys().next();
+    return first.done !== true;
+  }
 
   /**
    * Starts the next open's worker now and has it download and compile SQLite, so that this work

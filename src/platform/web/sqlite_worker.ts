@@ -2,7 +2,7 @@
 // file handles that only workers get. The page talks to it with SqliteWorkerRequest messages and
 // receives one SqliteWorkerResponse per request, in order.
 
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlValue } from '../ports.ts';
 
@@ -71,16 +71,45 @@ async function open(path: string): Promise<void> {
   db = opened;
 }
 
+// The app runs a handful of distinct statements (a tap's write is always the same one), so each
+// is compiled once per connection and reset after use instead of prepared and finalised per call.
+const statementLimit = 32;
+const statements = new Map<string, PreparedStatement>();
+
+function prepared(open: Database, sql: string): PreparedStatement {
+  const kept = statements.get(sql);
+  if (kept) {
+    // Most recently used last, so that the first entry is the one to let go.
+    statements.delete(sql);
+    statements.set(sql, kept);
+    return kept;
+  }
+  const statement = open.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > statementLimit) {
+    const [oldest, unused] = statements.entries().next().value!;
+    statements.delete(oldest);
+    unused.finalize();
+  }
+  return statement;
+}
+
+function finalizeStatements(): void {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+}
+
 function run(sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
   if (!db) throw new Error('The database is not open');
-  const statement = db.prepare(sql);
+  const statement = prepared(db, sql);
   try {
     if (params.length > 0) statement.bind(params);
     const rows: SqlRow[] = [];
     while (statement.step()) if (wantRows) rows.push(row(statement.get({})));
     return rows;
   } finally {
-    statement.finalize();
+    // A failed step's error has been thrown already; the reset must not throw it again.
+    statement.resetNoThrow(true);
   }
 }
 
@@ -104,6 +133,7 @@ async function handle(request: SqliteWorkerRequest): Promise<SqlRow[]> {
     case 'run':
       return run(request.sql, request.params, request.rows);
     case 'close':
+      finalizeStatements();
       db?.close();
       db = null;
       return [];

@@ -12,9 +12,12 @@ export const systemClock: Clock = {
   },
   onNextFrame(callback) {
     // An animation frame runs just before the paint; the task queued from it runs after. Without
-    // a window there are no frames, and the next task stands in.
+    // a window, or while the page is hidden (no frames are drawn then), the next task stands in.
     const afterPaint = () => globalThis.setTimeout(callback, 0);
-    if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(afterPaint);
+    const drawing =
+      typeof globalThis.requestAnimationFrame === 'function' &&
+      globalThis.document?.visibilityState !== 'hidden';
+    if (drawing) globalThis.requestAnimationFrame(afterPaint);
     else afterPaint();
   },
 };

@@ -108,6 +108,23 @@ describe('WebAudioPlayer', () => {
     expect(FakeContext.created).toHaveLength(1);
   });
 
+  it('asks a context the browser keeps suspended to resume once per tap, after the tap', async () => {
+    const { page, runDeferred, context } = setUp();
+    const tapEvents = () => {
+      for (const type of ['pointerdown', 'pointerup', 'touchend', 'click'])
+        page.dispatchEvent(new Event(type));
+    };
+    tapEvents();
+    runDeferred();
+    const resumes = vi.spyOn(context(), 'resume').mockReturnValue(new Promise(() => undefined));
+    context().state = 'suspended';
+    tapEvents();
+    tapEvents();
+    expect(resumes).not.toHaveBeenCalled();
+    runDeferred();
+    expect(resumes).toHaveBeenCalledTimes(1);
+  });
+
   it('plays at once when the unlocking tap itself asks for a sound', async () => {
     const { player, press, context } = setUp();
     press();

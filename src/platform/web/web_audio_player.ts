@@ -1,12 +1,14 @@
 import type { AudioPlayer } from '../ports.ts';
+import { systemClock } from './system_clock.ts';
 
 // Browsers let a page make sound only after the person has touched it. The player's audio
 // context is created and resumed inside the first tap or key press anywhere in the page; until
 // then there is no sound at all. A sound asked for before that is dropped, not kept for later:
 // an alert that rings on the first tap, minutes after its snackbar, would be more confusing
 // than none. Creating the context takes the audio system a long moment on a cheap phone, so the
-// tap only schedules it, for the task after its own: the page has already made the gesture, which
-// is what the browser asks for, and the tap's own redraw is not held up.
+// tap only schedules it, for after the frame that shows the tap's result: the page has already
+// had the gesture, which is what the browser asks for. A plain next task would run before that
+// frame and hold it up.
 
 // A touch counts as the person's own action only when the finger lifts, a mouse when it presses.
 const unlockEvents = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
@@ -26,21 +28,21 @@ export class WebAudioPlayer implements AudioPlayer {
 
   constructor(
     private readonly target: EventTarget = globalThis,
-    private readonly later: (work: () => void) => void = (work) => setTimeout(work, 0),
+    private readonly later: (work: () => void) => void = (work) => systemClock.onNextFrame(work),
   ) {
     for (const type of unlockEvents)
       target.addEventListener(type, this.unlock, { capture: true, passive: true });
   }
 
+  // A tap brings several of the events, and a browser that keeps the context suspended (no
+  // audio device) keeps them coming: one resume per tap, after its frame, is enough.
   private unlock = (): void => {
-    if (typeof AudioContext === 'undefined') return;
-    if (this.context === null) {
-      if (this.unlockScheduled) return;
-      this.unlockScheduled = true;
-      this.later(this.resume);
-      return;
-    }
-    this.resume();
+    if (typeof AudioContext === 'undefined' || this.unlockScheduled) return;
+    this.unlockScheduled = true;
+    this.later(() => {
+      this.unlockScheduled = false;
+      this.resume();
+    });
   };
 
   private resume = (): void => {

@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { rememberSignedIn } from '../account/signed_in_hint.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { LocalStoragePreferences } from '../platform/web/local_preferences.ts';
-import { savedLanguageScript } from './saved_language_script.ts';
+import { savedStateScript } from './saved_state_script.ts';
 
 /** Runs the script's text as the page's head does, and reads the language it chose. */
 function frameLanguage(): string {
   document.documentElement.lang = 'en';
-  new Function(savedLanguageScript())();
+  new Function(savedStateScript())();
   return document.documentElement.lang;
+}
+
+/** Runs the script's text as the page's head does: whether it marked the page as signed in. */
+function frameSignedIn(): boolean {
+  delete document.documentElement.dataset['signedIn'];
+  new Function(savedStateScript())();
+  return 'signedIn' in document.documentElement.dataset;
 }
 
 afterEach(() => {
@@ -36,10 +44,30 @@ describe('the saved-language script', () => {
     expect(frameLanguage()).toBe('en');
   });
 
-  it('stays in English when site data is blocked', () => {
+  it('stays in English and signed out when site data is blocked', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
     expect(frameLanguage()).toBe('en');
+    expect(frameSignedIn()).toBe(false);
+  });
+});
+
+describe('the signed-in hint in the script', () => {
+  const preferences = async () => new LocalStoragePreferences();
+
+  it('shows the signed-in frame while the app remembers a signed-in customer, and not after', async () => {
+    await rememberSignedIn(preferences, true);
+    expect(frameSignedIn()).toBe(true);
+    await rememberSignedIn(preferences, false);
+    expect(frameSignedIn()).toBe(false);
+  });
+
+  it.each([
+    ['an entry that is not JSON', 'yes'],
+    ['another type', '"true"'],
+  ])('shows the signed-out frame with %s', (_name, stored) => {
+    localStorage.setItem('tarvani.prefs.tarvani_signed_in', stored);
+    expect(frameSignedIn()).toBe(false);
   });
 });

@@ -1,0 +1,54 @@
+import { type RefObject, useEffect } from 'react';
+
+// A tap brings about a dozen pointer, mouse, capture and focus events besides its click, and each
+// one runs React's root listeners and react-aria's window and document listeners (once its code
+// is there; its focus listener even measures the viewport, which forces a layout). Inside a part
+// of the screen whose controls listen for none of them, that work finds nothing and still delays
+// the tap's frame. Stopped on the window, before any of those listeners, they cost nothing; the
+// browser's own behaviour (focus, :hover, :active and :focus-visible styles, the click) does not
+// depend on their propagation. The listeners are added once, at the first use, which comes with
+// the first screen: before the toolkit's code, so they run before its listeners on the window.
+const unheard = [
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'focus',
+  'focusin',
+  'focusout',
+] as const;
+
+const quietParts = new Set<HTMLElement>();
+let listening = false;
+
+function stop(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Node)) return;
+  for (const part of quietParts) {
+    if (part.contains(target)) {
+      event.stopImmediatePropagation();
+      return;
+    }
+  }
+}
+
+/** For a part of the screen with no pointer, mouse or focus handlers: its events stop at the window. */
+export function useUnheardEvents(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const part = ref.current;
+    if (!part) return undefined;
+    if (!listening) {
+      listening = true;
+      for (const type of unheard) window.addEventListener(type, stop, { capture: true, passive: true });
+    }
+    quietParts.add(part);
+    return () => {
+      quietParts.delete(part);
+    };
+  }, [ref]);
+}
