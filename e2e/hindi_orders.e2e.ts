@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { runOps } from '../service/ops.ts';
+import { expect, test } from './fixtures.ts';
 import {
   chooseLanguage,
   counter,

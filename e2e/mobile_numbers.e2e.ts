@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import {
@@ -12,6 +11,7 @@ import {
   openSignIn,
   submitLogin,
 } from './account_support.ts';
+import { expect, test } from './fixtures.ts';
 
 // Mobile numbers as customers write and paste them, at sign-in and at registration.
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { seriousAxeFindings } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import {
   add,
   dialog,

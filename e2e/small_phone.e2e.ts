@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { seriousAxeFindings, setTextSize } from './checks.ts';
+import { expect, test } from './fixtures.ts';
 import { tile } from './ordering_support.ts';
 
 // The first screen of a small phone with large text, and the home screen's menus.

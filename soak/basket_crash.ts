@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { browserPid, launch, type PlannedTap, serveHarness, tallyTaps } from './browser_crash.ts';
+import { browserPid, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
@@ -67,21 +67,13 @@ export async function runBasketCrashes(options: BasketCrashOptions): Promise<Sui
     const deadline = started + options.seconds * 1000;
     for (let run = 0; run < options.runs && performance.now() < deadline; run++) {
       const kill = run % 2 === 1;
-      // The taps of this burst and the quantity each leaves, as the page computes it.
-      const taps: Tap[] = [];
-      const written: PlannedTap[] = [];
       const model = new Map(Object.entries(cart));
-      let duration = 0;
-      for (let i = between(random, 20, 60); i > 0; i--) {
-        const productId = products[between(random, 0, products.length - 1)]!;
-        const delta = random() < 0.7 ? 1 : -1;
-        const delay = between(random, 0, 12);
-        duration += delay;
-        const q = Math.min(99, Math.max(0, (model.get(productId) ?? 0) + delta));
-        model.set(productId, q);
-        taps.push([++seq, productId, delta, delay]);
-        written.push({ seq, productId, q });
-      }
+      const {
+        taps,
+        written,
+        durationMs: duration,
+      } = planBurst(random, products, model, { minTaps: 20, maxTaps: 60, upShare: 0.7, maxDelayMs: 12 }, seq);
+      seq += taps.length;
       acked.clear();
       await page.evaluate((list) => window.basketSoak.burst(list), taps);
       const crashAt = between(random, 0, duration + 40);

@@ -11,7 +11,9 @@ import { type BrowserContext, chromium } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
 import { chromiumPath } from '../scripts/chromium_path.ts';
+import { between } from './random.ts';
 import type { SuiteResult } from './report.ts';
+import type { Tap } from './tap_burst.ts';
 
 const repository = join(import.meta.dirname, '..');
 
@@ -60,6 +62,43 @@ export interface PlannedTap {
   seq: number;
   productId: string;
   q: number;
+}
+
+/** How a run's random taps are drawn. */
+export interface BurstShape {
+  minTaps: number;
+  maxTaps: number;
+  /** The share of taps that add one; the rest take one away. */
+  upShare: number;
+  maxDelayMs: number;
+}
+
+/**
+ * A burst of random taps over `products`, numbered after `lastSeq`, with the quantity each leaves;
+ * `model` holds the quantities before the burst and is moved to those after it.
+ */
+export function planBurst(
+  random: () => number,
+  products: readonly string[],
+  model: Map<string, number>,
+  shape: BurstShape,
+  lastSeq: number,
+): { taps: Tap[]; written: PlannedTap[]; durationMs: number } {
+  const taps: Tap[] = [];
+  const written: PlannedTap[] = [];
+  let durationMs = 0;
+  let seq = lastSeq;
+  for (let i = between(random, shape.minTaps, shape.maxTaps); i > 0; i--) {
+    const productId = products[between(random, 0, products.length - 1)]!;
+    const delta = random() < shape.upShare ? 1 : -1;
+    const delay = between(random, 0, shape.maxDelayMs);
+    durationMs += delay;
+    const q = Math.min(99, Math.max(0, (model.get(productId) ?? 0) + delta));
+    model.set(productId, q);
+    taps.push([++seq, productId, delta, delay]);
+    written.push({ seq, productId, q });
+  }
+  return { taps, written, durationMs };
 }
 
 /**

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext } from '@playwright/test';
 
-import { browserPid, launch, type PlannedTap, serveHarness, tallyTaps } from './browser_crash.ts';
+import { browserPid, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
@@ -73,20 +73,19 @@ export async function runFirstStartCrashes(options: FirstStartCrashOptions): Pro
         const { page, firstStart } = await openHarness(context, origin, acked);
         if (!firstStart) faults.push(`run ${run}: a new profile did not start as a first start`);
 
-        const taps: Tap[] = [];
-        const written: PlannedTap[] = [];
         const model = new Map<string, number>();
-        let duration = 0;
-        for (let i = between(random, 10, 40); i > 0; i--) {
-          const productId = products[between(random, 0, products.length - 1)]!;
-          const delta = random() < 0.75 ? 1 : -1;
-          const delay = between(random, 0, 15);
-          duration += delay;
-          const q = Math.min(99, Math.max(0, (model.get(productId) ?? 0) + delta));
-          model.set(productId, q);
-          taps.push([++seq, productId, delta, delay]);
-          written.push({ seq, productId, q });
-        }
+        const {
+          taps,
+          written,
+          durationMs: duration,
+        } = planBurst(
+          random,
+          products,
+          model,
+          { minTaps: 10, maxTaps: 40, upShare: 0.75, maxDelayMs: 15 },
+          seq,
+        );
+        seq += taps.length;
         // Half of the runs end before the engine arrives; the others while it takes the journal.
         const engineAt = random() < 0.5 ? null : between(random, 0, duration);
         const crashAt = between(random, 0, duration + 60);
