@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { browserPid, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
+import { closeOrKill, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
@@ -80,13 +80,7 @@ export async function runBasketCrashes(options: BasketCrashOptions): Promise<Sui
       await new Promise((resolve) => setTimeout(resolve, crashAt));
       const ackedAtCrash = new Set(acked);
       points.push(`${kill ? 'kill' : 'close'}@${crashAt}ms/${ackedAtCrash.size}of${taps.length}`);
-      if (kill) {
-        process.kill(browserPid(profile), 'SIGKILL');
-        await context.close().catch(() => undefined);
-        context = await launch(profile);
-      } else {
-        await page.close();
-      }
+      context = await closeOrKill(context, page, profile, kill);
       result.runs++;
       result.faults++;
       result.acknowledged += ackedAtCrash.size;

@@ -7,7 +7,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
 import { chromiumPath } from '../scripts/chromium_path.ts';
@@ -62,6 +62,25 @@ export interface PlannedTap {
   seq: number;
   productId: string;
   q: number;
+}
+
+/**
+ * Ends a run as a customer's phone does: the page closed, or the whole browser killed and started
+ * again on the same profile. Returns the context to reopen the page in.
+ */
+export async function closeOrKill(
+  context: BrowserContext,
+  page: Page,
+  profile: string,
+  kill: boolean,
+): Promise<BrowserContext> {
+  if (!kill) {
+    await page.close();
+    return context;
+  }
+  process.kill(browserPid(profile), 'SIGKILL');
+  await context.close().catch(() => undefined);
+  return launch(profile);
 }
 
 /** How a run's random taps are drawn. */

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext } from '@playwright/test';
 
-import { browserPid, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
+import { closeOrKill, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
@@ -100,13 +100,7 @@ export async function runFirstStartCrashes(options: FirstStartCrashOptions): Pro
         const ackedAtCrash = new Set(acked);
         const engine = engineAt !== null && engineAt < crashAt ? `engine@${engineAt}ms` : 'no engine';
         points.push(`${kill ? 'kill' : 'close'}@${crashAt}ms/${engine}/${ackedAtCrash.size}of${taps.length}`);
-        if (kill) {
-          process.kill(browserPid(profile), 'SIGKILL');
-          await context.close().catch(() => undefined);
-          context = await launch(profile);
-        } else {
-          await page.close();
-        }
+        context = await closeOrKill(context, page, profile, kill);
         result.runs++;
         result.faults++;
         result.acknowledged += ackedAtCrash.size;
