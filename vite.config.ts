@@ -43,11 +43,9 @@ export default defineConfig({
     firstFramePlugin(),
     startHints({
       apiOrigin: process.env.TARVANI_API_ORIGIN ?? '',
-      fonts: [
-        'tarvani_emoji',
-        'noto-sans-devanagari-devanagari-400-normal',
-        'noto-sans-devanagari-devanagari-700-normal',
-      ],
+      // The Devanagari faces get none: a new customer starts in English, which never draws them,
+      // and on a slow link a hinted download would only take bandwidth from the first screen.
+      fonts: ['tarvani_emoji'],
     }),
     // Compression last: it compresses what the others have written.
     ...(forAndroid ? [] : [offlineCopy(), precompress()]),

@@ -21,11 +21,7 @@ test('the app uses the catalogue and font requests that index.html started', asy
       .filter((entry) => /\.woff2$|\.wasm$|catalog\.php$/u.test(entry.name))
       .map((entry) => `${new URL(entry.name).pathname.replace(/-[\w-]{8}\./u, '.')} ${entry.initiatorType}`),
   );
-  // Every font the first screen draws with was preloaded, none found only by the style sheet.
-  expect(started.sort()).toEqual([
-    '/assets/noto-sans-devanagari-devanagari-400-normal.woff2 link',
-    '/assets/noto-sans-devanagari-devanagari-700-normal.woff2 link',
-    '/assets/tarvani_emoji.woff2 link',
-    '/tarvani/api/catalog.php link',
-  ]);
+  // Every font the English first screen draws with was preloaded, and the style sheet fetched none
+  // besides: the Devanagari faces, which English text never needs, stay off a new customer's link.
+  expect(started.sort()).toEqual(['/assets/tarvani_emoji.woff2 link', '/tarvani/api/catalog.php link']);
 });

@@ -108,21 +108,32 @@ describe('WebAudioPlayer', () => {
     expect(FakeContext.created).toHaveLength(1);
   });
 
-  it('asks a context the browser keeps suspended to resume once per tap, after the tap', async () => {
-    const { page, runDeferred, context } = setUp();
+  it('asks a context the browser keeps suspended to resume once at a time, after the tap', async () => {
+    const { page, runDeferred } = setUp();
+    let refuse = () => {};
+    const resumes = vi
+      .spyOn(FakeContext.prototype, 'resume')
+      .mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
     const tapEvents = () => {
       for (const type of ['pointerdown', 'pointerup', 'touchend', 'click'])
         page.dispatchEvent(new Event(type));
     };
     tapEvents();
-    runDeferred();
-    const resumes = vi.spyOn(context(), 'resume').mockReturnValue(new Promise(() => undefined));
-    context().state = 'suspended';
-    tapEvents();
     tapEvents();
     expect(resumes).not.toHaveBeenCalled();
     runDeferred();
     expect(resumes).toHaveBeenCalledTimes(1);
+    // Taps while that resume is pending ask for no other.
+    tapEvents();
+    runDeferred();
+    expect(resumes).toHaveBeenCalledTimes(1);
+    // Once it settles without sound, the next tap tries again.
+    refuse();
+    await vi.waitFor(() => {
+      tapEvents();
+      runDeferred();
+      expect(resumes).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('plays at once when the unlocking tap itself asks for a sound', async () => {

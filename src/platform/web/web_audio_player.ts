@@ -25,6 +25,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly decoded = new WeakMap<Uint8Array, Promise<AudioBuffer>>();
 
   private unlockScheduled = false;
+  /** A resume still in flight: asking again meanwhile costs the tap's thread and changes nothing. */
+  private resumePending = false;
 
   constructor(
     private readonly target: EventTarget = globalThis,
@@ -35,7 +37,9 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   // A tap brings several of the events, and a browser that keeps the context suspended (no
-  // audio device) keeps them coming: one resume per tap, after its frame, is enough.
+  // audio device) keeps them coming: one resume at a time, after the tap's frame, is enough. Each
+  // resume costs the audio system a long moment, so a tap made while one is still pending asks for
+  // no other; one that comes after a resume settled without sound tries again.
   private unlock = (): void => {
     if (typeof AudioContext === 'undefined' || this.unlockScheduled) return;
     this.unlockScheduled = true;
@@ -47,14 +51,20 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private resume = (): void => {
     const context = (this.context ??= new AudioContext());
-    if (context.state === 'running') return;
-    this.resuming = context.resume().then(
-      () => {
-        for (const type of unlockEvents)
-          this.target.removeEventListener(type, this.unlock, { capture: true });
-      },
-      () => undefined,
-    );
+    if (context.state === 'running' || this.resumePending) return;
+    this.resumePending = true;
+    this.resuming = context
+      .resume()
+      .then(
+        () => {
+          for (const type of unlockEvents)
+            this.target.removeEventListener(type, this.unlock, { capture: true });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.resumePending = false;
+      });
   };
 
   async playWav(wav: Uint8Array): Promise<void> {
