@@ -165,6 +165,7 @@ test('a Hindi list spoken in Hindi mode opens the sheet with its lines', async (
   await expect(row(page, 'धनिया').getByText('1', { exact: true })).toBeVisible();
   await expect(row(page, 'टमाटर').getByText('1', { exact: true })).toBeVisible();
   await expect(row(page, 'टमाटर').getByText('“टमाटर” से')).toBeVisible();
+  await expect(row(page, 'आलू').getByText('/ 1 किलो')).toBeVisible();
   await expect(sheet.getByText('कुल · 3 सामान')).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { speechLanguages: string[] }).speechLanguages),
