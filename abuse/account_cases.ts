@@ -8,8 +8,8 @@ import { testIssuer, testSubject } from '../service/accounts/google_tokens.ts';
 import { openDatabase } from '../service/db/schema.ts';
 import { runOps } from '../service/ops.ts';
 import type { AbuseCase, AbuseRow, AbuseService, LatencyProbe } from './abuse_case.ts';
-import { clientAddress, customerAddress, statusCounts } from './auth_support.ts';
-import { freshMobile, register } from './customers.ts';
+import { clientAddress, customerAddress } from './auth_support.ts';
+import { freshMobile, register, tally } from './customers.ts';
 import { type Answer, call } from './http.ts';
 
 // Account take-overs and leaks, each tried once or a few times: the row says whether it worked.
@@ -213,7 +213,7 @@ export const takenChecker: AbuseCase = {
       const revealed = answers.filter((a) => a.wasTaken && a.answer.status === 409).length;
       return {
         requests: 60,
-        gotThrough: `taken numbers revealed ${revealed}/20 from one address; answers ${statusCounts(answers.map((a) => a.answer))}`,
+        gotThrough: `taken numbers revealed ${revealed}/20 from one address; answers ${tally(answers.map((a) => a.answer.status))}`,
         lost: `${revealed} customers' numbers confirmed`,
       };
     }),

@@ -14,16 +14,6 @@ export function median(values: number[]): number {
   return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Counts of answers by status, "200×3 429×7". */
-export function statusCounts(answers: { status: number }[]): string {
-  const counts = new Map<number, number>();
-  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
-  return [...counts.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([status, n]) => `${status}×${n}`)
-    .join(' ');
-}
-
 /** Runs `worker(i)` on `connections` loops until `ms` have passed; returns every answer. */
 export async function flood(connections: number, ms: number, worker: (i: number) => Promise<Answer>) {
   const answers: Answer[] = [];

@@ -1,13 +1,6 @@
 import type { AbuseCase, AbuseRow, AbuseService } from './abuse_case.ts';
-import {
-  clientAddress,
-  customerAddress,
-  flood,
-  median,
-  signInsDuring,
-  statusCounts,
-} from './auth_support.ts';
-import { register } from './customers.ts';
+import { clientAddress, customerAddress, flood, median, signInsDuring } from './auth_support.ts';
+import { register, tally } from './customers.ts';
 import { api } from './http.ts';
 
 // Floods of wrong passwords, with a real customer signing in meanwhile: what the customer's
@@ -62,7 +55,7 @@ export const signInFlood: AbuseCase = {
     return {
       name: this.name,
       requests: answers.length + signIns.length,
-      gotThrough: `customer signed in ${real.ok}/${real.all}; flood answers ${statusCounts(answers)}`,
+      gotThrough: `customer signed in ${real.ok}/${real.all}; flood answers ${tally(answers.map((a) => a.status))}`,
       latencyRatio: real.median / quiet,
       dataGrownMiB: null,
       lost: real.ok === real.all ? 'none' : `${real.all - real.ok} of the customer's sign-ins refused`,
@@ -103,7 +96,7 @@ export const nameLockout: AbuseCase = {
       requests: answers.length + signIns.length + 1,
       gotThrough:
         `owner signed in ${real.ok}/${real.all} from its usual address, ${elsewhere.status} from a new one; ` +
-        `guesses ${statusCounts(answers)}`,
+        `guesses ${tally(answers.map((a) => a.status))}`,
       latencyRatio: real.median / quiet,
       dataGrownMiB: null,
       lost: real.ok === real.all ? 'none' : `owner locked out of ${real.all - real.ok} sign-ins`,

@@ -59,3 +59,23 @@ export class AttemptWindow {
     if (this.attempts.size >= this.maxKeys && !first.done) this.attempts.delete(first.value);
   }
 }
+
+/** A window and the key one attempt counts under in it. */
+export type Check = [AttemptWindow, string];
+
+/**
+ * Counts one attempt under every check and returns 0, or, while any of them is at its limit,
+ * counts nothing and returns the whole seconds until all of them may go on.
+ */
+export function admitAll(checks: readonly Check[]): number {
+  const seconds = Math.max(...checks.map(([window, key]) => window.waitSeconds(key)));
+  if (seconds > 0) return seconds;
+  for (const [window, key] of checks) window.add(key);
+  return 0;
+}
+
+/** "1 minute" or "N minutes": `seconds` rounded up to whole minutes, for a refusal's text. */
+export function waitInMinutes(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}

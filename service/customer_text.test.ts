@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { runOps } from './ops.ts';
-import { call, newCustomer, orderBody, placeOrder, testService } from './test_support.ts';
+import { address, call, newCustomer, orderBody, placeOrder, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -17,14 +17,6 @@ const invisibleTexts = {
   'a byte-order mark and a word joiner': '\ufeff\u2060',
 };
 
-const address = {
-  name: 'Asha',
-  phone: '9876543210',
-  house: 'B 27/91',
-  locality: 'Lanka',
-  landmark: '',
-  pin: '',
-};
 const registration = (name: string) => ({
   name,
   mobile: '9812345678',

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { call, newCustomer, orderBody, testService } from './test_support.ts';
+import { address, call, newCustomer, orderBody, testService } from './test_support.ts';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
 const zwsp = '\u200b';
-const address = {
-  name: 'Asha',
-  phone: '9876543210',
-  house: 'B 27/91',
-  locality: 'Lanka',
-  landmark: '',
-  pin: '',
-};
 
 /** Sends `json` as it is written, so that escapes like \ud800 reach the service unchanged. */
 const rawPost = (path: string, json: string, token: string) =>

@@ -99,6 +99,16 @@ export async function newCustomer(app: FastifyInstance, name = 'Test Customer') 
   };
 }
 
+/** A saved address with only the fields a customer must fill in. */
+export const address = {
+  name: 'Asha',
+  phone: '9876543210',
+  house: 'B 27/91',
+  locality: 'Lanka',
+  landmark: '',
+  pin: '',
+};
+
 export const requestKey = () => randomBytes(16).toString('hex');
 
 export function orderBody(overrides: Record<string, unknown> = {}) {

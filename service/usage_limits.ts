@@ -1,5 +1,5 @@
 import { ApiError } from './api.ts';
-import { AttemptWindow } from './attempt_window.ts';
+import { admitAll, AttemptWindow, waitInMinutes } from './attempt_window.ts';
 import type { Clock } from './context.ts';
 
 export interface UsageLimitSettings {
@@ -56,16 +56,14 @@ export class UsageLimits {
   /** Counts one of `kind` for the account and the client, or throws 429 (counting nothing) while either is at its limit. */
   admit(kind: Kind, customerId: number, client: string): void {
     const { account, client: byClient } = this.windows[kind];
-    const accountKey = `customer:${customerId}`;
-    const seconds = Math.max(account.waitSeconds(accountKey), byClient.waitSeconds(client));
+    const seconds = admitAll([
+      [account, `customer:${customerId}`],
+      [byClient, client],
+    ]);
     if (seconds > 0) throw refusal(kind, seconds);
-    account.add(accountKey);
-    byClient.add(client);
   }
 }
 
 function refusal(kind: Kind, seconds: number): ApiError {
-  const minutes = Math.ceil(seconds / 60);
-  const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
-  return new ApiError(429, `${tooMany[kind]} Please try again in ${wait}.`, seconds);
+  return new ApiError(429, `${tooMany[kind]} Please try again in ${waitInMinutes(seconds)}.`, seconds);
 }

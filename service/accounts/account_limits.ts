@@ -1,5 +1,5 @@
 import { ApiError } from '../api.ts';
-import { AttemptWindow } from '../attempt_window.ts';
+import { admitAll, AttemptWindow, type Check, waitInMinutes } from '../attempt_window.ts';
 import type { Clock } from '../context.ts';
 import { clientKey } from './client_key.ts';
 import { normalLogin } from './customers.ts';
@@ -39,17 +39,12 @@ export interface Owner {
 export type ClientRequest = 'registration' | 'password-reset';
 
 function tooMany(seconds: number): ApiError {
-  const minutes = Math.ceil(seconds / 60);
-  const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
-  return new ApiError(429, `Too many attempts. Please try again in ${wait}.`, seconds);
+  return new ApiError(429, `Too many attempts. Please try again in ${waitInMinutes(seconds)}.`, seconds);
 }
 
-type Check = [AttemptWindow, string];
-
 function admit(...checks: Check[]): void {
-  const seconds = Math.max(...checks.map(([window, key]) => window.waitSeconds(key)));
+  const seconds = admitAll(checks);
   if (seconds > 0) throw tooMany(seconds);
-  for (const [window, key] of checks) window.add(key);
 }
 
 const accountKey = (customerId: number) => `customer:${customerId}`;

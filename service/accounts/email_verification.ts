@@ -42,16 +42,15 @@ export function sendEmailVerification(ctx: ServiceContext, customer: CustomerRow
 /** Proves an email by an open link; false for an unknown, used or expired one. */
 export function completeEmailVerification(ctx: ServiceContext, token: string): boolean {
   const now = ctx.clock.now();
+  const tokenHash = secretHash(token);
   return writeTransaction(ctx.db, (): boolean => {
     const row = ctx.db
       .prepare(
         'SELECT customer_id, email FROM email_verifications WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
-      .get(secretHash(token), now) as { customer_id: number; email: string } | undefined;
+      .get(tokenHash, now) as { customer_id: number; email: string } | undefined;
     if (!row) return false;
-    ctx.db
-      .prepare('UPDATE email_verifications SET used_at = ? WHERE token_hash = ?')
-      .run(now, secretHash(token));
+    ctx.db.prepare('UPDATE email_verifications SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     markEmailVerified(ctx.db, row.customer_id, row.email, now);
     return true;
   });
