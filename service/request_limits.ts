@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 import { ApiError } from './api.ts';
+import { clientKey } from './client_key.ts';
 
 export interface RequestLimitSettings {
   /** Time a client has to send a request's headers, and the whole request with its body. */
@@ -55,7 +56,7 @@ export function limitConnections(server: Server, s: RequestLimitSettings): void 
     socket.pause();
   };
   server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress ?? '');
     const count = open.get(address) ?? 0;
     if (total >= s.maxConnections) return refuse(socket, refusal('503 Service Unavailable', 5));
     if (count >= s.connectionsPerClient) return refuse(socket, refusal('429 Too Many Requests', 1));

@@ -52,6 +52,21 @@ describe('orders per account and per client', () => {
     expect((await call(app, 'order-create', orderBody(), customers[2]!.token, '10.0.0.8')).status).toBe(200);
   });
 
+  it('counts one IPv6 customer line (a /64) as one client, whatever address in it each order comes from', async () => {
+    ({ app } = await testService({ settings: limits }));
+    const customers = await Promise.all([1, 2, 3].map(() => newCustomer(app)));
+    const statuses: number[] = [];
+    let host = 0;
+    for (const { token } of [...customers, ...customers]) {
+      const address = `2001:db8:7:1::${(++host).toString(16)}`;
+      statuses.push((await call(app, 'order-create', orderBody(), token, address)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(
+      (await call(app, 'order-create', orderBody(), customers[2]!.token, '2001:db8:7:2::1')).status,
+    ).toBe(200);
+  });
+
   it('does not count a refused order', async () => {
     ({ app } = await testService({ settings: limits }));
     const { token } = await newCustomer(app);

@@ -1,5 +1,6 @@
 import { ApiError } from './api.ts';
 import { admitAll, AttemptWindow, waitInMinutes } from './attempt_window.ts';
+import { clientKey } from './client_key.ts';
 import type { Clock } from './context.ts';
 
 export interface UsageLimitSettings {
@@ -58,7 +59,7 @@ export class UsageLimits {
     const { account, client: byClient } = this.windows[kind];
     const seconds = admitAll([
       [account, `customer:${customerId}`],
-      [byClient, client],
+      [byClient, clientKey(client)],
     ]);
     if (seconds > 0) throw refusal(kind, seconds);
   }

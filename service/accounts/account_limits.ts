@@ -1,7 +1,7 @@
 import { ApiError } from '../api.ts';
 import { admitAll, AttemptWindow, type Check, waitInMinutes } from '../attempt_window.ts';
+import { clientKey } from '../client_key.ts';
 import type { Clock } from '../context.ts';
-import { clientKey } from './client_key.ts';
 import { normalLogin } from './customers.ts';
 import { KnownClients } from './known_clients.ts';
 

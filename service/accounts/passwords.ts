@@ -2,8 +2,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { ApiError } from '../api.ts';
 import { QueueFull } from '../bounded_queue.ts';
+import { clientKey } from '../client_key.ts';
 import { FairQueue, KeyQueueFull } from '../fair_queue.ts';
-import { clientKey } from './client_key.ts';
 
 export interface ScryptCost {
   N: number;
