@@ -1,5 +1,4 @@
-import { validOptionalPin } from '../account/address_rules.ts';
-import { validHouse, validName } from '../account/address_rules.ts';
+import { validHouse, validName, validOptionalPin } from '../account/address_rules.ts';
 import { tr } from '../app/i18n.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
