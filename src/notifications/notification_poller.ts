@@ -161,7 +161,7 @@ export class NotificationPoller extends Observable {
         feed.push(record);
         const key = `${audience}:${valueText(jsonField(element, 'id'), 'null')}`;
         if (isUnread(record) && !seen.has(key)) {
-          announcements.push(message ?? tr('Order update', 'Order update'));
+          announcements.push(message ?? tr('Order update', 'ऑर्डर अपडेट'));
           fresh.push(record);
         }
         seen.add(key);
