@@ -85,10 +85,6 @@ export class NotificationPoller extends Observable {
   get seenKeys(): ReadonlySet<string> {
     return this.seen.keys;
   }
-  /** Whose notifications the seen keys are. */
-  get seenUserId(): number | null {
-    return this.seen.userId;
-  }
   /** Whether a poll has run for that customer, so that later ones ring for what is new. */
   get primed(): boolean {
     return this.seen.primed;
