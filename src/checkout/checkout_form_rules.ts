@@ -9,7 +9,6 @@ import type { ServiceArea } from './service_areas.ts';
 export const defaultMobilePattern = '^[6-9][0-9]{9}$';
 export const defaultPinPattern = '^[1-9][0-9]{5}$';
 export const noteLimit = 500;
-export const mobileLength = 10;
 
 /**
  * A settings pattern, case-sensitive and matched against the whole text as written. A pattern
