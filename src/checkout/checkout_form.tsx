@@ -12,7 +12,7 @@ import { TextField } from '../app/ui/text_field.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useObserved } from '../app/ui/use_observed.ts';
 import styles from './checkout_form.module.css';
-import { addressOptionLabel, mobileLength, noteLimit, selectedAddressLine } from './checkout_form_rules.ts';
+import { addressOptionLabel, noteLimit, selectedAddressLine } from './checkout_form_rules.ts';
 import type { CheckoutFormState, OrderEstimate, PaymentMethod } from './checkout_form_state.ts';
 
 const newAddress = 'new';
@@ -151,7 +151,6 @@ export function CheckoutForm({
           isReadOnly
           type="tel"
           inputMode="tel"
-          maxLength={mobileLength}
           prefix={`${form.countryCode} `}
           placeholder={form.mobileExample}
           hint={tr('Orders use your signed-in account number.', 'ऑर्डर आपके लॉग इन खाते के नंबर से होंगे।')}

@@ -1,5 +1,4 @@
-import { validOptionalPin } from '../account/address_rules.ts';
-import { validHouse, validName } from '../account/address_rules.ts';
+import { validHouse, validName, validOptionalPin } from '../account/address_rules.ts';
 import { tr } from '../app/i18n.ts';
 import type { CheckoutSettings } from '../catalog/catalog_settings.ts';
 import type { SavedAddress } from '../storage/local_store.ts';
@@ -10,7 +9,6 @@ import type { ServiceArea } from './service_areas.ts';
 export const defaultMobilePattern = '^[6-9][0-9]{9}$';
 export const defaultPinPattern = '^[1-9][0-9]{5}$';
 export const noteLimit = 500;
-export const mobileLength = 10;
 
 /**
  * A settings pattern, case-sensitive and matched against the whole text as written. A pattern

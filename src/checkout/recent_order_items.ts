@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '../app/ist_time.ts';
 import { isJsonObject, jsonField, type JsonValue } from '../app/json.ts';
 import { Num, numberText } from '../app/number_text.ts';
-import type { OrderRecord } from '../orders/order_record.ts';
+import { orderCancelled, type OrderRecord } from '../orders/order_record.ts';
 import { RecentItem } from '../storage/local_store.ts';
 
 // The previously ordered strip of a signed-in customer: built from the account's own list, or,
@@ -88,7 +88,7 @@ export const RecentOrderItems = {
   fromOrderHistory(orders: readonly OrderRecord[]): RecentItem[] {
     const collector = new ItemCollector();
     for (const order of orders) {
-      if (order.status.trim().toLowerCase() === 'cancelled') continue;
+      if (orderCancelled(order)) continue;
       const requestedAt = recentTime(order.createdAt);
       for (const item of order.items) {
         collector.take({

@@ -69,7 +69,7 @@ export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; 
         </CopyRow>
       )}
       <PayOnThisPhone payment={payment} />
-      {details.upiUri === null ? (
+      {payment.upiLink === null ? (
         <p className={styles.noQr}>
           {tr(
             'No QR code for this order. Pay the exact amount to the UPI ID above, then upload the screenshot.',
@@ -81,7 +81,7 @@ export function UpiPaymentDialog({ payment, done }: { payment: UpiPaymentState; 
           <p className={styles.qrNote}>
             {tr('Paying from another phone? Scan this code.', 'दूसरे फ़ोन से भुगतान? यह कोड स्कैन करें।')}
           </p>
-          <QrCode text={details.upiUri} size={220} label={tr('UPI payment QR code', 'UPI भुगतान QR कोड')} />
+          <QrCode text={payment.upiLink} size={220} label={tr('UPI payment QR code', 'UPI भुगतान QR कोड')} />
         </div>
       )}
       <p className={styles.proof}>

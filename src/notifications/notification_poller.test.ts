@@ -243,7 +243,7 @@ describe('checkNotifications', () => {
     await poll();
     api.order.notices = [{ id: 1 }, { id: 2, message: 'Order accepted', created_at: '2026-01-05 10:00:00' }];
     await poll();
-    expect(texts()).toEqual(['2 नई सूचनाएँ: Order update']);
+    expect(texts()).toEqual(['2 नई सूचनाएँ: ऑर्डर अपडेट']);
     expect(feedMessages()).toEqual(['Order accepted', undefined]);
   });
 

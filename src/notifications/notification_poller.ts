@@ -85,10 +85,6 @@ export class NotificationPoller extends Observable {
   get seenKeys(): ReadonlySet<string> {
     return this.seen.keys;
   }
-  /** Whose notifications the seen keys are. */
-  get seenUserId(): number | null {
-    return this.seen.userId;
-  }
   /** Whether a poll has run for that customer, so that later ones ring for what is new. */
   get primed(): boolean {
     return this.seen.primed;
@@ -161,7 +157,7 @@ export class NotificationPoller extends Observable {
         feed.push(record);
         const key = `${audience}:${valueText(jsonField(element, 'id'), 'null')}`;
         if (isUnread(record) && !seen.has(key)) {
-          announcements.push(message ?? tr('Order update', 'Order update'));
+          announcements.push(message ?? tr('Order update', 'ऑर्डर अपडेट'));
           fresh.push(record);
         }
         seen.add(key);

@@ -1,4 +1,4 @@
-import type { OrderRecord } from './order_record.ts';
+import { orderCancelled, type OrderRecord } from './order_record.ts';
 
 // Paying a UPI order after it was placed. The payment operation knows an order by its id and the
 // request key it was placed with, which only the phone that placed it keeps.
@@ -10,7 +10,7 @@ const settledStates = new Set(['verified', 'paid', 'rejected', 'refunded', 'refu
 export function paymentAwaited(order: OrderRecord): boolean {
   return (
     order.paymentMethod === 'UPI' &&
-    order.status.toLowerCase() !== 'cancelled' &&
+    !orderCancelled(order) &&
     !settledStates.has(order.paymentStatus.toLowerCase())
   );
 }

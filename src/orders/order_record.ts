@@ -125,7 +125,12 @@ export function hasMandiLine(order: OrderRecord): boolean {
   return order.items.some((item) => item.mandiApplied);
 }
 
+/** Cancelled, however the server cased or padded the word. */
+export function orderCancelled(order: OrderRecord): boolean {
+  return order.status.trim().toLowerCase() === 'cancelled';
+}
+
 /** Delivered and cancelled orders are finished: their card no longer shows the delivery window. */
 export function orderFinished(order: OrderRecord): boolean {
-  return order.status === 'Delivered' || order.status === 'Cancelled';
+  return order.status === 'Delivered' || orderCancelled(order);
 }

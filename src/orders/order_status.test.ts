@@ -87,6 +87,7 @@ describe('the delivery section', () => {
   it.each<[string, Record<string, unknown>, string | null, object]>([
     ['no delivery yet', { status: 'Pending' }, null, { kind: 'unassigned' }],
     ['cancelled before any delivery', { status: 'Cancelled' }, null, { kind: 'none' }],
+    ['cancelled, in other letter case', { status: ' cancelled' }, null, { kind: 'none' }],
     [
       'waiting for a partner',
       { status: 'Confirmed' },
