@@ -93,6 +93,7 @@ export function composeStorePage(
       : new VoiceSearchState({
           speech,
           ui,
+          shown,
           hindi: () => TarvaniLanguage.hindi.value,
           heard: (transcript) => void shoppingList.heard(transcript),
         });
