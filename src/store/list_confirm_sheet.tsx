@@ -1,5 +1,6 @@
 import { productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
+import { unitText } from '../app/server_words.ts';
 import { FilledButton, TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon, DeleteIcon } from '../app/ui/icons.ts';
 import { PlainButton } from '../app/ui/plain_button.tsx';
@@ -14,9 +15,10 @@ import type { ListConfirmState, ListEntry, ListRow } from './list_confirm_state.
 function rowNote(row: ListRow): string | null {
   if (!row.product.available) return tr('Currently unavailable', 'अभी उपलब्ध नहीं');
   if (row.fit === 'unconverted') {
+    const unit = unitText(row.product.unit);
     return tr(
-      `Could not convert the amount to ${row.product.unit}; check the quantity`,
-      `मात्रा ${row.product.unit} में नहीं बदली जा सकी; मात्रा जाँचें`,
+      `Could not convert the amount to ${unit}; check the quantity`,
+      `मात्रा ${unit} में नहीं बदली जा सकी; मात्रा जाँचें`,
     );
   }
   if (row.fit === 'limited') return tr('The most one basket line holds', 'एक सामान की सबसे ज़्यादा मात्रा');
@@ -25,7 +27,7 @@ function rowNote(row: ListRow): string | null {
 
 function Row({ state, row }: { state: ListConfirmState; row: ListRow }) {
   const note = rowNote(row);
-  const price = `${formatMoney(row.product.unitPrice(row.quantity).value)} / ${row.product.unit}`;
+  const price = `${formatMoney(row.product.unitPrice(row.quantity).value)} / ${unitText(row.product.unit)}`;
   const name = productName(row.product.name, row.product.hindi);
   return (
     <li className={styles.row}>
@@ -53,7 +55,7 @@ function Row({ state, row }: { state: ListConfirmState; row: ListRow }) {
             label={tr(`Change product for “${row.words}”`, `“${row.words}” का उत्पाद बदलें`)}
             options={row.choices.map((choice) => ({
               id: choice.id,
-              label: `${productName(choice.name, choice.hindi)} · ${choice.unit}`,
+              label: `${productName(choice.name, choice.hindi)} · ${unitText(choice.unit)}`,
             }))}
             value={row.product.id}
             onChange={(id) => {
