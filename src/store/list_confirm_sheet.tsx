@@ -1,3 +1,4 @@
+import { itemCountText } from '../app/counted_text.ts';
 import { productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
 import { unitText } from '../app/server_words.ts';
@@ -135,7 +136,7 @@ export function ListConfirmSheet({ state, close }: { state: ListConfirmState; cl
       )}
       <div className={styles.footer}>
         <div className={styles.total}>
-          <span>{tr(`Total · ${adding} ${adding === 1 ? 'item' : 'items'}`, `कुल · ${adding} सामान`)}</span>
+          <span>{tr(`Total · ${itemCountText(adding)}`, `कुल · ${itemCountText(adding)}`)}</span>
           <span>{formatMoney(state.total.value)}</span>
         </div>
         <FilledButton
