@@ -1,5 +1,6 @@
 import { devanagariToLatin } from './devanagari_latin.ts';
 import { boundedEditDistance } from './edit_distance.ts';
+import { perCatalogue } from './per_catalogue.ts';
 import { phoneticKey } from './phonetic_key.ts';
 import { compactSearch, normaliseSearch, type Product } from './product.ts';
 
@@ -223,17 +224,8 @@ function wordwise(entry: Entry, wordScores: readonly (Float64Array | null)[]): n
   return matched >= 2 ? total : far;
 }
 
-const indexes = new WeakMap<readonly Product[], SuggestionIndex>();
-
 /**
  * The catalogue's keys, worked out once, when they are first needed, and shared by the search's
- * "Did you mean" and the shopping-list reader; a new catalogue is a new array and gets its own.
+ * "Did you mean" and the shopping-list reader.
  */
-export function suggestionIndexOf(products: readonly Product[]): SuggestionIndex {
-  let index = indexes.get(products);
-  if (index === undefined) {
-    index = new SuggestionIndex(products);
-    indexes.set(products, index);
-  }
-  return index;
-}
+export const suggestionIndexOf = perCatalogue((products) => new SuggestionIndex(products));

@@ -83,6 +83,7 @@ describe('the shopping-list sheet', () => {
     TarvaniLanguage.hindi.value = true;
     show('दो किलो आलू और दूध');
     expect(within(rowOf('आलू')).getByText('“आलू” से')).toBeTruthy();
+    expect(within(rowOf('आलू')).getByText('₹30.00 / 1 किलो')).toBeTruthy();
     expect(screen.getByText('नहीं मिला')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'टोकरी में जोड़ें' })).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import { itemCountText } from '../app/counted_text.ts';
 import { productName, tr } from '../app/i18n.ts';
 import { formatMoney } from '../app/money.ts';
 import { unitText } from '../app/server_words.ts';
@@ -15,9 +16,10 @@ import type { ListConfirmState, ListEntry, ListRow } from './list_confirm_state.
 function rowNote(row: ListRow): string | null {
   if (!row.product.available) return tr('Currently unavailable', 'अभी उपलब्ध नहीं');
   if (row.fit === 'unconverted') {
+    const unit = unitText(row.product.unit);
     return tr(
-      `Could not convert the amount to ${row.product.unit}; check the quantity`,
-      `मात्रा ${unitText(row.product.unit)} में नहीं बदली जा सकी; मात्रा जाँचें`,
+      `Could not convert the amount to ${unit}; check the quantity`,
+      `मात्रा ${unit} में नहीं बदली जा सकी; मात्रा जाँचें`,
     );
   }
   if (row.fit === 'limited') return tr('The most one basket line holds', 'एक सामान की सबसे ज़्यादा मात्रा');
@@ -134,7 +136,7 @@ export function ListConfirmSheet({ state, close }: { state: ListConfirmState; cl
       )}
       <div className={styles.footer}>
         <div className={styles.total}>
-          <span>{tr(`Total · ${adding} ${adding === 1 ? 'item' : 'items'}`, `कुल · ${adding} सामान`)}</span>
+          <span>{tr(`Total · ${itemCountText(adding)}`, `कुल · ${itemCountText(adding)}`)}</span>
           <span>{formatMoney(state.total.value)}</span>
         </div>
         <FilledButton

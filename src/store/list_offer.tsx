@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
+import { itemCountText } from '../app/counted_text.ts';
 import { tr } from '../app/i18n.ts';
 import { TextButton } from '../app/ui/buttons.tsx';
 import { BasketIcon } from '../app/ui/icons.ts';
@@ -47,7 +48,7 @@ export function ListOffer(props: {
         icon={<BasketIcon size={20} />}
         onPress={() => props.onOpen(lines)}
       >
-        {tr(`Add ${count} ${count === 1 ? 'item' : 'items'} to basket`, `${count} सामान टोकरी में जोड़ें`)}
+        {tr(`Add ${itemCountText(count)} to basket`, `${itemCountText(count)} टोकरी में जोड़ें`)}
       </TextButton>
     </div>
   );

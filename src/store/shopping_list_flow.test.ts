@@ -13,7 +13,7 @@ function flow(options: { codeFails?: boolean } = {}) {
   const changes: [string, number][] = [];
   const queries: string[] = [];
   const sheets: ListConfirmState[] = [];
-  let mounted = true;
+  const shown = { mounted: true };
   const subject = new ShoppingListFlow({
     ui,
     sheet: (state) => {
@@ -23,11 +23,11 @@ function flow(options: { codeFails?: boolean } = {}) {
     changeQuantity: (product: Product, delta: number) => changes.push([product.id, delta]),
     products: () => packedProducts,
     setQuery: (text) => queries.push(text),
-    mounted: () => mounted,
+    shown,
     readerCode: () =>
       options.codeFails ? Promise.reject(new Error('offline')) : Promise.resolve(listReading),
   });
-  return { ui, changes, queries, sheets, subject, leave: () => (mounted = false) };
+  return { ui, changes, queries, sheets, subject, leave: () => (shown.mounted = false) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

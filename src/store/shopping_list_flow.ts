@@ -1,4 +1,5 @@
 import { codeLoadFailureText } from '../app/lazy_module.ts';
+import type { StillShown } from '../app/still_shown.ts';
 import type { ListLine } from '../catalog/list_reading.ts';
 import type { Product } from '../catalog/product.ts';
 import type { Ui, UiView } from '../platform/ports.ts';
@@ -16,8 +17,7 @@ export interface ShoppingListPorts {
   readonly changeQuantity: ChangeQuantity;
   readonly products: () => readonly Product[];
   readonly setQuery: (text: string) => void;
-  /** The home screen's "still shown". */
-  readonly mounted: () => boolean;
+  readonly shown: StillShown;
   readonly readerCode: () => Promise<ListReadingCode>;
 }
 
@@ -35,7 +35,7 @@ export class ShoppingListFlow {
   async heard(transcript: string): Promise<void> {
     const code = await this.code();
     if (code === null) {
-      if (this.ports.mounted()) this.ports.setQuery(transcript);
+      if (this.ports.shown.mounted) this.ports.setQuery(transcript);
       return;
     }
     const lines = code.shoppingListReaderOf(this.ports.products()).read(transcript);
@@ -47,9 +47,9 @@ export class ShoppingListFlow {
   private async code(): Promise<ListReadingCode | null> {
     try {
       const code = await this.ports.readerCode();
-      return this.ports.mounted() ? code : null;
+      return this.ports.shown.mounted ? code : null;
     } catch {
-      if (this.ports.mounted()) this.ports.ui.snackbar(codeLoadFailureText());
+      if (this.ports.shown.mounted) this.ports.ui.snackbar(codeLoadFailureText());
       return null;
     }
   }
@@ -57,6 +57,6 @@ export class ShoppingListFlow {
   private async show(code: ListReadingCode, lines: readonly ListLine[]): Promise<void> {
     const state = new code.ListConfirmState(lines, this.ports.changeQuantity);
     await this.ports.ui.sheet(this.ports.sheet(state));
-    if (state.done && this.ports.mounted()) this.ports.setQuery('');
+    if (state.done && this.ports.shown.mounted) this.ports.setQuery('');
   }
 }

@@ -83,7 +83,7 @@ export function composeStorePage(
     changeQuantity: (product, delta) => shared.basket.changeQuantity(product, delta),
     products: () => catalog.products,
     setQuery: (text) => page.setQuery(text),
-    mounted: () => page.mounted,
+    shown,
     readerCode: () => listReadingCode.load(),
   });
   const speech = services.speech;
@@ -93,6 +93,7 @@ export function composeStorePage(
       : new VoiceSearchState({
           speech,
           ui,
+          shown,
           hindi: () => TarvaniLanguage.hindi.value,
           heard: (transcript) => void shoppingList.heard(transcript),
         });

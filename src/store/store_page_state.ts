@@ -13,7 +13,7 @@ import type { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
 import { errorTypeName } from '../platform/errors.ts';
 import type { Clock, Preferences, Ui, UiView } from '../platform/ports.ts';
 import type { UpdateOffer } from '../update/update_offer.ts';
-import { readDevice, readJournal, storageDiagnosticText } from './device_reads.ts';
+import { type DeviceReads, readDevice, readJournal, storageDiagnosticText } from './device_reads.ts';
 import type { ListConfirmState } from './list_confirm_state.ts';
 import type { ShoppingListFlow } from './shopping_list_flow.ts';
 import type { StartupServices } from './startup_services.ts';
@@ -166,11 +166,7 @@ export class StorePageState extends Observable implements StillShown {
       if (!this.shown) return;
       if (session.user === null && reads.recent !== null) previouslyOrdered.show(reads.recent);
       if (reads.basket !== null) basket.restore(reads.basket, taps, document.products);
-      this.assign<StorePageState>({
-        storageWarning: reads.basketError !== null || reads.historyError !== null,
-        basketStorageFailed: reads.basketError !== null,
-        storageDiagnostic: storageDiagnosticText(reads),
-      });
+      this.showStorageErrors(reads);
       catalog.loaded(document);
       void this.syncCustomerData();
     } catch {
@@ -193,12 +189,16 @@ export class StorePageState extends Observable implements StillShown {
     } catch (error) {
       if (!this.shown) return;
       const failure = errorTypeName(error);
-      this.assign<StorePageState>({
-        storageWarning: true,
-        basketStorageFailed: true,
-        storageDiagnostic: storageDiagnosticText({ basketError: failure, historyError: failure }),
-      });
+      this.showStorageErrors({ basketError: failure, historyError: failure });
     }
+  }
+
+  private showStorageErrors(errors: Pick<DeviceReads, 'basketError' | 'historyError'>): void {
+    this.assign<StorePageState>({
+      storageWarning: errors.basketError !== null || errors.historyError !== null,
+      basketStorageFailed: errors.basketError !== null,
+      storageDiagnostic: storageDiagnosticText(errors),
+    });
   }
 
   async loadPopularProducts(): Promise<void> {

@@ -15,6 +15,8 @@ export function VoiceButton({ voice }: { voice: VoiceSearchState }) {
   const listening = useObserved(voice, (state) => state.listening);
   useEffect(() => {
     void voice.checkAvailable();
+    // A screen that goes stops the microphone with it.
+    return () => voice.cancel();
   }, [voice]);
   if (!available) return null;
   if (!listening) {

@@ -9,8 +9,15 @@ function voice(hindi = false) {
   const speech = new ScriptedSpeechInput();
   const ui = new ScriptedUi();
   const heard: string[] = [];
-  const state = new VoiceSearchState({ speech, ui, hindi: () => hindi, heard: (text) => heard.push(text) });
-  return { speech, ui, heard, state };
+  const shown = { mounted: true };
+  const state = new VoiceSearchState({
+    speech,
+    ui,
+    shown,
+    hindi: () => hindi,
+    heard: (text) => heard.push(text),
+  });
+  return { speech, ui, heard, state, shown };
 }
 
 describe('VoiceSearchState', () => {
@@ -73,12 +80,13 @@ describe('VoiceSearchState', () => {
   });
 
   it('lets no answer through once the screen is gone', async () => {
-    const { speech, ui, heard, state } = voice();
+    const { speech, ui, heard, state, shown } = voice();
     speech.outcomes.push({ kind: 'notHeard' });
     const listening = state.listen();
-    state.dispose();
+    shown.mounted = false;
     await listening;
     expect(ui.snackbars).toEqual([]);
     expect(heard).toEqual([]);
+    expect(state.listening).toBe(false);
   });
 });

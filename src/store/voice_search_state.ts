@@ -1,5 +1,6 @@
 import { tr } from '../app/i18n.ts';
 import { Observable } from '../app/observable.ts';
+import type { StillShown } from '../app/still_shown.ts';
 import type { SpeechInput, SpeechLanguage, Ui } from '../platform/ports.ts';
 
 // The search field's microphone: shown only where the platform recognises speech, it listens
@@ -9,6 +10,8 @@ import type { SpeechInput, SpeechLanguage, Ui } from '../platform/ports.ts';
 export interface VoiceSearchPorts {
   readonly speech: SpeechInput;
   readonly ui: Ui;
+  /** The home screen's "still shown": once it has gone, a late answer changes nothing. */
+  readonly shown: StillShown;
   /** The app's language now: Hindi mode listens in Hindi. */
   readonly hindi: () => boolean;
   /** What was said, trimmed and not empty. */
@@ -18,8 +21,6 @@ export interface VoiceSearchPorts {
 export class VoiceSearchState extends Observable {
   private isAvailable = false;
   private isListening = false;
-  /** Cleared when the screen goes, so that a late answer changes nothing. */
-  mounted = true;
 
   constructor(private readonly ports: VoiceSearchPorts) {
     super();
@@ -41,7 +42,7 @@ export class VoiceSearchState extends Observable {
     } catch {
       // A platform that cannot even say has no voice input.
     }
-    if (!this.mounted) return;
+    if (!this.ports.shown.mounted) return;
     this.update(() => (this.isAvailable = available));
   }
 
@@ -55,8 +56,9 @@ export class VoiceSearchState extends Observable {
     } catch {
       outcome = { kind: 'unavailable' } as const;
     }
-    if (!this.mounted) return;
+    // The state outlives the screen: a screen shown again must not find it still listening.
     this.update(() => (this.isListening = false));
+    if (!this.ports.shown.mounted) return;
     switch (outcome.kind) {
       case 'heard':
         this.ports.heard(outcome.transcript);
@@ -74,12 +76,6 @@ export class VoiceSearchState extends Observable {
 
   /** Stops listening without a message. */
   cancel(): void {
-    this.ports.speech.cancel();
-  }
-
-  /** The screen is going: stop listening, and let no late answer through. */
-  dispose(): void {
-    this.mounted = false;
     this.ports.speech.cancel();
   }
 }
