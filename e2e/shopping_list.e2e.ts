@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expectTouchTarget, seriousAxeFindings, setTextSize } from './checks.ts';
+import { expectTouchTarget, screens, seriousAxeFindings, setTextSize } from './checks.ts';
 import { expect, test } from './fixtures.ts';
 
 // A shopping list into the basket: pasted from WhatsApp into the search field, or spoken to a
@@ -218,12 +218,6 @@ test('no microphone where the browser has no recogniser', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Search by voice' })).toHaveCount(0);
 });
 
-const screens = [
-  { size: '390x844', width: 390, height: 844, text: 100 },
-  { size: '320x640', width: 320, height: 640, text: 100 },
-  { size: '390x844-text130', width: 390, height: 844, text: 130 },
-  { size: '320x640-text130', width: 320, height: 640, text: 130 },
-];
 // Set to a folder to keep a screenshot of the sheet at each size, for a person to look at.
 const screenshots = process.env.TARVANI_SCREENSHOTS;
 
