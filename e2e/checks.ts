@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// Checks shared by the browser tests: what axe reports, what a finger can hit, how big the text is.
+// Checks shared by the browser tests: what axe reports, what a finger can hit, how big the text is, which screens to look at.
 
 /** Axe's serious and critical findings on the page as it is now, one line each. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
@@ -36,6 +36,14 @@ export async function expectTouchTarget(control: Locator): Promise<void> {
   });
   expect(misses, 'points 23 px from the centre that miss the control').toEqual([]);
 }
+
+/** The phone sizes and text scales every screen is looked at in (text in percent, 100 = default). */
+export const screens = [
+  { size: '390x844', width: 390, height: 844, text: 100 },
+  { size: '320x640', width: 320, height: 640, text: 100 },
+  { size: '390x844-text130', width: 390, height: 844, text: 130 },
+  { size: '320x640-text130', width: 320, height: 640, text: 130 },
+] as const;
 
 /** Sets the browser's own text size, as a reader does in its settings (100 = default). */
 export async function setTextSize(page: Page, percent: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expectTouchTarget, fontsDrawing, seriousAxeFindings, setTextSize } from './checks.ts';
+import { expectTouchTarget, fontsDrawing, screens, seriousAxeFindings, setTextSize } from './checks.ts';
 import { expect, test } from './fixtures.ts';
 
 // The home screen, the product page and the basket sheet as a customer on a real phone meets
@@ -141,12 +141,6 @@ function tileFaults(page: Page): Promise<string[]> {
 const overflowsSideways = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => element.scrollWidth > element.clientWidth + 0.5);
 
-const screens = [
-  { size: '320x640', width: 320, height: 640, text: 100 },
-  { size: '390x844', width: 390, height: 844, text: 100 },
-  { size: '390x844-text130', width: 390, height: 844, text: 130 },
-  { size: '320x640-text130', width: 320, height: 640, text: 130 },
-];
 // Set to a folder to keep a screenshot of each screen of these tests, for a person to look at.
 const screenshots = process.env.TARVANI_SCREENSHOTS;
 

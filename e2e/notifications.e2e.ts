@@ -7,6 +7,7 @@ import { runOps } from '../service/ops.ts';
 import { databaseFile } from '../service/settings.ts';
 import { expectAccessible, openHome, registerCustomer, submitLogin, tile } from './account_support.ts';
 import { expect, test } from './fixtures.ts';
+import { chooseLanguage } from './orders_support.ts';
 
 // Notifications against the stand-in: the poll every five minutes (on Playwright's clock), its
 // snackbar, the dialog and marking as read, and the alert settings screen with its sounds.
@@ -85,11 +86,6 @@ async function nextPoll(page: Page) {
   await polled;
 }
 
-async function switchToHindi(page: Page) {
-  await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
-}
-
 async function openFromAccount(page: Page, account: string, entry: string) {
   await page.getByRole('button', { name: account }).click();
   await page.getByRole('dialog').getByRole('button', { name: entry }).click();
@@ -144,7 +140,7 @@ test('new notifications of both sources arrive at the next poll, newest first, a
   await expect(dialog).toHaveCount(0);
 
   // The same in Hindi, then everything marked read at once.
-  await switchToHindi(page);
+  await chooseLanguage(page.locator('body'), 'हिन्दी');
   const accepted = `Order ${tag} accepted`;
   const assigned = `Partner assigned for ${tag}`;
   ops(['notify', order, accepted], now + 120_000);
@@ -236,7 +232,7 @@ test('the alert settings screen speaks Hindi, with the sound names in English', 
   const customer = await registerCustomer(request);
   await openHome(page);
   await signIn(page, customer);
-  await switchToHindi(page);
+  await chooseLanguage(page.locator('body'), 'हिन्दी');
   await openFromAccount(page, 'मेरा खाता', 'सूचना सेटिंग्स');
   const screen = page.locator('[data-route="notification-settings"]');
   await expect(screen.getByRole('heading', { name: 'सूचना सेटिंग्स' })).toBeVisible();

@@ -1,7 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { expectTouchTarget, seriousAxeFindings, setTextSize } from './checks.ts';
+import { expectTouchTarget, screens, seriousAxeFindings, setTextSize } from './checks.ts';
 import { expect, test } from './fixtures.ts';
+import { chooseLanguage } from './orders_support.ts';
 
 // A shopping list into the basket: pasted from WhatsApp into the search field, or spoken to a
 // recogniser that stands in for the browser's (the page gets it before any script of ours runs).
@@ -78,11 +79,6 @@ async function open(page: Page) {
   await expect(tile(page, 'Onion')).toBeVisible();
 }
 
-async function switchToHindi(page: Page) {
-  await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitemradio', { name: /हिन्दी/ }).click();
-}
-
 /** Pastes `text` into the search field as the clipboard would hand it over. */
 async function paste(page: Page, text: string) {
   const field = page.getByRole('searchbox');
@@ -156,7 +152,7 @@ test('a single search offers no list', async ({ page }) => {
 test('a Hindi list spoken in Hindi mode opens the sheet with its lines', async ({ page }) => {
   await scriptRecogniser(page, { transcript: 'दो किलो आलू एक धनिया और आधा किलो टमाटर' });
   await open(page);
-  await switchToHindi(page);
+  await chooseLanguage(page.locator('body'), 'हिन्दी');
   await page.getByRole('button', { name: 'बोलकर खोजें' }).tap();
   await expect(page.getByRole('status').getByText('सुन रहे हैं…')).toBeVisible();
   const sheet = sheetOf(page);
@@ -219,12 +215,6 @@ test('no microphone where the browser has no recogniser', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Search by voice' })).toHaveCount(0);
 });
 
-const screens = [
-  { size: '390x844', width: 390, height: 844, text: 100 },
-  { size: '320x640', width: 320, height: 640, text: 100 },
-  { size: '390x844-text130', width: 390, height: 844, text: 130 },
-  { size: '320x640-text130', width: 320, height: 640, text: 130 },
-];
 // Set to a folder to keep a screenshot of the sheet at each size, for a person to look at.
 const screenshots = process.env.TARVANI_SCREENSHOTS;
 
@@ -237,7 +227,7 @@ for (const language of ['en', 'hi'] as const) {
       await page.setViewportSize({ width: screen.width, height: screen.height });
       if (screen.text !== 100) await setTextSize(page, screen.text);
       await open(page);
-      if (language === 'hi') await switchToHindi(page);
+      if (language === 'hi') await chooseLanguage(page.locator('body'), 'हिन्दी');
       await paste(page, 'Hari mirch 100 gm\nNariyal 2 kg\nDal 1 kg\nTamatr 1 kg\nDoodh');
       await page
         .getByRole('button', { name: language === 'hi' ? '3 सामान टोकरी में जोड़ें' : 'Add 3 items to basket' })

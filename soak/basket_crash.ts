@@ -10,18 +10,17 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { closeOrKill, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
+import {
+  closeOrKill,
+  type CrashRunOptions,
+  launch,
+  planBurst,
+  serveHarness,
+  tallyTaps,
+} from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
-
-export interface BasketCrashOptions {
-  runs: number;
-  seed: number;
-  port: number;
-  /** No run starts after this many seconds. */
-  seconds: number;
-}
 
 type Cart = Record<string, number>;
 interface Harness {
@@ -50,7 +49,7 @@ async function openHarness(
   return { page, cart };
 }
 
-export async function runBasketCrashes(options: BasketCrashOptions): Promise<SuiteResult> {
+export async function runBasketCrashes(options: CrashRunOptions): Promise<SuiteResult> {
   const started = performance.now();
   const random = seededRandom(options.seed);
   const result = newResult('basket taps, page closed or browser killed');

@@ -17,6 +17,15 @@ import type { Tap } from './tap_burst.ts';
 
 const repository = join(import.meta.dirname, '..');
 
+/** How many crash runs a suite makes, from which seed, against which port. */
+export interface CrashRunOptions {
+  runs: number;
+  seed: number;
+  port: number;
+  /** No run starts after this many seconds. */
+  seconds: number;
+}
+
 export async function serveHarness(
   folder: string,
   port: number,

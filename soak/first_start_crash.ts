@@ -12,18 +12,17 @@ import { join } from 'node:path';
 
 import type { BrowserContext } from '@playwright/test';
 
-import { closeOrKill, launch, planBurst, serveHarness, tallyTaps } from './browser_crash.ts';
+import {
+  closeOrKill,
+  type CrashRunOptions,
+  launch,
+  planBurst,
+  serveHarness,
+  tallyTaps,
+} from './browser_crash.ts';
 import { between, seededRandom } from './random.ts';
 import { newResult, type SuiteResult } from './report.ts';
 import type { Tap } from './tap_burst.ts';
-
-export interface FirstStartCrashOptions {
-  runs: number;
-  seed: number;
-  port: number;
-  /** No run starts after this many seconds. */
-  seconds: number;
-}
 
 type Cart = Record<string, number>;
 interface Harness {
@@ -52,7 +51,7 @@ async function openHarness(context: BrowserContext, origin: string, acked: Set<n
 const sameCart = (a: Cart, b: Cart) =>
   JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 
-export async function runFirstStartCrashes(options: FirstStartCrashOptions): Promise<SuiteResult> {
+export async function runFirstStartCrashes(options: CrashRunOptions): Promise<SuiteResult> {
   const started = performance.now();
   const random = seededRandom(options.seed);
   const result = newResult('first start: taps before the database, closed or killed');
