@@ -1,7 +1,12 @@
 // The base of every state object and process-wide value that screens watch. Components read it
 // with useObserved (src/app/ui), which subscribes through `subscribe` and reads with a selector.
 
-export class Observable {
+/** What a screen needs to follow a value: told of every change. */
+export interface Subscribable {
+  subscribe(listener: () => void): () => void;
+}
+
+export class Observable implements Subscribable {
   private listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { type JsonObject, parseJson } from '../app/json.ts';
+import { Observable } from '../app/observable.ts';
 import { ManualClock } from '../platform/memory/manual_clock.ts';
 import { Product } from './product.ts';
 import { StoreGallery, type StoreGalleryProps } from './store_gallery.tsx';
@@ -19,12 +20,26 @@ const pear = product(
 
 let clock = new ManualClock();
 
+/** The basket as the tiles read it. */
+class TestBasket extends Observable {
+  constructor(private readonly quantities: Map<string, number>) {
+    super();
+  }
+  quantityOf(item: Product): number {
+    return this.quantities.get(item.id) ?? 0;
+  }
+  set(id: string, quantity: number): void {
+    this.update(() => this.quantities.set(id, quantity));
+  }
+}
+const basket = (entries: [string, number][] = []) => new TestBasket(new Map(entries));
+
 function renderGallery(overrides: Partial<StoreGalleryProps> = {}) {
   const props: StoreGalleryProps = {
     products: [mango],
     categories: ['All', 'Fruits'],
     selectedCategory: 'All',
-    quantities: new Map(),
+    basket: basket(),
     favorites: new Set(),
     onCategory: vi.fn(),
     onOpen: vi.fn(),
@@ -62,19 +77,19 @@ describe('StoreGallery tile', () => {
     [2, ['2', '₹40', 'Mandi from 3 · ₹35', 'Mango', '1 kg']],
     [3, ['3', '₹35', 'Regular ₹40', 'Mandi discount ₹15.0', '🏷 MANDI', 'Mango', '1 kg']],
   ])('prices a mandi product by the quantity in the basket (q = %d)', (quantity, texts) => {
-    renderGallery({ quantities: new Map([['mango', quantity]]) });
+    renderGallery({ basket: basket([['mango', quantity]]) });
     expect(tileTexts('Mango').filter((text) => text !== '🥭' && text !== '🥬')).toEqual(texts);
   });
 
   it('disables plus at 99 while minus still reports -1', () => {
-    const { props } = renderGallery({ quantities: new Map([['mango', 99]]) });
+    const { props } = renderGallery({ basket: basket([['mango', 99]]) });
     expect(screen.getByRole('button', { name: 'Add one Mango' })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Mango' }));
     expect(props.onQuantity).toHaveBeenCalledWith(mango, -1);
   });
 
   it('offers no quantity buttons for an unavailable product still in the basket', () => {
-    renderGallery({ products: [pear], quantities: new Map([['pear', 2]]) });
+    renderGallery({ products: [pear], basket: basket([['pear', 2]]) });
     const tile = screen.getByRole('button', { name: 'Pear' }).parentElement!;
     expect(within(tile).getByText('Unavailable')).toBeTruthy();
     expect(within(tile).getByText('Sold out')).toBeTruthy();
@@ -91,8 +106,31 @@ describe('StoreGallery tile', () => {
     expect(props.onOpen).toHaveBeenCalledWith(mango);
   });
 
+  it('follows the basket: a change of its product redraws its quantity and prices', () => {
+    const shared = basket([['mango', 2]]);
+    renderGallery({ basket: shared });
+    act(() => shared.set('mango', 3));
+    expect(tileTexts('Mango')).toEqual(expect.arrayContaining(['3', '₹35', 'Regular ₹40', '🏷 MANDI']));
+    act(() => shared.set('mango', 0));
+    expect(screen.getByRole('button', { name: 'ADD' })).toBeTruthy();
+  });
+
+  it('hands the focus from ADD to the stepper that replaces it, after the frame that shows it', async () => {
+    const shared = basket();
+    renderGallery({
+      basket: shared,
+      onQuantity: (item, delta) => shared.set(item.id, shared.quantityOf(item) + delta),
+    });
+    const add = screen.getByRole('button', { name: 'ADD' });
+    add.focus();
+    fireEvent.click(add);
+    expect(document.activeElement).toBe(document.body);
+    await act(() => clock.frame());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add one Mango' }));
+  });
+
   it('redraws its texts when the language changes', () => {
-    renderGallery({ quantities: new Map([['mango', 3]]) });
+    renderGallery({ basket: basket([['mango', 3]]) });
     act(() => {
       TarvaniLanguage.hindi.value = true;
     });
@@ -146,7 +184,7 @@ describe('StoreGallery grid', () => {
   });
 
   it('shows the new list whole in the tiles already there, and the focus does not pass to another product', () => {
-    const { props, rerender } = renderGallery({ products: many, quantities: new Map([['p0', 2]]) });
+    const { props, rerender } = renderGallery({ products: many, basket: basket([['p0', 2]]) });
     const first = screen.getByRole('group', { name: 'Product 0' });
     const heart = within(first).getByRole('button', { name: 'Add favorite' });
     heart.focus();

@@ -2,12 +2,14 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
 
 import { categoryText, productDescription, productName, tr } from '../app/i18n.ts';
 import { numberText } from '../app/number_text.ts';
+import type { Subscribable } from '../app/observable.ts';
 import { unitText } from '../app/server_words.ts';
 import { HeartIcon } from '../app/ui/icons.ts';
 import { NetworkImage } from '../app/ui/network_image.tsx';
 import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { useElementSize } from '../app/ui/use_element_size.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
+import { useObserved } from '../app/ui/use_observed.ts';
 import { useTextScale } from '../app/ui/use_text_scale.ts';
 import { useUnheardEvents } from '../app/ui/use_unheard_events.ts';
 import type { Product } from './product.ts';
@@ -26,8 +28,8 @@ export interface StoreGalleryProps {
   products: readonly Product[];
   categories: readonly string[];
   selectedCategory: string;
-  /** The basket: product id to quantity; a missing id means 0. */
-  quantities: ReadonlyMap<string, number>;
+  /** The basket, which each tile follows for its own product: a tap redraws that tile alone. */
+  basket: TileBasket;
   favorites: ReadonlySet<string>;
   onCategory: (category: string) => void;
   onOpen: (product: Product) => void;
@@ -41,11 +43,17 @@ export interface StoreGalleryProps {
   onNextFrame: (callback: () => void) => void;
 }
 
+/** What the tiles read of the basket. */
+export interface TileBasket extends Subscribable {
+  quantityOf(product: Product): number;
+}
+
 /** What a tile reports; one object for the gallery's life, so memoised tiles stay memoised. */
 interface TileActions {
   open(product: Product): void;
   quantity(product: Product, delta: number): void;
   favorite(product: Product): void;
+  nextFrame(callback: () => void): void;
 }
 
 /**
@@ -110,7 +118,7 @@ export function StoreGallery(props: StoreGalleryProps) {
                 <Tile
                   key={(firstShown + index) % slots}
                   product={product}
-                  quantity={props.quantities.get(product.id) ?? 0}
+                  basket={props.basket}
                   favorite={props.favorites.has(product.id)}
                   actions={actions}
                 />
@@ -150,7 +158,6 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 
 interface GalleryActions extends TileActions {
   category(category: string): void;
-  nextFrame(callback: () => void): void;
 }
 
 /** Stable callbacks that always reach the latest props. */
@@ -201,13 +208,14 @@ const plainHeart = <HeartIcon size={17} fill="none" aria-hidden />;
 
 interface TileProps {
   product: Product;
-  quantity: number;
+  basket: TileBasket;
   favorite: boolean;
   actions: TileActions;
 }
 
-const Tile = memo(function Tile({ product, quantity: q, favorite, actions }: TileProps) {
+const Tile = memo(function Tile({ product, basket, favorite, actions }: TileProps) {
   useHindi();
+  const q = useObserved(basket, (source) => source.quantityOf(product));
   const box = useRef<HTMLDivElement>(null);
   const shownId = useRef(product.id);
   useLayoutEffect(() => {
@@ -307,9 +315,14 @@ function QuantityControl({
   useLayoutEffect(() => {
     if (!handOff.current) return;
     handOff.current = false;
-    const buttons = box.current?.querySelectorAll<HTMLButtonElement>('button:enabled');
-    buttons?.[buttons.length - 1]?.focus({ preventScroll: true });
-  }, [empty]);
+    // After the frame that shows the swap: a focus ring may come a frame late, the tap's answer
+    // may not. Only a focus that went with the removed button moves.
+    actions.nextFrame(() => {
+      if (document.activeElement !== null && document.activeElement !== document.body) return;
+      const buttons = box.current?.querySelectorAll<HTMLButtonElement>('button:enabled');
+      buttons?.[buttons.length - 1]?.focus({ preventScroll: true });
+    });
+  }, [empty, actions]);
   if (!product.available) {
     return (
       <span className={`${styles.quantity} ${styles.unavailable}`}>{tr('Unavailable', 'उपलब्ध नहीं')}</span>

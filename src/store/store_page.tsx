@@ -10,7 +10,7 @@ import { isShortScreen } from '../app/ui/short_screen.ts';
 import { useSnackbarClearance } from '../app/ui/ui_host.tsx';
 import { useHindi } from '../app/ui/use_hindi.ts';
 import { useLifetime } from '../app/ui/use_lifetime.ts';
-import { useObserved } from '../app/ui/use_observed.ts';
+import { useObserved, useObservedAfterFrame } from '../app/ui/use_observed.ts';
 import type { Product } from '../catalog/product.ts';
 import { StoreGallery } from '../catalog/store_gallery.tsx';
 import { freeDeliveryLine } from '../checkout/basket_totals.ts';
@@ -28,7 +28,7 @@ import styles from './store_page.module.css';
 import type { StorePageState } from './store_page_state.ts';
 
 // Each section reads what it shows from the state with useObserved and is memoised on `page`, so
-// a basket tap redraws only the gallery's tiles and the basket panel.
+// a basket tap redraws only the tapped tile and the basket panel's texts.
 
 /**
  * What the app bar offers. An entry without a handler is not shown: the update check and
@@ -119,9 +119,8 @@ function CatalogueBody({ page, loading }: { page: StorePageState; loading: boole
   );
 }
 
-/** The gallery with the basket: the part of the catalogue that a basket tap redraws. */
+/** The gallery, whose tiles follow the basket each for its own product. */
 const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; shown: readonly Product[] }) {
-  const quantities = useObserved(page.basket, (basket) => basket.quantities);
   const favorites = useObserved(page, (state) => state.favorites);
   const categories = useObserved(page.catalog, (catalog) => catalog.categories);
   const selectedCategory = useObserved(page, (state) => state.selectedCategory);
@@ -132,7 +131,7 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
       products={shown}
       categories={categories}
       selectedCategory={selectedCategory}
-      quantities={quantities}
+      basket={page.basket}
       favorites={favorites}
       onCategory={(category) => page.selectCategory(category)}
       onOpen={(product) => page.showProductDetail(product)}
@@ -145,11 +144,13 @@ const Gallery = memo(function Gallery({ page, shown }: { page: StorePageState; s
   );
 });
 
-// The basket panel redraws only the texts that a tap changes: the basket button's own redraw (its
-// press, hover and focus hooks) costs more than the rest of the tap.
+// The basket panel follows a tap a frame later: the frame that answers the tap carries only the
+// tile's change, and the panel's own layout and its button's first drawing come after it. It
+// redraws only its texts: the basket button's own redraw (its press, hover and focus hooks)
+// costs more than the rest of the tap.
 const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }) {
   useHindi();
-  const filled = useObserved(page.basket, (basket) => basket.count > 0);
+  const filled = useBasketFigure(page, (basket) => basket.count > 0);
   return (
     <div className={styles.panel}>
       <div className={styles.panelLine}>
@@ -169,10 +170,14 @@ const BasketPanel = memo(function BasketPanel({ page }: { page: StorePageState }
   );
 });
 
+function useBasketFigure<T>(page: StorePageState, select: (basket: StorePageState['basket']) => T): T {
+  return useObservedAfterFrame(page.basket, select, (callback) => page.onNextFrame(callback));
+}
+
 // The figures are the basket's getters, read afresh at every change of the basket or its prices.
 const FreeDeliveryText = memo(function FreeDeliveryText({ page }: { page: StorePageState }) {
   useHindi();
-  const line = useObserved(page.basket, (basket) =>
+  const line = useBasketFigure(page, (basket) =>
     freeDeliveryLine(basket.subtotal, basket.count, page.catalog.store.freeDeliveryAbove),
   );
   return <span className={styles.panelText}>{line}</span>;
@@ -180,10 +185,8 @@ const FreeDeliveryText = memo(function FreeDeliveryText({ page }: { page: StoreP
 
 const BasketButtonText = memo(function BasketButtonText({ page }: { page: StorePageState }) {
   useHindi();
-  const count = useObserved(page.basket, (basket) => basket.count);
-  const total = useObserved(page.basket, (basket) =>
-    formatMoney(moneyPlus(basket.subtotal, basket.fee).value),
-  );
+  const count = useBasketFigure(page, (basket) => basket.count);
+  const total = useBasketFigure(page, (basket) => formatMoney(moneyPlus(basket.subtotal, basket.fee).value));
   return tr(`View basket · ${itemCountText(count)} · ${total}`, `टोकरी · ${itemCountText(count)} · ${total}`);
 });
 

@@ -1,14 +1,52 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { Observable } from '../observable.ts';
+import type { Subscribable } from '../observable.ts';
 
 /**
  * What `select` reads from `source`, redrawing the component only when that value changes.
  * Select a field or a primitive (the state replaces its collections on every change); a selector
  * that builds a new object on every call would redraw forever.
  */
-export function useObserved<S extends Observable, T>(source: S, select: (source: S) => T): T {
+export function useObserved<S extends Subscribable, T>(source: S, select: (source: S) => T): T {
   const read = () => select(source);
   // The same read serves the build's pre-rendered first frame (react-dom/server).
   return useSyncExternalStore(source.subscribe, read, read);
+}
+
+/**
+ * The same, for what may follow a change by a frame: a change redraws the component after the
+ * next frame has been painted, so that the frame answering a tap carries only the tap's own part.
+ * Changes within one frame make one redraw, with the latest value.
+ */
+export function useObservedAfterFrame<S extends Subscribable, T>(
+  source: S,
+  select: (source: S) => T,
+  nextFrame: (callback: () => void) => void,
+): T {
+  const [value, setValue] = useState(() => select(source));
+  const latest = useRef({ select, nextFrame });
+  useLayoutEffect(() => {
+    latest.current = { select, nextFrame };
+  });
+  useEffect(() => {
+    let live = true;
+    let waiting = false;
+    const read = () => setValue(() => latest.current.select(source));
+    const changed = () => {
+      if (waiting) return;
+      waiting = true;
+      latest.current.nextFrame(() => {
+        waiting = false;
+        if (live) read();
+      });
+    };
+    const unsubscribe = source.subscribe(changed);
+    // A change between the first drawing and the subscription.
+    read();
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [source]);
+  return value;
 }

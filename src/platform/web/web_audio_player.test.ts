@@ -56,7 +56,8 @@ function setUp() {
     runDeferred();
     await Promise.resolve();
   };
-  return { page, player, tap, press, runDeferred, context: () => FakeContext.created[0]! };
+  const scheduled = () => deferred.length;
+  return { page, player, tap, press, runDeferred, scheduled, context: () => FakeContext.created[0]! };
 }
 
 const wav = (length: number) => new Uint8Array(length);
@@ -109,7 +110,7 @@ describe('WebAudioPlayer', () => {
   });
 
   it('asks a context the browser keeps suspended to resume once at a time, after the tap', async () => {
-    const { page, runDeferred } = setUp();
+    const { page, runDeferred, scheduled } = setUp();
     let refuse = () => {};
     const resumes = vi
       .spyOn(FakeContext.prototype, 'resume')
@@ -123,9 +124,9 @@ describe('WebAudioPlayer', () => {
     expect(resumes).not.toHaveBeenCalled();
     runDeferred();
     expect(resumes).toHaveBeenCalledTimes(1);
-    // Taps while that resume is pending ask for no other.
+    // Taps while that resume is pending are not even heard.
     tapEvents();
-    runDeferred();
+    expect(scheduled()).toBe(0);
     expect(resumes).toHaveBeenCalledTimes(1);
     // Once it settles without sound, the next tap tries again.
     refuse();

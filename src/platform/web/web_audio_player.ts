@@ -32,17 +32,24 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly target: EventTarget = globalThis,
     private readonly later: (work: () => void) => void = (work) => systemClock.onNextFrame(work),
   ) {
-    for (const type of unlockEvents)
-      target.addEventListener(type, this.unlock, { capture: true, passive: true });
+    this.listen(true);
   }
 
-  // A tap brings several of the events, and a browser that keeps the context suspended (no
-  // audio device) keeps them coming: one resume at a time, after the tap's frame, is enough. Each
-  // resume costs the audio system a long moment, so a tap made while one is still pending asks for
-  // no other; one that comes after a resume settled without sound tries again.
+  private listen(on: boolean): void {
+    for (const type of unlockEvents) {
+      if (on) this.target.addEventListener(type, this.unlock, { capture: true, passive: true });
+      else this.target.removeEventListener(type, this.unlock, { capture: true });
+    }
+  }
+
+  // A tap brings several of the events: one resume, after the tap's frame, is enough. Each resume
+  // costs the audio system a long moment, and a browser with no audio device may keep one pending
+  // for good, so the page stops listening from the first event on (every later tap would pay for
+  // the listeners) and listens again only when a resume settles without sound.
   private unlock = (): void => {
     if (typeof AudioContext === 'undefined' || this.unlockScheduled) return;
     this.unlockScheduled = true;
+    this.listen(false);
     this.later(() => {
       this.unlockScheduled = false;
       this.resume();
@@ -55,15 +62,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.resumePending = true;
     this.resuming = context
       .resume()
-      .then(
-        () => {
-          for (const type of unlockEvents)
-            this.target.removeEventListener(type, this.unlock, { capture: true });
-        },
-        () => undefined,
-      )
+      .catch(() => undefined)
       .finally(() => {
         this.resumePending = false;
+        if (context.state !== 'running') this.listen(true);
       });
   };
 
