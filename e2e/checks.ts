@@ -5,6 +5,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Axe's serious and critical findings on the page as it is now, one line each. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  // Contrast is read at rest: a page sliding in is drawn faded until its animation ends.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

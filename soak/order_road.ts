@@ -61,6 +61,7 @@ async function signIn(page: Page, mobile: string): Promise<void> {
 }
 
 async function fillBasket(page: Page, random: () => number): Promise<void> {
+  let items = 0;
   for (const [name, times] of [
     ['Onion', between(random, 5, 7)],
     ['Potato', between(random, 1, 3)],
@@ -68,7 +69,10 @@ async function fillBasket(page: Page, random: () => number): Promise<void> {
     const product = tile(page, name);
     await product.getByRole('button', { name: 'ADD', exact: true }).click();
     for (let i = 1; i < times; i++) await product.getByRole('button', { name: `Add one ${name}` }).click();
+    items += times;
   }
+  // The basket bar follows the tiles a frame later; the run compares against what it settles on.
+  await expect(basketButton(page)).toContainText(`${items} items`);
 }
 
 /**
