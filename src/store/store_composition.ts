@@ -43,6 +43,7 @@ export function composeStorePage(
       store: services.basketStore,
       ui,
       shown,
+      frames: services.clock,
       firstStart: services.basketJournal,
     }),
     session,
