@@ -184,7 +184,8 @@ describe('StoreGallery grid', () => {
   });
 
   it('shows the new list whole in the tiles already there, and the focus does not pass to another product', () => {
-    const { props, rerender } = renderGallery({ products: many, basket: basket([['p0', 2]]) });
+    const shared = basket([['p0', 2]]);
+    const { props, rerender } = renderGallery({ products: many, basket: shared });
     const first = screen.getByRole('group', { name: 'Product 0' });
     const heart = within(first).getByRole('button', { name: 'Add favorite' });
     heart.focus();
@@ -196,6 +197,12 @@ describe('StoreGallery grid', () => {
     expect(within(next).getByRole('button', { name: 'ADD' })).toBeTruthy();
     expect(within(next).queryByRole('button', { name: /one Product/ })).toBeNull();
     expect(document.activeElement).toBe(document.body);
+    // The refilled tile follows its new product, not the one it showed before.
+    act(() => shared.set('p1', 4));
+    act(() => shared.set('p0', 7));
+    expect(within(next).getByRole('button', { name: 'Add one Product 1' }).parentElement?.textContent).toBe(
+      '4',
+    );
   });
 
   it('shows the empty text beside the rail when nothing matches', () => {

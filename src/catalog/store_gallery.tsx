@@ -9,7 +9,7 @@ import { NetworkImage } from '../app/ui/network_image.tsx';
 import { PlainButton, PlainToggleButton } from '../app/ui/plain_button.tsx';
 import { useElementSize } from '../app/ui/use_element_size.ts';
 import { useHindi } from '../app/ui/use_hindi.ts';
-import { useObserved } from '../app/ui/use_observed.ts';
+import { useObservedFor } from '../app/ui/use_observed.ts';
 import { useTextScale } from '../app/ui/use_text_scale.ts';
 import { useUnheardEvents } from '../app/ui/use_unheard_events.ts';
 import type { Product } from './product.ts';
@@ -62,7 +62,7 @@ interface TileActions {
  * view for a new list's first frame.
  */
 export function StoreGallery(props: StoreGalleryProps) {
-  useHindi();
+  const hindi = useHindi();
   const [measure, size] = useElementSize<HTMLDivElement>();
   const [measureRem, textScale] = useTextScale<HTMLSpanElement>();
   const [offset, setOffset] = useState(0);
@@ -121,6 +121,7 @@ export function StoreGallery(props: StoreGalleryProps) {
                   basket={props.basket}
                   favorite={props.favorites.has(product.id)}
                   actions={actions}
+                  hindi={hindi}
                 />
               ))}
             </div>
@@ -202,6 +203,8 @@ const CategoryRail = memo(function CategoryRail(props: {
   );
 });
 
+const quantityIn = (basket: TileBasket, product: Product) => basket.quantityOf(product);
+
 // Made once, so that redrawing a tile leaves its heart alone.
 const favoriteHeart = <HeartIcon size={17} fill="currentColor" aria-hidden />;
 const plainHeart = <HeartIcon size={17} fill="none" aria-hidden />;
@@ -211,11 +214,12 @@ interface TileProps {
   basket: TileBasket;
   favorite: boolean;
   actions: TileActions;
+  /** From the gallery, which redraws at a language switch: dozens of tiles need no listener of their own. */
+  hindi: boolean;
 }
 
-const Tile = memo(function Tile({ product, basket, favorite, actions }: TileProps) {
-  useHindi();
-  const q = useObserved(basket, (source) => source.quantityOf(product));
+const Tile = memo(function Tile({ product, basket, favorite, actions, hindi }: TileProps) {
+  const q = useObservedFor(basket, quantityIn, product);
   const box = useRef<HTMLDivElement>(null);
   const shownId = useRef(product.id);
   useLayoutEffect(() => {
@@ -241,45 +245,77 @@ const Tile = memo(function Tile({ product, basket, favorite, actions }: TileProp
       role="group"
       aria-label={productName(product.name, product.hindi)}
     >
-      <div className={styles.upper}>
-        {/* A new photo gets a new image element, so no late event of the last one can reach it. */}
-        <NetworkImage key={product.imageUrl} src={product.imageUrl} className={styles.photo}>
-          <span className={styles.photoEmoji} aria-hidden>
-            {product.emoji}
-          </span>
-        </NetworkImage>
-        {!available && <span className={styles.soldOutBadge}>{tr('Sold out', 'स्टॉक खत्म')}</span>}
-        <PlainButton
-          className={favorite ? `${styles.heart} ${styles.favorite}` : styles.heart}
-          tooltip={favorite ? tr('Remove favorite', 'पसंदीदा हटाएँ') : tr('Add favorite', 'पसंदीदा जोड़ें')}
-          onPress={() => actions.favorite(product)}
-        >
-          {favorite ? favoriteHeart : plainHeart}
-        </PlainButton>
-        <QuantityControl product={product} quantity={q} actions={actions} />
+      <div className={styles.card}>
+        <div className={styles.upper}>
+          <TilePicture product={product} favorite={favorite} actions={actions} hindi={hindi} />
+          <QuantityControl product={product} quantity={q} actions={actions} />
+        </div>
+        <div className={styles.prices}>
+          <span className={styles.priceChip}>{'₹' + numberText(product.unitPrice(q))}</span>
+          {struck !== null && <s className={styles.struck}>{struck}</s>}
+        </div>
+        {compareAtPrice !== null && (
+          <Line className={styles.saving}>
+            {tr('Market saving ₹', 'बाज़ार से बचत ₹') + numberText(product.marketSavings(Math.max(q, 1)))}
+          </Line>
+        )}
+        {mandiActive && mandiSavings.value > 0 && (
+          <Line className={styles.saving}>
+            {tr('Mandi discount ₹', 'मंडी छूट ₹') + numberText(mandiSavings)}
+          </Line>
+        )}
+        {product.mandiEnabled && (
+          <Line className={styles.mandi}>
+            {mandiActive
+              ? tr('🏷 MANDI', '🏷 मंडी भाव')
+              : tr(
+                  'Mandi from ' + product.minimumQuantity + ' · ₹' + numberText(product.mandiUnitPrice),
+                  product.minimumQuantity + ' से मंडी · ₹' + numberText(product.mandiUnitPrice),
+                )}
+          </Line>
+        )}
+        <TileNames product={product} actions={actions} hindi={hindi} />
       </div>
-      <div className={styles.prices}>
-        <span className={styles.priceChip}>{'₹' + numberText(product.unitPrice(q))}</span>
-        {struck !== null && <s className={styles.struck}>{struck}</s>}
-      </div>
-      {compareAtPrice !== null && (
-        <Line className={styles.saving}>
-          {tr('Market saving ₹', 'बाज़ार से बचत ₹') + numberText(product.marketSavings(Math.max(q, 1)))}
-        </Line>
-      )}
-      {mandiActive && mandiSavings.value > 0 && (
-        <Line className={styles.saving}>{tr('Mandi discount ₹', 'मंडी छूट ₹') + numberText(mandiSavings)}</Line>
-      )}
-      {product.mandiEnabled && (
-        <Line className={styles.mandi}>
-          {mandiActive
-            ? tr('🏷 MANDI', '🏷 मंडी भाव')
-            : tr(
-                'Mandi from ' + product.minimumQuantity + ' · ₹' + numberText(product.mandiUnitPrice),
-                product.minimumQuantity + ' से मंडी · ₹' + numberText(product.mandiUnitPrice),
-              )}
-        </Line>
-      )}
+    </div>
+  );
+});
+
+// The parts of a tile that do not follow its quantity: a tap leaves them alone. `hindi` redraws
+// them at a language switch.
+interface TilePartProps {
+  product: Product;
+  actions: TileActions;
+  hindi: boolean;
+}
+
+const TilePicture = memo(function TilePicture({
+  product,
+  favorite,
+  actions,
+}: TilePartProps & { favorite: boolean }) {
+  return (
+    <>
+      {/* A new photo gets a new image element, so no late event of the last one can reach it. */}
+      <NetworkImage key={product.imageUrl} src={product.imageUrl} className={styles.photo}>
+        <span className={styles.photoEmoji} aria-hidden>
+          {product.emoji}
+        </span>
+      </NetworkImage>
+      {!product.available && <span className={styles.soldOutBadge}>{tr('Sold out', 'स्टॉक खत्म')}</span>}
+      <PlainButton
+        className={favorite ? `${styles.heart} ${styles.favorite}` : styles.heart}
+        tooltip={favorite ? tr('Remove favorite', 'पसंदीदा हटाएँ') : tr('Add favorite', 'पसंदीदा जोड़ें')}
+        onPress={() => actions.favorite(product)}
+      >
+        {favorite ? favoriteHeart : plainHeart}
+      </PlainButton>
+    </>
+  );
+});
+
+const TileNames = memo(function TileNames({ product, actions }: TilePartProps) {
+  return (
+    <>
       {/* The name is the tile's own button; its hit area stretches over the whole card. */}
       <PlainButton className={styles.name} onPress={() => actions.open(product)}>
         {productName(product.name, product.hindi)}
@@ -288,7 +324,7 @@ const Tile = memo(function Tile({ product, basket, favorite, actions }: TileProp
       {product.description !== '' && (
         <Line className={styles.unit}>{productDescription(product.description)}</Line>
       )}
-    </div>
+    </>
   );
 });
 

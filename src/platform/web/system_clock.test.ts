@@ -10,13 +10,14 @@ function setUp() {
   visibility = 'visible';
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
   const frames: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  const requestFrame = vi.fn((callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('requestAnimationFrame', requestFrame);
   const drawFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
   const hide = () => {
     visibility = 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
   };
-  return { drawFrame, hide };
+  return { drawFrame, hide, requestFrame };
 }
 
 afterEach(() => {
@@ -55,5 +56,63 @@ describe('systemClock.onNextFrame', () => {
     systemClock.onNextFrame(later);
     vi.runAllTimers();
     expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves everything asked before a frame with one request, in order, past a failing callback', () => {
+    const { drawFrame, requestFrame } = setUp();
+    const order: string[] = [];
+    const failure = new Error('broken');
+    const thrown: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => {
+      try {
+        task();
+      } catch (error) {
+        thrown.push(error);
+      }
+    });
+    systemClock.onNextFrame(() => order.push('first'));
+    systemClock.onNextFrame(() => {
+      throw failure;
+    });
+    systemClock.onNextFrame(() => {
+      order.push('third');
+      systemClock.onNextFrame(() => order.push('next frame'));
+    });
+    expect(requestFrame).toHaveBeenCalledTimes(1);
+    drawFrame();
+    vi.runAllTimers();
+    expect(order).toEqual(['first', 'third']);
+    expect(thrown).toEqual([failure]);
+    expect(requestFrame).toHaveBeenCalledTimes(2);
+    drawFrame();
+    vi.runAllTimers();
+    expect(order).toEqual(['first', 'third', 'next frame']);
+  });
+
+  it('runs after the frame once the page is idle, or at once when the page is hidden meanwhile', () => {
+    const { drawFrame, hide } = setUp();
+    const idle: IdleRequestCallback[] = [];
+    const requestIdle = vi.fn((work: IdleRequestCallback) => idle.push(work));
+    vi.stubGlobal('requestIdleCallback', requestIdle);
+    const runIdle = () =>
+      idle.splice(0).forEach((work) => work({ didTimeout: false, timeRemaining: () => 10 }));
+
+    const first = vi.fn();
+    systemClock.onNextFrame(first);
+    drawFrame();
+    vi.runAllTimers();
+    expect(first).not.toHaveBeenCalled();
+    expect(requestIdle).toHaveBeenCalledWith(expect.any(Function), { timeout: expect.any(Number) });
+    runIdle();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const second = vi.fn();
+    systemClock.onNextFrame(second);
+    drawFrame();
+    hide();
+    vi.runAllTimers();
+    expect(second).toHaveBeenCalledTimes(1);
+    runIdle();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,49 @@
 import type { Clock } from '../ports.ts';
 
+// An animation frame runs just before the paint; what waits for the frame runs after it, when the
+// page is idle (within a short bound): the tasks already queued for that frame (the next input, a
+// timer of the tap) go first. Without a window, or while the page is hidden (no frames are drawn
+// then), the next task stands in; a page hidden before its work ran (the customer left the app)
+// gets that task at once, so that nothing waiting (a basket write) waits for the customer's
+// return. Everything asked for before one frame shares its request and its task: a tap asks
+// several times.
+const idleBoundMs = 50;
+
+interface Batch {
+  readonly callbacks: (() => void)[];
+  ran: boolean;
+}
+
+/** The batch whose frame has not come yet: later requests join it. */
+let open: Batch | null = null;
+
+function run(batch: Batch): void {
+  if (batch.ran) return;
+  batch.ran = true;
+  for (const callback of batch.callbacks) {
+    try {
+      callback();
+    } catch (error) {
+      // One failing callback must not keep the others from their frame.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+function close(batch: Batch): void {
+  if (open === batch) open = null;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(work, { timeout: idleBoundMs });
+  } else {
+    globalThis.setTimeout(work, 0);
+  }
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(callback, ms) {
@@ -11,25 +55,32 @@ export const systemClock: Clock = {
     return { cancel: () => globalThis.clearInterval(id) };
   },
   onNextFrame(callback) {
-    // An animation frame runs just before the paint; the task queued from it runs after. Without
-    // a window, or while the page is hidden (no frames are drawn then), the next task stands in;
-    // a page hidden before its frame came (the customer left the app) gets that task at once, so
-    // that nothing waiting for the frame (a basket write) waits for the customer's return.
+    if (open) {
+      open.callbacks.push(callback);
+      return;
+    }
+    const batch: Batch = { callbacks: [callback], ran: false };
+    open = batch;
     const page = globalThis.document;
-    let queued = false;
-    const afterPaint = () => {
-      if (queued) return;
-      queued = true;
-      page?.removeEventListener('visibilitychange', onHidden);
-      globalThis.setTimeout(callback, 0);
-    };
-    const onHidden = () => {
-      if (page.visibilityState === 'hidden') afterPaint();
+    const soon = () => {
+      close(batch);
+      globalThis.setTimeout(() => run(batch), 0);
     };
     const drawing =
       typeof globalThis.requestAnimationFrame === 'function' && page?.visibilityState !== 'hidden';
-    if (!drawing) return afterPaint();
+    if (!drawing) return soon();
+    const onHidden = () => {
+      if (page.visibilityState !== 'hidden') return;
+      page.removeEventListener('visibilitychange', onHidden);
+      soon();
+    };
     page?.addEventListener('visibilitychange', onHidden);
-    globalThis.requestAnimationFrame(afterPaint);
+    globalThis.requestAnimationFrame(() => {
+      close(batch);
+      whenIdle(() => {
+        page?.removeEventListener('visibilitychange', onHidden);
+        run(batch);
+      });
+    });
   },
 };
