@@ -16,10 +16,14 @@ interface Batch {
 
 /** The batch whose frame has not come yet: later requests join it. */
 let open: Batch | null = null;
+/** Every batch not run yet, which a hidden page runs at once. */
+const waiting = new Set<Batch>();
+let watchingVisibility = false;
 
 function run(batch: Batch): void {
   if (batch.ran) return;
   batch.ran = true;
+  waiting.delete(batch);
   for (const callback of batch.callbacks) {
     try {
       callback();
@@ -32,8 +36,13 @@ function run(batch: Batch): void {
   }
 }
 
-function close(batch: Batch): void {
+function runSoon(batch: Batch): void {
   if (open === batch) open = null;
+  globalThis.setTimeout(() => run(batch), 0);
+}
+
+function onVisibilityChange(): void {
+  if (globalThis.document.visibilityState === 'hidden') waiting.forEach(runSoon);
 }
 
 function whenIdle(work: () => void): void {
@@ -61,26 +70,18 @@ export const systemClock: Clock = {
     }
     const batch: Batch = { callbacks: [callback], ran: false };
     open = batch;
+    waiting.add(batch);
     const page = globalThis.document;
-    const soon = () => {
-      close(batch);
-      globalThis.setTimeout(() => run(batch), 0);
-    };
     const drawing =
       typeof globalThis.requestAnimationFrame === 'function' && page?.visibilityState !== 'hidden';
-    if (!drawing) return soon();
-    const onHidden = () => {
-      if (page.visibilityState !== 'hidden') return;
-      page.removeEventListener('visibilitychange', onHidden);
-      soon();
-    };
-    page?.addEventListener('visibilitychange', onHidden);
+    if (!drawing) return runSoon(batch);
+    if (page && !watchingVisibility) {
+      watchingVisibility = true;
+      page.addEventListener('visibilitychange', onVisibilityChange);
+    }
     globalThis.requestAnimationFrame(() => {
-      close(batch);
-      whenIdle(() => {
-        page?.removeEventListener('visibilitychange', onHidden);
-        run(batch);
-      });
+      if (open === batch) open = null;
+      whenIdle(() => run(batch));
     });
   },
 };
