@@ -24,6 +24,7 @@ import type { Product } from './catalog/product.ts';
 import { checkoutViews } from './checkout/checkout_views.tsx';
 import { fetchLocalityNames } from './checkout/saved_address_localities.ts';
 import { downloadServiceAreas } from './checkout/service_areas.ts';
+import { FirstFrameMirror } from './first_frame/first_frame_mirror.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
@@ -60,7 +61,11 @@ async function main(): Promise<void> {
   // The web build's newer copy, when one is waiting, starts instead of this one (it reloads).
   if (!native && (await reloadIntoWaitingBuild(systemClock))) return;
   const clock = systemClock;
-  const preferences = native?.preferences ?? new LocalStoragePreferences();
+  // Android keeps preferences natively: the two the first frame reads get a copy where its script finds them.
+  const firstFrameCopy = native
+    ? new FirstFrameMirror(native.preferences, new LocalStoragePreferences())
+    : null;
+  const preferences = firstFrameCopy ?? new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
   const webSql = native ? null : new SqliteWasmSql();
@@ -261,6 +266,7 @@ async function main(): Promise<void> {
     webGoogleSignIn.preload();
     // The Android app carries its files; only the web build keeps an offline copy.
     if (!native) registerServiceWorker(consoleLog);
+    void firstFrameCopy?.refresh();
     // A first start's SQLite comes now; the journal's taps move into the database once it is here.
     void storePage.useDeviceDatabase();
   });
