@@ -10,7 +10,7 @@ import { RecordingBasketStore } from '../checkout/basket_test_support.ts';
 import { PreviouslyOrdered } from '../checkout/previously_ordered.ts';
 import { notificationFeed } from '../notifications/notification_overlay.ts';
 import { AuthException } from '../platform/errors.ts';
-import { flushJobs, ManualClock } from '../platform/memory/manual_clock.ts';
+import { flushJobs } from '../platform/memory/manual_clock.ts';
 import { ScriptedGoogleSignIn } from '../platform/memory/scripted_google_sign_in.ts';
 import { ScriptedUi } from '../platform/memory/scripted_ui.ts';
 import { RecentItem } from '../storage/local_store.ts';
@@ -89,7 +89,7 @@ async function setUp(
   });
   const catalog = new Catalog();
   catalog.loaded(readCatalogDocument(catalogue));
-  const basket = new Basket({ catalog, store: () => device, ui, shown, frames: new ManualClock() });
+  const basket = new Basket({ catalog, store: () => device, ui, shown });
   const previouslyOrdered = new PreviouslyOrdered();
   const checks = {
     notifications: vi.fn(async () => undefined),

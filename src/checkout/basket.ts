@@ -5,7 +5,7 @@ import type { StillShown } from '../app/still_shown.ts';
 import type { Catalog } from '../catalog/catalog.ts';
 import type { Product } from '../catalog/product.ts';
 import { maxQuantity } from '../catalog/quantity_limit.ts';
-import type { Clock, Ui } from '../platform/ports.ts';
+import type { Ui } from '../platform/ports.ts';
 import type { RecentItem } from '../storage/local_store.ts';
 import { quantitiesAfter, type TapJournal } from '../storage/tap_journal.ts';
 import {
@@ -37,8 +37,6 @@ export interface BasketPorts {
   store: () => BasketStore;
   ui: Ui;
   shown: StillShown;
-  /** A tap's write waits for the frame that shows the tap. */
-  frames: Pick<Clock, 'onNextFrame'>;
   /** Absent where the database is there at once (its engine built into the app). */
   firstStart?: BasketJournal;
 }
@@ -53,8 +51,6 @@ export class Basket extends Observable {
   /** One per running catalogue load: the quantities tapped while it reads the stored basket. */
   private readonly tapsDuringLoads = new Set<Map<string, number>>();
   private readonly firstStart: Promise<boolean>;
-  /** Taps whose writes wait for the frame that shows them, in tap order. */
-  private unsent: [productId: string, quantity: number][] = [];
 
   constructor(private readonly ports: BasketPorts) {
     super();
@@ -66,9 +62,7 @@ export class Basket extends Observable {
     this.writes = new BasketWrites({ store: ports.store, journal }, { journaling: true });
     this.firstStart = (ports.firstStart?.noDatabaseYet ?? Promise.resolve(false)).catch(() => false);
     void this.firstStart.then((first) => {
-      if (first) return;
-      this.sendTaps();
-      this.writes.useDatabase('database').catch(() => undefined);
+      if (!first) this.writes.useDatabase('database').catch(() => undefined);
     });
   }
 
@@ -76,9 +70,8 @@ export class Basket extends Observable {
     return this.current;
   }
 
-  /** Settles once the write of every tap so far has finished (those waiting for their frame go now). */
+  /** The tail of the write chain: settles once every write queued so far has finished. */
   get pendingWrites(): Promise<void> {
-    this.sendTaps();
     return this.writes.pending;
   }
 
@@ -101,8 +94,6 @@ export class Basket extends Observable {
   async useDatabase(): Promise<void> {
     if (!(await this.firstStart) || !this.writes.journaling) return;
     await this.ports.store().engineLoaded?.();
-    // The taps made so far go before the move; the ones after it are the later taps.
-    this.sendTaps();
     await this.writes.useDatabase('database');
   }
 
@@ -133,7 +124,6 @@ export class Basket extends Observable {
 
   /** After a sign-out, whose clearing of the device has already removed the rows. */
   forget(): void {
-    this.unsent = [];
     this.update(() => (this.current = new Map()));
     this.writes.dropJournal().catch(() => undefined);
   }
@@ -179,23 +169,15 @@ export class Basket extends Observable {
   }
 
   /** The basket's one write chain (BasketWrites): the database, or the journal on a first start. */
-  // The write's hand-over to the database (or the journal) is work the tap's frame would wait
-  // for; it follows that frame instead, and a page hidden meanwhile sends it at once.
   private queueWrite(productId: string, quantity: number): void {
     for (const taps of this.tapsDuringLoads) taps.set(productId, quantity);
-    if (this.unsent.push([productId, quantity]) === 1) this.ports.frames.onNextFrame(() => this.sendTaps());
-  }
-
-  private sendTaps(): void {
-    for (const [productId, quantity] of this.unsent.splice(0)) {
-      this.writes.write(productId, quantity).catch(() => {
-        if (this.ports.shown.mounted) {
-          this.ports.ui.snackbar(
-            tr('Could not save the basket on this device.', 'इस डिवाइस पर टोकरी सहेजी नहीं जा सकी।'),
-          );
-        }
-      });
-    }
+    this.writes.write(productId, quantity).catch(() => {
+      if (this.ports.shown.mounted) {
+        this.ports.ui.snackbar(
+          tr('Could not save the basket on this device.', 'इस डिवाइस पर टोकरी सहेजी नहीं जा सकी।'),
+        );
+      }
+    });
   }
 }
 

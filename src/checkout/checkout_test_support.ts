@@ -84,7 +84,7 @@ export async function checkoutPage(
   await ordering.deviceStore.database;
   const catalog = new Catalog();
   catalog.loaded(readCatalogDocument(options.catalogue ?? checkoutCatalogue));
-  const basket = new Basket({ catalog, store: () => basketStore, ui, shown, frames: clock });
+  const basket = new Basket({ catalog, store: () => basketStore, ui, shown });
   const previouslyOrdered = new PreviouslyOrdered();
   const sync = new CustomerDataSync({
     session,

@@ -176,7 +176,7 @@ describe('after the order went through', () => {
     const recorded = vi.spyOn(deviceStore, 'recordRecentItems');
     // The account's own list would replace the device's; only the request for it counts here.
     customerSync.run = async () => undefined;
-    await basket.pendingWrites;
+    await flushJobs();
     const writesBefore = basketStore.writes.length;
     const placed = placement.placeOrder(draft);
     await flushJobs();

@@ -43,7 +43,6 @@ export function composeStorePage(
       store: services.basketStore,
       ui,
       shown,
-      frames: services.clock,
       firstStart: services.basketJournal,
     }),
     session,

@@ -199,20 +199,16 @@ describe('loadCatalog', () => {
 
 describe('changeQuantity', () => {
   it('reaches the database in tap order, limited to 0..99', async () => {
-    const { page, basket, clock } = await started(setUp());
+    const { page, basket } = await started(setUp());
     const onion = product(page, 'onion');
     for (let i = 0; i < 5; i++) page.changeQuantity(onion, 1);
     expect(page.basket.quantities.get('onion')).toBe(5);
-    // The writes follow the frame that shows the taps.
-    await settle();
-    expect(basket.writes).toEqual([]);
-    await clock.frame();
     await settle();
     expect(basket.writes).toEqual([1, 2, 3, 4, 5].map((q) => ['onion', q]));
 
     page.changeQuantity(onion, 200);
     page.changeQuantity(onion, -200);
-    await page.basket.pendingWrites;
+    await settle();
     expect(page.basket.quantities.has('onion')).toBe(false);
     expect(basket.writes.slice(-2)).toEqual([
       ['onion', 99],
@@ -222,7 +218,7 @@ describe('changeQuantity', () => {
 
   it('keeps the change in memory when a write fails, says so once, and keeps the chain going', async () => {
     const setup = await started(setUp());
-    const { page, basket, ui, clock } = setup;
+    const { page, basket, ui } = setup;
     const failing = basket.setQuantity.bind(basket);
     let calls = 0;
     basket.setQuantity = async (id, q) => {
@@ -231,7 +227,6 @@ describe('changeQuantity', () => {
     };
     page.changeQuantity(product(page, 'onion'), 1);
     page.changeQuantity(product(page, 'onion'), 1);
-    await clock.frame();
     await settle();
     expect(ui.snackbars.map((s) => s.text)).toEqual(['Could not save the basket on this device.']);
     expect(basket.writes).toEqual([['onion', 2]]);

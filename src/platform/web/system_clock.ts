@@ -4,9 +4,8 @@ import type { Clock } from '../ports.ts';
 // page is idle (within a short bound): the tasks already queued for that frame (the next input, a
 // timer of the tap) go first. Without a window, or while the page is hidden (no frames are drawn
 // then), the next task stands in; a page hidden before its work ran (the customer left the app)
-// gets that task at once, so that nothing waiting (a basket write) waits for the customer's
-// return. Everything asked for before one frame shares its request and its task: a tap asks
-// several times.
+// gets that task at once, so that nothing waiting waits for the customer's return. Everything
+// asked for before one frame shares its request and its task: a tap asks several times.
 const idleBoundMs = 50;
 
 interface Batch {
