@@ -72,15 +72,28 @@
    * the first frame after the content of `selector` changed (nodes or text; attributes such as
    * pressed states do not count, nor changes inside `ignored`). Rejects when nothing changes in time.
    */
+  // The start events are heard from the document's start on, before any listener of the page:
+  // a page that answers in its own listener of the same event must not answer before the clock
+  // starts.
+  let awaiting = null;
+  for (const type of ['pointerup', 'keydown']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (awaiting?.type !== event.type) return;
+        awaiting.started(event.timeStamp);
+        awaiting = null;
+      },
+      { capture: true },
+    );
+  }
+
   function nextUpdate(selector, startEvent, timeoutMs, ignored = null) {
     const target = document.querySelector(selector);
     if (!target) return Promise.reject(new Error(`nothing matches ${selector}`));
     return new Promise((resolve, reject) => {
       let start = null;
-      const onInput = (event) => {
-        start = event.timeStamp;
-      };
-      window.addEventListener(startEvent, onInput, { capture: true, once: true });
+      awaiting = { type: startEvent, started: (timeStamp) => (start = timeStamp) };
       const changes = new MutationObserver((records) => {
         if (start === null) return;
         const elementOf = (node) => (node instanceof Element ? node : node.parentElement);
@@ -92,7 +105,7 @@
       changes.observe(target, { childList: true, subtree: true, characterData: true });
       const timer = setTimeout(() => {
         changes.disconnect();
-        window.removeEventListener(startEvent, onInput, { capture: true });
+        awaiting = null;
         reject(new Error(start === null ? `no ${startEvent} event` : `${selector} did not change`));
       }, timeoutMs);
     });

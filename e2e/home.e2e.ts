@@ -70,6 +70,25 @@ test('the grid and the basket bar keep up with typing, erasing and quick taps', 
   await expect(page.getByRole('button', { name: 'View basket · 4 items · ₹187.50' })).toBeVisible();
 });
 
+test('a finger adds and removes one per tap, also where the tap swaps ADD and the stepper under it', async ({
+  page,
+}) => {
+  await open(page);
+  const onion = tile(page, 'Onion');
+  const basket = page.getByRole('button', { name: /View basket/ });
+  await onion.getByRole('button', { name: 'ADD', exact: true }).tap();
+  await onion.getByRole('button', { name: 'Add one Onion' }).tap();
+  await onion.getByRole('button', { name: 'Add one Onion' }).tap();
+  await onion.getByRole('button', { name: 'Remove one Onion' }).tap();
+  await expect(basket).toContainText('2 items');
+  await onion.getByRole('button', { name: 'Remove one Onion' }).tap();
+  await onion.getByRole('button', { name: 'Remove one Onion' }).tap();
+  await expect(onion.getByRole('button', { name: 'ADD', exact: true })).toBeVisible();
+  await expect(basket).toHaveCount(0);
+  await onion.getByRole('button', { name: 'Onion', exact: true }).tap();
+  await expect(page.locator('[data-route="product-detail"]')).toBeVisible();
+});
+
 test('a mandi product switches to the mandi price on its tile at the minimum quantity', async ({ page }) => {
   await open(page);
   const tomato = tile(page, 'Tomato');

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { liftPressRef } from './lift_press.ts';
+
 // Buttons that carry only the caller's class, for controls drawn by their screen (tiles, steppers,
 // rail entries, icon buttons). They are native buttons: a grid mounts dozens of them per
 // keystroke, and the browser's own press handling costs a fraction of a press hook per button.
-// A tooltip is the accessible name and shows on hover.
+// A tooltip is the accessible name and shows on hover. In a quiet part of the screen a finger
+// presses them as it lifts (lift_press.ts).
 
 interface PlainButtonProps {
   className: string | undefined;
@@ -16,6 +19,7 @@ interface PlainButtonProps {
 export function PlainButton(props: PlainButtonProps) {
   return (
     <button
+      ref={liftPressRef(props.onPress)}
       type="button"
       className={props.className}
       aria-label={props.tooltip}

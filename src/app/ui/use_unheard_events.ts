@@ -1,5 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 
+import { watchLiftPresses } from './lift_press.ts';
+
 // A tap brings about a dozen pointer, touch, mouse, capture and focus events besides its click,
 // and each one runs React's root listeners and react-aria's window and document listeners (once
 // its code is there; its focus listener even measures the viewport, which forces a layout).
@@ -34,15 +36,13 @@ const heardByDocumentOnly = ['pointerdown', 'pointerup'] as const;
 const quietParts = new Set<HTMLElement>();
 let listening = false;
 
+function inQuietPart(node: Node): boolean {
+  for (const part of quietParts) if (part.contains(node)) return true;
+  return false;
+}
+
 function stop(event: Event): void {
-  const target = event.target;
-  if (!(target instanceof Node)) return;
-  for (const part of quietParts) {
-    if (part.contains(target)) {
-      event.stopImmediatePropagation();
-      return;
-    }
-  }
+  if (event.target instanceof Node && inQuietPart(event.target)) event.stopImmediatePropagation();
 }
 
 /** For a part of the screen with no pointer, mouse or focus handlers: its events stop at the window. */
@@ -52,6 +52,8 @@ export function useUnheardEvents(ref: RefObject<HTMLElement | null>): void {
     if (!part) return undefined;
     if (!listening) {
       listening = true;
+      // A finger's tap presses a quiet part's button as it lifts (lift_press.ts).
+      watchLiftPresses(inQuietPart);
       const options = { capture: true, passive: true };
       for (const type of unheard) window.addEventListener(type, stop, options);
       for (const type of heardByDocumentOnly) document.documentElement.addEventListener(type, stop, options);
