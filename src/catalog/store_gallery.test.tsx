@@ -127,6 +127,12 @@ describe('StoreGallery tile', () => {
     expect(document.activeElement).toBe(document.body);
     await act(() => clock.frame());
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add one Mango' }));
+
+    // A finger's press focuses nothing: no focus, and no focus ring, comes to the stepper.
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one Mango' }));
+    await act(() => clock.frame());
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('redraws its texts when the language changes', () => {

@@ -365,7 +365,9 @@ function QuantityControl({
     );
   }
   const change = (delta: number) => {
-    handOff.current = q + delta === 0 || q === 0;
+    // A finger's press leaves the focus where it was (lift_press.ts): only a focused control hands it on.
+    const focused = box.current?.contains(document.activeElement) ?? false;
+    handOff.current = focused && (q + delta === 0 || q === 0);
     actions.quantity(product, delta);
   };
   return (
