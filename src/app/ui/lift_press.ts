@@ -71,8 +71,8 @@ export function watchLiftPresses(isQuiet: (node: Node) => boolean): void {
     (event) => {
       const pressed = down;
       down = null;
-      if (!pressed || event.pointerId !== pressed.pointerId || !pressed.button.isConnected) return;
-      if (pressable(pressed.button) === null) return;
+      // Still there, enabled and quiet: the press may have been taken away meanwhile.
+      if (!pressed || event.pointerId !== pressed.pointerId || pressable(pressed.button) === null) return;
       if (Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > slopPx) return;
       const press = presses.get(pressed.button);
       if (!press) return;

@@ -8,22 +8,18 @@ import type { Clock } from '../ports.ts';
 // asked for before one frame shares its request and its task: a tap asks several times.
 const idleBoundMs = 50;
 
-interface Batch {
-  readonly callbacks: (() => void)[];
-  ran: boolean;
-}
+/** What waits for one frame, in the order asked. */
+type Batch = (() => void)[];
 
 /** The batch whose frame has not come yet: later requests join it. */
 let open: Batch | null = null;
-/** Every batch not run yet, which a hidden page runs at once. */
+/** Every batch not run yet, which a hidden page runs at once; a batch runs once. */
 const waiting = new Set<Batch>();
 let watchingVisibility = false;
 
 function run(batch: Batch): void {
-  if (batch.ran) return;
-  batch.ran = true;
-  waiting.delete(batch);
-  for (const callback of batch.callbacks) {
+  if (!waiting.delete(batch)) return;
+  for (const callback of batch) {
     try {
       callback();
     } catch (error) {
@@ -64,10 +60,10 @@ export const systemClock: Clock = {
   },
   onNextFrame(callback) {
     if (open) {
-      open.callbacks.push(callback);
+      open.push(callback);
       return;
     }
-    const batch: Batch = { callbacks: [callback], ran: false };
+    const batch: Batch = [callback];
     open = batch;
     waiting.add(batch);
     const page = globalThis.document;
