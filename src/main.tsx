@@ -27,6 +27,7 @@ import { downloadServiceAreas } from './checkout/service_areas.ts';
 import { FirstFrameMirror } from './first_frame/first_frame_mirror.ts';
 import { myOrdersPageView } from './orders/my_orders_views.tsx';
 import { isNativePlatform } from './platform/native/bridge.ts';
+import { TypedPreferences } from './platform/typed_preferences.ts';
 import { buildAppInfo } from './platform/web/build_app_info.ts';
 import { BundledAssets } from './platform/web/bundled_assets.ts';
 import { consoleLog } from './platform/web/console_log.ts';
@@ -34,7 +35,7 @@ import { cryptoSecureRandom } from './platform/web/crypto_secure_random.ts';
 import { DocumentLifecycle } from './platform/web/document_lifecycle.ts';
 import { FetchHttp } from './platform/web/http.ts';
 import { IndexedDbEntryLog } from './platform/web/indexeddb_entry_log.ts';
-import { LocalStoragePreferences } from './platform/web/local_preferences.ts';
+import { LocalStoragePreferences, localStorageTexts } from './platform/web/local_preferences.ts';
 import { navigatorClipboard } from './platform/web/navigator_clipboard.ts';
 import { registerServiceWorker, reloadIntoWaitingBuild } from './platform/web/service_worker_registration.ts';
 import { SqliteWasmSql } from './platform/web/sqlite_wasm_sql.ts';
@@ -62,10 +63,8 @@ async function main(): Promise<void> {
   if (!native && (await reloadIntoWaitingBuild(systemClock))) return;
   const clock = systemClock;
   // Android keeps preferences natively: the two the first frame reads get a copy where its script finds them.
-  const firstFrameCopy = native
-    ? new FirstFrameMirror(native.preferences, new LocalStoragePreferences())
-    : null;
-  const preferences = firstFrameCopy ?? new LocalStoragePreferences();
+  const firstFrameCopy = native ? new FirstFrameMirror(native.preferenceTexts, localStorageTexts()) : null;
+  const preferences = firstFrameCopy ? new TypedPreferences(firstFrameCopy) : new LocalStoragePreferences();
   const obtainPreferences = async () => preferences;
   TarvaniLanguage.configure(obtainPreferences);
   const webSql = native ? null : new SqliteWasmSql();

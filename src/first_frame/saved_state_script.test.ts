@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rememberSignedIn } from '../account/signed_in_hint.ts';
 import { TarvaniLanguage } from '../app/i18n.ts';
 import { TypedPreferences } from '../platform/typed_preferences.ts';
-import { LocalStoragePreferences } from '../platform/web/local_preferences.ts';
+import { LocalStoragePreferences, localStorageTexts } from '../platform/web/local_preferences.ts';
 import { FirstFrameMirror } from './first_frame_mirror.ts';
 import { savedStateScript } from './saved_state_script.ts';
 
@@ -75,50 +75,51 @@ describe('the signed-in hint in the script', () => {
 });
 
 describe('on Android, through the first-frame copy of its native preferences', () => {
-  /** A native store the script cannot read. */
-  function nativeStore() {
+  /** A native store the script cannot read, and the preferences the app makes of it with the copy. */
+  function nativeStore(copy = localStorageTexts()) {
     const texts = new Map<string, string>();
-    const store = new TypedPreferences({
-      get: async (key) => texts.get(key) ?? null,
-      set: async (key, value) => void texts.set(key, value),
-      remove: async (key) => void texts.delete(key),
-    });
-    return { texts, store };
+    const mirror = new FirstFrameMirror(
+      {
+        get: async (key) => texts.get(key) ?? null,
+        set: async (key, value) => void texts.set(key, value),
+        remove: async (key) => void texts.delete(key),
+      },
+      copy,
+    );
+    return { texts, mirror, preferences: new TypedPreferences(mirror) };
   }
 
   it('shows the saved language and sign-in in the first frame, and copies nothing else', async () => {
-    const { texts, store } = nativeStore();
-    const mirror = new FirstFrameMirror(store, new LocalStoragePreferences());
-    TarvaniLanguage.configure(async () => mirror);
+    const { texts, preferences } = nativeStore();
+    TarvaniLanguage.configure(async () => preferences);
     await TarvaniLanguage.setHindi(true);
-    await rememberSignedIn(async () => mirror, true);
-    await mirror.setString('tarvani_cart', '{"onion":2}');
+    await rememberSignedIn(async () => preferences, true);
+    await preferences.setString('tarvani_cart', '{"onion":2}');
     expect([frameLanguage(), frameSignedIn()]).toEqual(['hi', true]);
     expect(texts.get('tarvani_language')).toBe('"hi"');
     expect(localStorage.length).toBe(2);
 
-    await rememberSignedIn(async () => mirror, false);
+    await rememberSignedIn(async () => preferences, false);
     expect(frameSignedIn()).toBe(false);
     expect(texts.has('tarvani_signed_in')).toBe(false);
   });
 
   it('copies what an earlier version saved at the refresh, and drops a copy the store no longer has', async () => {
-    const { store } = nativeStore();
-    await store.setString('tarvani_language', 'hi');
+    const { texts, mirror } = nativeStore();
+    texts.set('tarvani_language', '"hi"');
     localStorage.setItem('tarvani.prefs.tarvani_signed_in', 'true');
-    const mirror = new FirstFrameMirror(store, new LocalStoragePreferences());
     expect(frameLanguage()).toBe('en');
     await mirror.refresh();
     expect([frameLanguage(), frameSignedIn()]).toEqual(['hi', false]);
   });
 
   it('keeps the native value when the copy cannot be written', async () => {
-    const { store } = nativeStore();
-    const blocked = new LocalStoragePreferences(() => {
-      throw new DOMException('The operation is insecure.', 'SecurityError');
-    });
-    const mirror = new FirstFrameMirror(store, blocked);
-    await expect(mirror.setBool('tarvani_signed_in', true)).resolves.toBeUndefined();
-    expect(await store.getBool('tarvani_signed_in')).toBe(true);
+    const { preferences } = nativeStore(
+      localStorageTexts(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      }),
+    );
+    await expect(preferences.setBool('tarvani_signed_in', true)).resolves.toBeUndefined();
+    expect(await preferences.getBool('tarvani_signed_in')).toBe(true);
   });
 });

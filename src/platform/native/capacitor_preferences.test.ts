@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { CapacitorPreferences } from './capacitor_preferences.ts';
+import { TypedPreferences } from '../typed_preferences.ts';
+import { capacitorPreferenceTexts } from './capacitor_preferences.ts';
 
-type Plugin = ConstructorParameters<typeof CapacitorPreferences>[0];
+type Plugin = Parameters<typeof capacitorPreferenceTexts>[0];
+const preferencesOn = (plugin: Plugin) => new TypedPreferences(capacitorPreferenceTexts(plugin));
 
 /** SharedPreferences as the plugin shows it: texts by key, and a log of what each call sent. */
 function fakePlugin() {
@@ -25,10 +27,10 @@ function fakePlugin() {
   return { plugin, stored, calls };
 }
 
-describe('CapacitorPreferences', () => {
+describe('preferences in SharedPreferences', () => {
   it('stores each value as JSON under its own key, so the kinds stay apart', async () => {
     const { plugin, stored, calls } = fakePlugin();
-    const preferences = new CapacitorPreferences(plugin);
+    const preferences = preferencesOn(plugin);
     await preferences.setString('tarvani_language', 'hi');
     await preferences.setStringList('tarvani-favorites', ['onion', 'rice']);
     await preferences.setBool('flag', false);
@@ -51,7 +53,7 @@ describe('CapacitorPreferences', () => {
   ])('reads a %s value as missing', async (_case, raw) => {
     const { plugin, stored } = fakePlugin();
     if (raw !== undefined) stored.set('key', raw);
-    const preferences = new CapacitorPreferences(plugin);
+    const preferences = preferencesOn(plugin);
     expect(await preferences.getString('key')).toBeNull();
     expect(await preferences.getBool('key')).toBeNull();
   });
@@ -59,6 +61,6 @@ describe('CapacitorPreferences', () => {
   it("passes the plugin's failures on", async () => {
     const { plugin } = fakePlugin();
     plugin.set = () => Promise.reject(new Error('disk full'));
-    await expect(new CapacitorPreferences(plugin).setString('key', 'value')).rejects.toThrow('disk full');
+    await expect(preferencesOn(plugin).setString('key', 'value')).rejects.toThrow('disk full');
   });
 });

@@ -1,14 +1,14 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
-import { TypedPreferences } from '../typed_preferences.ts';
+import type { TextStore } from '../typed_preferences.ts';
 
-/** The app's preferences in Android's SharedPreferences, through @capacitor/preferences. */
-export class CapacitorPreferences extends TypedPreferences {
-  constructor(plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>) {
-    super({
-      get: async (key) => (await plugin.get({ key })).value,
-      set: (key, value) => plugin.set({ key, value }),
-      remove: (key) => plugin.remove({ key }),
-    });
-  }
+/** The app's preference texts in Android's SharedPreferences, through @capacitor/preferences. */
+export function capacitorPreferenceTexts(
+  plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>,
+): TextStore {
+  return {
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
 }

@@ -14,13 +14,14 @@ import { SocialLogin } from '@capgo/capacitor-social-login';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 
 import type * as ports from '../ports.ts';
+import type { TextStore } from '../typed_preferences.ts';
 import { AppLauncherUpiApps, AppLauncherUrlLauncher } from './app_launcher_url_launcher.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 import { CapacitorClipboard } from './capacitor_clipboard.ts';
 import { CapacitorGeolocation } from './capacitor_geolocation.ts';
 import { CapacitorHaptics } from './capacitor_haptics.ts';
 import { CapacitorImagePicker } from './capacitor_image_picker.ts';
-import { CapacitorPreferences } from './capacitor_preferences.ts';
+import { capacitorPreferenceTexts } from './capacitor_preferences.ts';
 import { CapacitorShareSheet } from './capacitor_share_sheet.ts';
 import { CapacitorSpeechInput } from './capacitor_speech_input.ts';
 import { CapacitorSqliteSql } from './capacitor_sqlite_sql.ts';
@@ -35,7 +36,8 @@ import { SocialLoginGoogleSignIn } from './social_login_google_sign_in.ts';
 // asking for a gesture before any sound), the QR image painter (canvas) and the bundled assets.
 
 export interface NativePorts {
-  preferences: ports.Preferences;
+  /** The preference texts, which src/main.tsx types (and copies for the first frame). */
+  preferenceTexts: TextStore;
   sql: ports.Sql;
   secureStorage: ports.SecureStorage;
   googleSignIn: ports.GoogleSignIn;
@@ -53,7 +55,7 @@ export interface NativePorts {
 
 export function nativePorts(): NativePorts {
   return {
-    preferences: new CapacitorPreferences(Preferences),
+    preferenceTexts: capacitorPreferenceTexts(Preferences),
     sql: new CapacitorSqliteSql(CapacitorSQLite),
     secureStorage: new KeystoreSecureStorage(SecureStorage),
     googleSignIn: new SocialLoginGoogleSignIn(SocialLogin),
