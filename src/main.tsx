@@ -273,14 +273,14 @@ async function main(): Promise<void> {
 
 /**
  * Runs `work` once the store page has settled its first catalogue load and the browser is idle
- * after painting it: code fetched then never competes with the first screen for the network.
+ * after painting it (the clock's after-frame moment): code fetched then never competes with the
+ * first screen for the network.
  */
 function afterFirstScreen(page: StorePageState, work: () => void): void {
   const stop = page.catalog.subscribe(() => {
     if (page.catalog.loading) return;
     stop();
-    const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
-    requestAnimationFrame(() => idle(() => work()));
+    systemClock.onNextFrame(work);
   });
 }
 
